@@ -25,14 +25,14 @@ export function captchaSvg(w: number, h: number, code = 'K7pR4x'): string {
     const y0 = r() * h, y1 = r() * h;
     parts.push(`<path d="M0 ${f(y0)} C${f(w * 0.3)} ${f(r() * h)} ${f(w * 0.7)} ${f(r() * h)} ${w} ${f(y1)}" fill="none" stroke="${inks[i % inks.length]}" stroke-opacity="0.35" stroke-width="${f(1 + r() * 2)}"/>`);
   }
-  const step = (w - 36) / code.length;
+  const step = (w - 30) / code.length;
   [...code].forEach((ch, i) => {
-    const x = 22 + i * step + r() * 8;
-    const y = h * 0.68 + (r() - 0.5) * 18;
-    const rot = (r() - 0.5) * 50;
-    const skew = (r() - 0.5) * 30;
-    const size = 58 + r() * 16;
-    parts.push(`<text transform="translate(${f(x)} ${f(y)}) rotate(${f(rot)}) skewX(${f(skew)})" font-family="Poppins" font-weight="${i % 2 ? 600 : 700}" font-style="${i % 3 === 1 ? 'italic' : 'normal'}" font-size="${f(size)}" fill="${inks[i % inks.length]}">${ch}</text>`);
+    const x = 15 + (i + 0.5) * step + (r() - 0.5) * 6;
+    const y = h * 0.7 + (r() - 0.5) * 16;
+    const rot = (r() - 0.5) * 40;
+    const skew = (r() - 0.5) * 24;
+    const size = 54 + r() * 12;
+    parts.push(`<text transform="translate(${f(x)} ${f(y)}) rotate(${f(rot)}) skewX(${f(skew)})" text-anchor="middle" font-family="Poppins" font-weight="${i % 2 ? 600 : 700}" font-style="${i % 3 === 1 ? 'italic' : 'normal'}" font-size="${f(size)}" fill="${inks[i % inks.length]}">${ch}</text>`);
   });
   // a wavy strike through the middle, drawn over the letters
   parts.push(`<path d="M0 ${f(h * 0.55)} C${f(w * 0.25)} ${f(h * 0.25)} ${f(w * 0.5)} ${f(h * 0.85)} ${f(w * 0.75)} ${f(h * 0.45)} S${w} ${f(h * 0.6)} ${w} ${f(h * 0.6)}" fill="none" stroke="#1B1B1F" stroke-opacity="0.55" stroke-width="2.5"/>`);

@@ -129,11 +129,11 @@ ${dot(12, 14.4, 1.05)}`,
 <path d="M5.5 21.2 V3.4"/>
 <path d="M5.5 4.2 H17.8 L15.4 8.6 L17.8 13 H5.5"/>`,
   profileMatches64: `
-<g transform="rotate(40 13 11)">
-  <rect x="10.6" y="7.4" width="4.8" height="13.2" rx="1.8"/>
-  <path d="M13 7.4 V2.4"/>
+<g transform="rotate(38 12 12)">
+  <path d="M9.6 8.4 H14.4 V19.4 A2.4 2.4 0 0 1 12 21.8 A2.4 2.4 0 0 1 9.6 19.4 Z"/>
+  <path d="M12 8.4 V2.2"/>
 </g>
-<circle cx="5.6" cy="18" r="2.4"/>`,
+<circle cx="5.4" cy="18.6" r="2.4"/>`,
   profileSeries64: `
 <rect x="3.4" y="5" width="17.2" height="15.8" rx="2.2"/>
 <path d="M3.4 9.6 H20.6 M8 3 V6.8 M16 3 V6.8"/>

@@ -61,7 +61,7 @@ export function portraitSvg(p: Player, px: number): string {
 <circle cx="44" cy="46.5" r="1.7" fill="#1B1B1F"/><circle cx="56" cy="46.5" r="1.7" fill="#1B1B1F"/>
 <path d="M50 48 L48.6 53 H51" fill="none" stroke="${skinShade}" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>
 <path d="M45.5 57 Q50 60.2 54.5 57" fill="none" stroke="${p.beard ? '#F4E1D2' : '#7A3B2E'}" stroke-width="1.6" stroke-linecap="round"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 100 100">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="8 16 84 84">
 <path d="M12 100 C12 82 24 73 42 70 L50 76 L58 70 C76 73 88 82 88 100 Z" fill="${p.kit}"/>
 <path d="M42 70 L50 80 L58 70 L55 69 L50 75 L45 69 Z" fill="${p.trim}"/>
 <path d="M12 100 C12 90 16 84 22 80 L26 100 Z M88 100 C88 90 84 84 78 80 L74 100 Z" fill="${shade(p.kit, 0.8)}"/>
