@@ -2,7 +2,7 @@
 //   npm run assets
 // Writes asset/images/*, the static-require registry src/core/assetRegistry.ts
 // and the contact sheet docs/assets-sheet.png, then checks the result.
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { usePrivateFonts } from './fonts';
 
@@ -41,6 +41,7 @@ async function main() {
   }
 
   writeFileSync(join(root, 'src/core/assetRegistry.ts'), registrySource(pictures));
+  writeCatalogueTable(join(root, 'asset/README.md'), pictures);
   await writeSheet(sharp, root, pictures, join(root, 'docs/assets-sheet.png'));
   await checkPictures(sharp, root, pictures);
   console.log(`rendered ${pictures.length} pictures`);
@@ -48,7 +49,7 @@ async function main() {
 
 // Antialiased edges come out of the rasteriser with rounding noise in their
 // colour; a glyph that screens tint keeps only its alpha and one exact colour.
-async function oneColour(sharp: typeof import('sharp'), img: import('sharp').Sharp, hex: string) {
+async function oneColour(sharp: typeof import('sharp').default, img: import('sharp').Sharp, hex: string) {
   const { data, info } = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
   for (let i = 0; i < data.length; i += 4) {
@@ -61,6 +62,28 @@ async function oneColour(sharp: typeof import('sharp'), img: import('sharp').Sha
     }
   }
   return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } });
+}
+
+// The README's catalogue table is rewritten from the catalogue on every build.
+function writeCatalogueTable(
+  readme: string,
+  pictures: { path: string; px: [number, number]; pt: [number, number]; tint?: string; group: string; note: string }[],
+) {
+  const lines: string[] = [];
+  for (const g of [...new Set(pictures.map((p) => p.group))]) {
+    lines.push('', `### ${g}`, '', '| File | Pixels | Drawn at (pt) | Tint | What it is |', '|---|---|---|---|---|');
+    for (const p of pictures.filter((q) => q.group === g)) {
+      const tint = p.tint ? (p.tint === '#FFFFFF' ? 'white' : 'black') : '';
+      lines.push(`| ${p.path.replace('asset/images/', '')} | ${p.px.join('×')} | ${p.pt.join('×')} | ${tint} | ${p.note} |`);
+    }
+  }
+  const text = readFileSync(readme, 'utf8');
+  const start = '<!-- catalogue:start -->';
+  const end = '<!-- catalogue:end -->';
+  const a = text.indexOf(start);
+  const b = text.indexOf(end);
+  if (a < 0 || b < a) throw new Error(`${readme}: catalogue markers missing`);
+  writeFileSync(readme, `${text.slice(0, a + start.length)}\n${lines.join('\n')}\n\n${text.slice(b)}`);
 }
 
 function registrySource(pictures: { path: string; pt: [number, number] }[]): string {
