@@ -1,0 +1,198 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { AccountStore } from './accounts';
+import { systemClock, type Clock } from './clock';
+import type { Mode, Services } from './context';
+import { openDatabase, serverSecret } from './db/database';
+import { fail } from './envelope';
+import { firebaseVerifier, type GoogleVerifier } from './google';
+import { defaultLimits, type Limits } from './limits';
+import { createLogger } from './log';
+import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger';
+import { OtpService } from './otp';
+import { hashPassword } from './passwords';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { pageRoutes } from './routes/pages';
+import { SessionStore } from './sessions';
+import { LoginThrottle } from './throttle';
+
+export interface DemoAccount {
+  email: string;
+  mobile: string;
+  password: string;
+  name: string;
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default) for a database that ends with the server. */
+  dbPath?: string;
+  /** "development" (default) adds the dev outbox and prints codes; "production" has neither. */
+  mode?: Mode;
+  clock?: Clock;
+  /** Code delivery; defaults to a DevMessenger in development and a failing stand-in in production. */
+  messenger?: Messenger;
+  /** Overrides of individual limits; the rest keep their defaults. */
+  limits?: Partial<Limits>;
+  /** Browser origins allowed by CORS; none by default. */
+  corsOrigins?: string[];
+  /** Account created at start when no account has its e-mail address yet. */
+  demo?: DemoAccount | null;
+  /** Firebase project whose ID tokens Google sign-in accepts (default "demo-kelvora"). */
+  firebaseProjectId?: string;
+  /** Replaces the firebase-admin verifier. */
+  googleVerifier?: GoogleVerifier;
+  /** pino logger for the request lines; false for none. Defaults to a pino logger on stdout. */
+  logger?: Logger | false;
+  /** Whether the default DevMessenger also prints codes on the console (default true). */
+  printCodes?: boolean;
+}
+
+export interface KelvoraServer {
+  app: FastifyInstance;
+  services: Services;
+  /** The development outbox, when the server runs with a DevMessenger. */
+  outbox: DevMessenger | undefined;
+  /** Starts listening and resolves to the base URL, e.g. "http://127.0.0.1:8787". */
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function envelopeForError(err: FastifyError): { status: number; message: string } {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 200, message: 'Content-Type must be application/json' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 200, message: 'Request body must be a JSON object' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 200, message: 'Request body is too large' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 200, message: 'Request body length does not match its Content-Length' };
+  }
+  if (err.statusCode === 400 && (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)) {
+    return { status: 200, message: 'Request body is not valid JSON' };
+  }
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: 200, message: 'The request could not be read' };
+  }
+  return { status: 500, message: 'Something went wrong on the server. Please try again' };
+}
+
+const RATE_LIMITED = Symbol('rate-limited');
+
+export async function buildServer(options: ServerOptions = {}): Promise<KelvoraServer> {
+  const mode: Mode = options.mode ?? 'development';
+  if (mode === 'production' && process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+    throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set: refusing to start in production mode');
+  }
+  const clock = options.clock ?? systemClock;
+  const limits: Limits = { ...defaultLimits, ...options.limits };
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const messenger =
+    options.messenger ??
+    (mode === 'development' ? new DevMessenger(clock, { print: options.printCodes ?? true }) : new UnconfiguredMessenger());
+  const google = options.googleVerifier ?? firebaseVerifier(options.firebaseProjectId ?? 'demo-kelvora');
+  const services: Services = {
+    mode,
+    db,
+    clock,
+    limits,
+    accounts: new AccountStore(db, clock),
+    sessions: new SessionStore(db, clock, limits.sessionTtlMs),
+    otp: new OtpService(db, clock, limits, messenger, serverSecret(db, 'otp')),
+    throttle: new LoginThrottle(db, clock, limits),
+    messenger,
+    google,
+  };
+  services.sessions.pruneExpired();
+
+  if (options.demo && !services.accounts.byEmail(options.demo.email) && !services.accounts.byMobile(options.demo.mobile)) {
+    services.accounts.create({
+      email: options.demo.email,
+      mobile: options.demo.mobile,
+      name: options.demo.name,
+      passwordHash: await hashPassword(options.demo.password),
+      balancePaise: 25_000,
+    });
+  }
+
+  const logger = options.logger === undefined ? createLogger() : options.logger;
+  // Routes are written against the default logger type; pino's own type is a superset of it.
+  const app = Fastify({
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 16 * 1024,
+    return503OnClosing: true,
+  }) as unknown as FastifyInstance;
+
+  // One line per request, after the answer; bodies and headers are never part of it.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ip: request.ip,
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((err: FastifyError & { [RATE_LIMITED]?: boolean }, request, reply) => {
+    if (err[RATE_LIMITED]) return reply.code(200).send(fail(err.message));
+    const mapped = envelopeForError(err);
+    if (mapped.status >= 500) request.log.error({ err: { type: err.name, message: err.message } }, 'handler failed');
+    return reply.code(mapped.status).send(fail(mapped.message));
+  });
+
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(fail('Not found')));
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? [],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => {
+      const err = new Error(`Too many requests. Please try again in ${context.after}`) as Error & {
+        statusCode: number;
+        [RATE_LIMITED]: boolean;
+      };
+      err.statusCode = 429;
+      err[RATE_LIMITED] = true;
+      return err;
+    },
+  });
+
+  app.get('/hello', async () => ({ status: true, message: 'hello' }));
+  authRoutes(app, services);
+  accountRoutes(app, services);
+  pageRoutes(app);
+  const outbox = mode === 'development' && messenger instanceof DevMessenger ? messenger : undefined;
+  if (outbox) devRoutes(app, outbox);
+
+  let closed = false;
+  return {
+    app,
+    services,
+    outbox,
+    async listen(port = 0, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await google.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import path from 'node:path';
+import type { DemoAccount, ServerOptions } from './app';
+import type { Mode } from './context';
+import { defaultLimits, type Limits } from './limits';
+
+/** Environment variable for each limit, with the unit the value is given in. */
+export const limitVariables: Record<keyof Limits, { name: string; unitMs: number }> = {
+  codeTtlMs: { name: 'KELVORA_CODE_TTL_SECONDS', unitMs: 1000 },
+  codeMaxAttempts: { name: 'KELVORA_CODE_MAX_ATTEMPTS', unitMs: 1 },
+  codeCooldownMs: { name: 'KELVORA_CODE_COOLDOWN_SECONDS', unitMs: 1000 },
+  codeMaxPerHour: { name: 'KELVORA_CODE_MAX_PER_HOUR', unitMs: 1 },
+  ipCodeSendsPerHour: { name: 'KELVORA_IP_CODE_SENDS_PER_HOUR', unitMs: 1 },
+  ipLoginsPerMinute: { name: 'KELVORA_IP_LOGINS_PER_MINUTE', unitMs: 1 },
+  loginBackoffAfter: { name: 'KELVORA_LOGIN_BACKOFF_AFTER', unitMs: 1 },
+  loginBackoffBaseMs: { name: 'KELVORA_LOGIN_BACKOFF_BASE_MS', unitMs: 1 },
+  loginBackoffMaxMs: { name: 'KELVORA_LOGIN_BACKOFF_MAX_MS', unitMs: 1 },
+  loginMaxFailuresPerHour: { name: 'KELVORA_LOGIN_MAX_FAILURES_PER_HOUR', unitMs: 1 },
+  sessionTtlMs: { name: 'KELVORA_SESSION_TTL_DAYS', unitMs: 86_400_000 },
+};
+
+export const defaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+
+export const defaultDemo: DemoAccount = {
+  email: 'demo@kelvora.in',
+  mobile: '9876543210',
+  password: 'Demo@1234',
+  name: 'Demo Player',
+};
+
+export interface CliConfig {
+  port: number;
+  host: string;
+  server: ServerOptions;
+}
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return Number(raw.trim());
+}
+
+/** Reads the server's settings from environment variables; throws on a malformed value. */
+export function configFromEnv(env: Env, serverDir: string): CliConfig {
+  const modeRaw = env.KELVORA_MODE ?? 'development';
+  if (modeRaw !== 'development' && modeRaw !== 'production') {
+    throw new Error(`KELVORA_MODE must be "development" or "production", got "${modeRaw}"`);
+  }
+  const mode: Mode = modeRaw;
+  const limits: Partial<Limits> = {};
+  for (const [key, { name, unitMs }] of Object.entries(limitVariables) as [keyof Limits, { name: string; unitMs: number }][]) {
+    limits[key] = wholeNumber(env, name, defaultLimits[key] / unitMs) * unitMs;
+  }
+  const cors = env.KELVORA_CORS_ORIGINS;
+  return {
+    port: wholeNumber(env, 'PORT', 8787),
+    host: env.HOST || '127.0.0.1',
+    server: {
+      mode,
+      dbPath: env.KELVORA_DB || path.join(serverDir, 'data', 'kelvora.sqlite'),
+      corsOrigins:
+        cors === undefined ? defaultCorsOrigins : cors.split(',').map((o) => o.trim()).filter(Boolean),
+      limits,
+      firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-kelvora',
+      demo:
+        mode === 'development'
+          ? {
+              email: env.KELVORA_DEMO_EMAIL || defaultDemo.email,
+              mobile: env.KELVORA_DEMO_MOBILE || defaultDemo.mobile,
+              password: env.KELVORA_DEMO_PASSWORD || defaultDemo.password,
+              name: env.KELVORA_DEMO_NAME || defaultDemo.name,
+            }
+          : null,
+    },
+  };
+}

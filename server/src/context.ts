@@ -1,0 +1,60 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Account, AccountStore } from './accounts';
+import type { Clock } from './clock';
+import type { Db } from './db/database';
+import type { GoogleVerifier } from './google';
+import type { Limits } from './limits';
+import type { Messenger } from './messenger';
+import type { OtpService } from './otp';
+import type { Session, SessionStore } from './sessions';
+import type { LoginThrottle } from './throttle';
+import { fail } from './envelope';
+
+export type Mode = 'development' | 'production';
+
+/** Everything a route handler needs, built once per server. */
+export interface Services {
+  mode: Mode;
+  db: Db;
+  clock: Clock;
+  limits: Limits;
+  accounts: AccountStore;
+  sessions: SessionStore;
+  otp: OtpService;
+  throttle: LoginThrottle;
+  messenger: Messenger;
+  google: GoogleVerifier;
+}
+
+export interface Authenticated {
+  account: Account;
+  session: Session;
+}
+
+const UNAUTHORIZED = 'Your session has expired. Please log in again';
+
+/**
+ * Resolves the bearer token of a request. On failure it has already answered 401 and returns
+ * undefined, so the handler just returns.
+ */
+export function authenticate(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Authenticated | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  const session = match ? services.sessions.find(match[1]!) : undefined;
+  const account = session ? services.accounts.byId(session.account_id) : undefined;
+  if (!session || !account) {
+    void reply.code(401).send(fail(UNAUTHORIZED));
+    return undefined;
+  }
+  return { account, session };
+}
+
+export function reqMode(request: FastifyRequest): string | undefined {
+  const q = request.query as Record<string, unknown> | undefined;
+  const v = q?.ReqMode;
+  return typeof v === 'string' ? v : undefined;
+}

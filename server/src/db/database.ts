@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { migrations } from './migrations';
+
+export type Db = Database.Database;
+
+/** Opens (creating when needed) the SQLite file, or an in-memory database for ":memory:", and migrates it. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+function migrate(db: Db): void {
+  const current = schemaVersion(db);
+  if (current > migrations.length) {
+    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
+  }
+  for (let v = current; v < migrations.length; v++) {
+    const sql = migrations[v]!;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** A random key kept in the database, created on first use; survives restarts with the data it protects. */
+export function serverSecret(db: Db, name: string): Buffer {
+  const row = db.prepare('SELECT value FROM server_secrets WHERE name = ?').get(name) as
+    | { value: Buffer }
+    | undefined;
+  if (row) return row.value;
+  const value = randomBytes(32);
+  db.prepare('INSERT INTO server_secrets (name, value) VALUES (?, ?)').run(name, value);
+  return value;
+}

@@ -1,0 +1,77 @@
+/**
+ * Schema history. Each entry runs once, in order, inside a transaction; never edit an entry that
+ * has shipped, append a new one instead, because existing data files have already applied it.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id            INTEGER PRIMARY KEY,
+    email         TEXT NOT NULL UNIQUE,
+    mobile        TEXT UNIQUE,
+    firstname     TEXT NOT NULL,
+    lastname      TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    google_uid    TEXT UNIQUE,
+    dob           TEXT NOT NULL DEFAULT '',
+    add1          TEXT NOT NULL DEFAULT '',
+    add2          TEXT NOT NULL DEFAULT '',
+    stateid       INTEGER NOT NULL DEFAULT 0,
+    pincode       TEXT NOT NULL DEFAULT '',
+    ref_code      TEXT NOT NULL UNIQUE,
+    referred_by   INTEGER REFERENCES accounts(id),
+    usertype      TEXT NOT NULL DEFAULT 'user',
+    pin_status    TEXT NOT NULL DEFAULT 'Not set',
+    kyc_status    TEXT NOT NULL DEFAULT 'Pending',
+    balance_paise INTEGER NOT NULL DEFAULT 0,
+    created_at    INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    id          INTEGER PRIMARY KEY,
+    account_id  INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    token_hash  TEXT NOT NULL UNIQUE,
+    serial_no   TEXT NOT NULL DEFAULT '',
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    revoked_at  INTEGER
+  );
+  CREATE INDEX sessions_account ON sessions(account_id);
+
+  CREATE TABLE otp_codes (
+    id          INTEGER PRIMARY KEY,
+    purpose     TEXT NOT NULL,
+    recipient   TEXT NOT NULL,
+    context     TEXT NOT NULL DEFAULT '',
+    code_hash   TEXT NOT NULL,
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    attempts    INTEGER NOT NULL DEFAULT 0,
+    used_at     INTEGER
+  );
+  CREATE UNIQUE INDEX otp_codes_target ON otp_codes(purpose, recipient);
+
+  CREATE TABLE otp_sends (
+    recipient   TEXT NOT NULL,
+    purpose     TEXT NOT NULL,
+    sent_at     INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sends_recipient ON otp_sends(recipient, sent_at);
+
+  CREATE TABLE login_failures (
+    subject     TEXT NOT NULL,
+    failed_at   INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_subject ON login_failures(subject, failed_at);
+
+  CREATE TABLE login_streaks (
+    subject         TEXT PRIMARY KEY,
+    consecutive     INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE server_secrets (
+    name  TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,56 @@
+import { z } from 'zod';
+
+export interface Envelope<T = unknown> {
+  status: boolean;
+  message: string;
+  data?: T;
+}
+
+export const ok = <T>(message: string, data?: T): Envelope<T> =>
+  data === undefined ? { status: true, message } : { status: true, message, data };
+
+export const fail = (message: string): Envelope => ({ status: false, message });
+
+/** Every body member the app sends is a string; these schemas name the members each endpoint needs. */
+const str = z.string({ error: (i) => (i.input === undefined ? 'missing' : 'must be a string') });
+
+export const bodies = {
+  login: z.object({ username: str, password: str, serialNo: str }),
+  mobileSend: z.object({ mobile: str }),
+  mobileVerify: z.object({ mobile: str, otp: str, serialNo: str }),
+  registerSend: z.object({ mobile: str, email: str, name: str, password: str, refCode: str.optional() }),
+  registerVerify: z.object({ mobile: str, email: str, name: str, password: str, otp: str, refCode: str.optional() }),
+  resetSend: z.object({ username: str }),
+  resetChange: z.object({ username: str, otp: str, password: str }),
+  social: z.object({ email: str, name: str, serialNo: str.optional(), idToken: str }),
+  changePassword: z.object({ oldPassword: str, newPassword: str }),
+  profileUpdate: z.object({
+    firstname: str,
+    lastname: str,
+    dob: str,
+    add1: str,
+    add2: str,
+    stateid: z.union([z.string(), z.number()], { error: (i) => (i.input === undefined ? 'missing' : 'must be a string') }),
+    pincode: str,
+  }),
+};
+
+export type BodyResult<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** Parses a request body against a schema and phrases the first problem for a person. */
+export function parseBody<T>(schema: z.ZodType<T>, body: unknown): BodyResult<T> {
+  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return { ok: false, message: 'Request body must be a JSON object' };
+  }
+  const result = schema.safeParse(body);
+  if (result.success) return { ok: true, value: result.data };
+  const issue = result.error.issues[0]!;
+  const field = issue.path.join('.');
+  return {
+    ok: false,
+    message: issue.message === 'missing' ? `Missing field "${field}"` : `Field "${field}" ${issue.message}`,
+  };
+}
+
+export const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+export const mobilePattern = /^[6-9]\d{9}$/;

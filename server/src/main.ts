@@ -1,0 +1,28 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { configFromEnv } from './config';
+
+async function main(): Promise<void> {
+  const config = configFromEnv(process.env, path.resolve(__dirname, '..'));
+  const server = await buildServer(config.server);
+  const url = await server.listen(config.port, config.host);
+  const { mode, demo, dbPath } = config.server;
+  console.log(`Kelvora server (${mode}) on ${url}/mobile4/  database: ${dbPath}`);
+  if (mode === 'development' && demo) {
+    console.log(`Demo account: ${demo.email} / mobile ${demo.mobile} / password ${demo.password}`);
+    console.log(`One-time codes are printed here and listed at ${url}/dev/outbox?to=RECIPIENT`);
+  }
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`kelvora-server: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

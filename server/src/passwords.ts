@@ -1,0 +1,49 @@
+import { hash, verify, type Options } from '@node-rs/argon2';
+
+// Argon2id is enum value 2; the package declares it as a const enum, which isolated-module
+// transpilers (swc, esbuild) cannot inline, so the number is spelled out here.
+const ARGON2ID = 2 as Options['algorithm'];
+
+export const passwordHashOptions: Options = {
+  algorithm: ARGON2ID,
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+};
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+
+/** The rule the app shows under its password fields; new passwords must satisfy it here too. */
+const strongPassword = /^(?=.*?[A-Z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
+
+export const WEAK_PASSWORD_MESSAGE =
+  'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
+
+/** Returns the user-facing reason a new password is refused, or null when it is acceptable. */
+export function newPasswordProblem(password: string): string | null {
+  if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
+  if (password.length < PASSWORD_MIN || !strongPassword.test(password)) return WEAK_PASSWORD_MESSAGE;
+  return null;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, passwordHashOptions);
+}
+
+// Verifying against this keeps a login for an unknown account as slow as one for a real account.
+let decoyHash: Promise<string> | undefined;
+
+export async function verifyPassword(stored: string | null, password: string): Promise<boolean> {
+  if (password.length > PASSWORD_MAX) return false;
+  if (!stored) {
+    decoyHash ??= hash('decoy-password-never-matches', passwordHashOptions);
+    await verify(await decoyHash, password);
+    return false;
+  }
+  try {
+    return await verify(stored, password);
+  } catch {
+    return false;
+  }
+}

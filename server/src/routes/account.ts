@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { displayName, type Account } from '../accounts';
+import { authenticate, reqMode, type Services } from '../context';
+import { bodies, fail, ok, parseBody } from '../envelope';
+import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
+import { indianStates, stateName } from '../states';
+import { throttleMessage } from '../throttle';
+
+/** Contact details and home-screen content the service hands every client with the dashboard. */
+const service = {
+  color: '#06478C',
+  news: 'Welcome to Kelvora! Build your team for the next match and join a contest.',
+  slider: [
+    { id: 1, title: 'Mega contest: win big this weekend', image: 'slider1.png' },
+    { id: 2, title: 'Invite friends and earn a bonus', image: 'slider2.png' },
+  ],
+  amobile: '+918040001234',
+  aaddress: 'Kelvora Sports Pvt. Ltd., 4th Floor, Residency Road, Bengaluru 560025',
+  aemail: 'support@kelvora.in',
+  whatsapp: '+918040001234',
+};
+
+/** The dashboard record: sixteen members, all strings except the numeric balance. */
+export function userData(a: Account, serialNo: string) {
+  return {
+    color: service.color,
+    news: service.news,
+    slider: service.slider,
+    amobile: service.amobile,
+    aaddress: service.aaddress,
+    aemail: service.aemail,
+    whatsapp: service.whatsapp,
+    name: displayName(a),
+    username: a.email,
+    email: a.email,
+    mobile: a.mobile ?? '',
+    usertype: a.usertype,
+    serialno: serialNo,
+    PINStatus: a.pin_status,
+    KycStatus: a.kyc_status,
+    balance: a.balance_paise / 100,
+  };
+}
+
+export function profileData(a: Account) {
+  return {
+    email: a.email,
+    mobile: a.mobile ?? '',
+    firstname: a.firstname,
+    lastname: a.lastname,
+    dob: a.dob,
+    add1: a.add1,
+    add2: a.add2,
+    stateid: a.stateid,
+    statename: stateName(a.stateid),
+    pincode: a.pincode,
+  };
+}
+
+const FIELD_MAX = 100;
+
+/** Reads "DD/MM/YYYY" (the app's date picker format) and checks it is a real date of an adult. */
+function dobProblem(dob: string, now: number): string | null {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(dob);
+  if (!m) return 'Please select date of birth';
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1900) {
+    return 'Please select a valid date of birth';
+  }
+  const today = new Date(now);
+  const adult = Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate());
+  if (date.getTime() > adult) return 'You must be at least 18 years old';
+  return null;
+}
+
+export function accountRoutes(app: FastifyInstance, s: Services): void {
+  app.post('/mobile4/changepwd.aspx', async (request, reply) => {
+    const auth = authenticate(s, request, reply);
+    if (!auth) return reply;
+    const body = parseBody(bodies.changePassword, request.body);
+    if (!body.ok) return fail(body.message);
+    const { oldPassword, newPassword } = body.value;
+    const subject = `account:${auth.account.id}`;
+    const verdict = s.throttle.check(subject);
+    if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
+    if (!(await verifyPassword(auth.account.password_hash, oldPassword))) {
+      s.throttle.recordFailure(subject);
+      return fail('Old password is incorrect');
+    }
+    const weak = newPasswordProblem(newPassword);
+    if (weak) return fail(weak);
+    if (newPassword === oldPassword) return fail('New password must be different from the old password');
+    s.accounts.setPassword(auth.account.id, await hashPassword(newPassword));
+    s.sessions.revokeAll(auth.account.id, auth.session.id);
+    return ok('Password changed successfully');
+  });
+
+  app.get('/mobile4/dashboard.aspx', async (request, reply) => {
+    const auth = authenticate(s, request, reply);
+    if (!auth) return reply;
+    return ok('Success', userData(auth.account, auth.session.serial_no));
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/mobile4/profile.aspx',
+    handler: async (request, reply) => {
+      const auth = authenticate(s, request, reply);
+      if (!auth) return reply;
+      const mode = reqMode(request);
+      if (mode === 'getdata' && request.method === 'GET') return ok('Success', profileData(auth.account));
+      if (mode !== 'updatedata' || request.method !== 'POST') return fail('Missing or unknown ReqMode');
+      const body = parseBody(bodies.profileUpdate, request.body);
+      if (!body.ok) return fail(body.message);
+      const v = body.value;
+      const firstname = v.firstname.trim();
+      const lastname = v.lastname.trim();
+      const pincode = v.pincode.trim();
+      const stateid = Number(typeof v.stateid === 'string' ? v.stateid.trim() : v.stateid);
+      if (!firstname) return fail('Please enter first name');
+      if (firstname.length > 40 || lastname.length > 40) return fail('Names must be at most 40 characters');
+      const dobIssue = dobProblem(v.dob.trim(), s.clock.now());
+      if (dobIssue) return fail(dobIssue);
+      if (!indianStates.some((st) => st.id === stateid)) return fail('Please select state');
+      if (pincode && !/^[1-9]\d{5}$/.test(pincode)) return fail('Please enter valid pin code');
+      if (v.add1.length > FIELD_MAX || v.add2.length > FIELD_MAX) {
+        return fail(`Address lines must be at most ${FIELD_MAX} characters`);
+      }
+      s.accounts.updateProfile(auth.account.id, {
+        firstname,
+        lastname,
+        dob: v.dob.trim(),
+        add1: v.add1.trim(),
+        add2: v.add2.trim(),
+        stateid,
+        pincode,
+      });
+      return ok('Profile updated successfully');
+    },
+  });
+
+  app.get('/mobile4/getlist.aspx', async (request, reply) => {
+    const auth = authenticate(s, request, reply);
+    if (!auth) return reply;
+    if (reqMode(request) !== 'statelist') return fail('Missing or unknown ReqMode');
+    return ok(
+      'Success',
+      indianStates.map((st) => ({ Id: String(st.id), StateName: st.name })),
+    );
+  });
+}
