@@ -129,11 +129,11 @@ ${dot(12, 14.4, 1.05)}`,
 <path d="M5.5 21.2 V3.4"/>
 <path d="M5.5 4.2 H17.8 L15.4 8.6 L17.8 13 H5.5"/>`,
   profileMatches64: `
-<g transform="rotate(38 12 12)">
-  <path d="M9.6 8.4 H14.4 V19.4 A2.4 2.4 0 0 1 12 21.8 A2.4 2.4 0 0 1 9.6 19.4 Z"/>
-  <path d="M12 8.4 V2.2"/>
+<g transform="translate(-2.4 -0.6) rotate(40 13 12)">
+  <path d="M11.5 8.2 L10.1 9.8 V20.2 A1.5 1.5 0 0 0 11.6 21.7 H14.4 A1.5 1.5 0 0 0 15.9 20.2 V9.8 L14.5 8.2 Z"/>
+  <path d="M13 8.2 V1.8" stroke-width="2.4"/>
 </g>
-<circle cx="5.4" cy="18.6" r="2.4"/>`,
+<circle cx="18.6" cy="19" r="2.5"/>`,
   profileSeries64: `
 <rect x="3.4" y="5" width="17.2" height="15.8" rx="2.2"/>
 <path d="M3.4 9.6 H20.6 M8 3 V6.8 M16 3 V6.8"/>
