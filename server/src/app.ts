@@ -170,7 +170,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   });
 
   app.get('/hello', async () => ({ status: true, message: 'hello' }));
-  authRoutes(app, services);
+  authRoutes(app, services, {
+    codes: app.rateLimit({ max: limits.ipCodeSendsPerHour, timeWindow: 3_600_000 }),
+    logins: app.rateLimit({ max: limits.ipLoginsPerMinute, timeWindow: 60_000 }),
+  });
   accountRoutes(app, services);
   pageRoutes(app);
   const outbox = mode === 'development' && messenger instanceof DevMessenger ? messenger : undefined;

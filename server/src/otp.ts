@@ -119,12 +119,14 @@ export class OtpService {
   }
 }
 
+export const plural = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
 export function sendFailureMessage(r: Exclude<SendResult, { ok: true }>): string {
   switch (r.reason) {
     case 'cooldown':
-      return `Please wait ${Math.ceil(r.retryAfterMs / 1000)} seconds before requesting another OTP`;
+      return `Please wait ${plural(Math.ceil(r.retryAfterMs / 1000), 'second')} before requesting another OTP`;
     case 'hourly-limit':
-      return `Too many OTP requests. Please try again in ${Math.ceil(r.retryAfterMs / 60_000)} minutes`;
+      return `Too many OTP requests. Please try again in ${plural(Math.ceil(r.retryAfterMs / 60_000), 'minute')}`;
     case 'delivery-failed':
       return 'Could not send the OTP right now. Please try again later';
   }
@@ -133,7 +135,7 @@ export function sendFailureMessage(r: Exclude<SendResult, { ok: true }>): string
 export function checkFailureMessage(r: Exclude<CheckResult, { ok: true }>): string {
   switch (r.reason) {
     case 'wrong':
-      return `Invalid OTP. ${r.attemptsLeft} attempt${r.attemptsLeft === 1 ? '' : 's'} left`;
+      return `Invalid OTP. ${plural(r.attemptsLeft ?? 0, 'attempt')} left`;
     case 'too-many-attempts':
       return 'Too many wrong attempts. Please request a new OTP';
     case 'expired':

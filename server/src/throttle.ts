@@ -1,6 +1,7 @@
 import type { Db } from './db/database';
 import type { Clock } from './clock';
 import type { Limits } from './limits';
+import { plural } from './otp';
 
 const HOUR = 3_600_000;
 
@@ -64,7 +65,6 @@ export class LoginThrottle {
 
 export function throttleMessage(retryAfterMs: number): string {
   const s = Math.ceil(retryAfterMs / 1000);
-  return s < 120
-    ? `Too many failed login attempts. Please try again in ${s} seconds`
-    : `Too many failed login attempts. Please try again in ${Math.ceil(s / 60)} minutes`;
+  const wait = s < 120 ? plural(s, 'second') : plural(Math.ceil(s / 60), 'minute');
+  return `Too many failed login attempts. Please try again in ${wait}`;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { normalizeEmail } from '../accounts';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
@@ -12,11 +12,10 @@ const BAD_USERNAME = 'Enter a valid email or 10-digit mobile number';
 const RESET_SENT = 'If an account exists for this user, an OTP has been sent to it';
 const RESET_BAD_CODE = 'Invalid or expired OTP. Please request a new OTP';
 
-/** Route options for the per-address limits of @fastify/rate-limit, one bucket per group. */
-export function ipLimit(group: 'codes' | 'logins', s: Services) {
-  return group === 'codes'
-    ? { rateLimit: { max: s.limits.ipCodeSendsPerHour, timeWindow: 3_600_000, groupId: 'codes' } }
-    : { rateLimit: { max: s.limits.ipLoginsPerMinute, timeWindow: 60_000, groupId: 'logins' } };
+/** Per-address limiters shared by all routes of a group, so one bucket covers every code send. */
+export interface IpLimiters {
+  codes: onRequestHookHandler;
+  logins: onRequestHookHandler;
 }
 
 /** The one identifier a user name stands for: a lower-cased e-mail address or a mobile number. */
@@ -59,8 +58,16 @@ function checkRegistration(s: Services, r: Registration): Checked {
   return { ok: true, email: normalizeEmail(email), mobile, name, referrer };
 }
 
-export function authRoutes(app: FastifyInstance, s: Services): void {
-  app.post('/mobile4/login.aspx', { config: ipLimit('logins', s) }, async (request) => {
+export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters): void {
+  // Only requests that make the server send a code count against the code bucket; the verify
+  // steps share the path but are bounded by each code's own attempt cap.
+  const codeSends = async function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+    if (reqMode(request) === 'sendotp') {
+      await (limit.codes as unknown as (this: FastifyInstance, q: FastifyRequest, r: FastifyReply) => Promise<void>).call(this, request, reply);
+    }
+  };
+
+  app.post('/mobile4/login.aspx', { onRequest: limit.logins }, async (request) => {
     const body = parseBody(bodies.login, request.body);
     if (!body.ok) return fail(body.message);
     const { username, password, serialNo } = body.value;
@@ -78,7 +85,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     return ok('Login successful', { token: s.sessions.create(account.id, serialNo) });
   });
 
-  app.post('/mobile4/loginbymobile.aspx', { config: ipLimit('codes', s) }, async (request) => {
+  app.post('/mobile4/loginbymobile.aspx', { onRequest: codeSends }, async (request) => {
     const mode = reqMode(request);
     if (mode === 'sendotp') {
       const body = parseBody(bodies.mobileSend, request.body);
@@ -102,7 +109,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     return fail(UNKNOWN_MODE);
   });
 
-  app.post('/mobile4/register.aspx', { config: ipLimit('codes', s) }, async (request) => {
+  app.post('/mobile4/register.aspx', { onRequest: codeSends }, async (request) => {
     const mode = reqMode(request);
     if (mode === 'sendotp') {
       const body = parseBody(bodies.registerSend, request.body);
@@ -141,7 +148,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     return fail(UNKNOWN_MODE);
   });
 
-  app.post('/mobile4/fpwd.aspx', { config: ipLimit('codes', s) }, async (request) => {
+  app.post('/mobile4/fpwd.aspx', { onRequest: codeSends }, async (request) => {
     const mode = reqMode(request);
     if (mode === 'sendotp') {
       const body = parseBody(bodies.resetSend, request.body);
@@ -177,7 +184,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     return fail(UNKNOWN_MODE);
   });
 
-  app.post('/mobile4/loginbysocial.aspx', { config: ipLimit('logins', s) }, async (request) => {
+  app.post('/mobile4/loginbysocial.aspx', { onRequest: limit.logins }, async (request) => {
     const raw = request.body as Record<string, unknown> | undefined;
     if (raw && typeof raw === 'object' && !Array.isArray(raw) && raw.idToken === undefined) {
       return fail('Google sign-in needs a verified Firebase ID token ("idToken")');
