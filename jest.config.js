@@ -1,0 +1,46 @@
+// axios under jest-expo would otherwise answer GETs through a stubbed fetch;
+// this makes the API client tests really talk to their server on 127.0.0.1.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+const preset = require('jest-expo/android/jest-preset.js');
+
+// The preset's list of packages that ship untranspiled code, plus ours.
+const passThrough = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@react-native-google-signin',
+  '@eabdullazyanov',
+  'firebase',
+  '@firebase',
+  'color',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist/',
+  ],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+  transform: {
+    ...preset.transform,
+    '\\.mjs$': preset.transform['\\.[jt]sx?$'],
+  },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${passThrough.join('|')}))`,
+    ...preset.transformIgnorePatterns.slice(1),
+  ],
+  testTimeout: 15000,
+};
