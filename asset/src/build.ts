@@ -4,10 +4,10 @@
 // and the contact sheet docs/assets-sheet.png, then checks the result.
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { usePrivateFonts } from './fonts';
+import { selectPrivateFonts } from './fonts';
 
 const root = resolve(__dirname, '../..');
-const fontDir = usePrivateFonts(root);
+const fontDir = selectPrivateFonts(root);
 
 async function main() {
   // Loaded only now, so that fontconfig reads the private configuration.

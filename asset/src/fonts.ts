@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-export function usePrivateFonts(repoRoot: string): string {
+export function selectPrivateFonts(repoRoot: string): string {
   const fontDir = resolve(repoRoot, 'node_modules/@expo-google-fonts/poppins');
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-fonts-'));
   const file = join(dir, 'fonts.conf');
