@@ -1,0 +1,125 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { poppins } from './fonts';
+
+export enum AppSnackBarType {
+  error,
+  success,
+  info,
+}
+
+export interface SnackBarMessage {
+  id: number;
+  message: string;
+  type: AppSnackBarType;
+  durationMs: number;
+}
+
+const looks: Record<
+  'error' | 'success' | 'info',
+  {
+    icon: 'alert-circle-outline' | 'check-circle-outline' | 'information-outline';
+    background: string;
+  }
+> = {
+  error: { icon: 'alert-circle-outline', background: '#FF5252' },
+  success: { icon: 'check-circle-outline', background: '#4CAF50' },
+  info: { icon: 'information-outline', background: '#448AFF' },
+};
+
+export function snackBarLook(type: AppSnackBarType) {
+  if (type === AppSnackBarType.error) return looks.error;
+  if (type === AppSnackBarType.success) return looks.success;
+  return looks.info;
+}
+
+/** A first-in, first-out queue: a snack bar that is showing is never cut short. */
+class SnackBarQueue {
+  private queue: SnackBarMessage[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  get current(): SnackBarMessage | undefined {
+    return this.queue[0];
+  }
+
+  get pending(): readonly SnackBarMessage[] {
+    return this.queue;
+  }
+
+  push(message: string, type: AppSnackBarType, durationMs: number): void {
+    this.queue = [...this.queue, { id: this.nextId++, message, type, durationMs }];
+    this.notify();
+  }
+
+  /** Drops the showing snack bar, so the next one in line appears. */
+  done(id: number): void {
+    if (this.queue[0]?.id !== id) return;
+    this.queue = this.queue.slice(1);
+    this.notify();
+  }
+
+  reset(): void {
+    this.queue = [];
+    this.notify();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const snackBarQueue = new SnackBarQueue();
+
+export const AppSnackBar = {
+  show(
+    message: string,
+    type: AppSnackBarType,
+    { duration = 2000 }: { duration?: number } = {},
+  ): void {
+    snackBarQueue.push(message, type, duration);
+  },
+};
+
+/** Shows the queue's snack bars one after the other, above every screen. */
+export function SnackBarHost() {
+  const current = useSyncExternalStore(
+    snackBarQueue.subscribe,
+    () => snackBarQueue.current,
+    () => snackBarQueue.current,
+  );
+  if (!current) return null;
+  const look = snackBarLook(current.type);
+  return (
+    <Snackbar
+      key={current.id}
+      visible
+      duration={current.durationMs}
+      onDismiss={() => snackBarQueue.done(current.id)}
+      wrapperStyle={styles.wrapper}
+      style={[styles.bar, { backgroundColor: look.background }]}
+    >
+      <View style={styles.row} accessibilityRole="alert">
+        <MaterialCommunityIcons name={look.icon} size={24} color="#FFFFFF" />
+        <Text style={styles.text}>{current.message}</Text>
+      </View>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { paddingHorizontal: 16, paddingVertical: 8 },
+  bar: { borderRadius: 8, elevation: 6, margin: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { ...poppins(400), flex: 1, marginLeft: 12, color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,326 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { poppins } from '../core/fonts';
+import { globalNavigatorKey, resetRootTo } from '../core/navigation';
+import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
+import type { TextController } from '../core/TextController';
+import type { StateModel } from '../model/StateModel';
+import { dobRange, formatDob } from './dateRules';
+import { DobCalendar } from './DobCalendar';
+
+/** The root-stack route every dialog is shown on. */
+export const DIALOG_ROUTE = 'AppDialog';
+
+type DialogSpec =
+  | { kind: 'loading'; message?: string }
+  | { kind: 'info'; message: string; onOk: () => void }
+  | { kind: 'logout'; answer: (yes: boolean) => void }
+  | { kind: 'list'; items: readonly StateModel[]; onPick: (item: StateModel) => void }
+  | { kind: 'date'; today: Date; onPick: (date: Date) => void };
+
+interface Entry {
+  spec: DialogSpec;
+  onClosed: () => void;
+}
+
+// Dialog content lives here, keyed by an id that is the route's only param,
+// so navigation state stays serialisable.
+const entries = new Map<string, Entry>();
+let nextId = 1;
+
+let _dialogOpen = false;
+
+function open(spec: DialogSpec, onClosed: () => void = () => {}): void {
+  if (!globalNavigatorKey.isReady()) {
+    onClosed();
+    return;
+  }
+  const id = `dialog-${nextId++}`;
+  entries.set(id, { spec, onClosed });
+  globalNavigatorKey.dispatch(StackActions.push(DIALOG_ROUTE, { id }));
+}
+
+/** Closes the topmost route of the root stack, whatever nested stack is focused. */
+function popRootRoute(): void {
+  if (!globalNavigatorKey.isReady()) return;
+  const root = globalNavigatorKey.getRootState();
+  if (!root || root.routes.length < 2) return;
+  globalNavigatorKey.dispatch({ ...StackActions.pop(), target: root.key });
+}
+
+/** Ready-made dialogs shown above every screen. */
+export const AppDialog = {
+  get _dialogOpen(): boolean {
+    return _dialogOpen;
+  },
+
+  /** Resolves when the dialog is closed, by `hide` or by the back button. */
+  showLoading({ message }: { message?: string } = {}): Promise<void> {
+    _dialogOpen = true;
+    return new Promise((resolve) =>
+      open({ kind: 'loading', message }, () => {
+        _dialogOpen = false;
+        resolve();
+      }),
+    );
+  },
+
+  /** Closes the dialog `AppDialog` opened, and never a screen in its place. */
+  hide(): void {
+    if (!_dialogOpen) return;
+    _dialogOpen = false;
+    popRootRoute();
+  },
+
+  showInfo(message: string, onOk: () => void): Promise<void> {
+    _dialogOpen = true;
+    return new Promise((resolve) =>
+      open({ kind: 'info', message, onOk }, () => {
+        _dialogOpen = false;
+        resolve();
+      }),
+    );
+  },
+
+  /** Asks for confirmation; on "Logout" erases the login and shows the login screen alone. */
+  async showLogout(): Promise<void> {
+    _dialogOpen = true;
+    let confirmed = false;
+    await new Promise<void>((resolve) =>
+      open(
+        {
+          kind: 'logout',
+          answer: (yes) => {
+            confirmed = yes;
+          },
+        },
+        () => {
+          _dialogOpen = false;
+          resolve();
+        },
+      ),
+    );
+    if (!confirmed) return;
+    await SharedPrefsHelper.clearAll();
+    resetRootTo('/login');
+  },
+
+  showListDialog(items: readonly StateModel[], onPick: (item: StateModel) => void): void {
+    open({ kind: 'list', items, onPick });
+  },
+
+  /** Lets the user pick a date of birth at least 18 years back; writes DD/MM/YYYY into `controller`. */
+  showDecorativeDatePicker(controller: TextController, today: Date = new Date()): Promise<void> {
+    return new Promise((resolve) =>
+      open(
+        {
+          kind: 'date',
+          today,
+          onPick: (date) => {
+            controller.text = formatDob(date);
+          },
+        },
+        resolve,
+      ),
+    );
+  },
+};
+
+type DialogRouteProps = NativeStackScreenProps<ParamListBase>;
+
+/** The content of the dialog route: a barrier over the screen and the dialog on it. */
+export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
+  const id = (route.params as { id?: string } | undefined)?.id ?? '';
+  const entry = entries.get(id);
+
+  useEffect(() => {
+    // A dialog route without its entry (a reloaded web page) has nothing to show.
+    if (!entry) navigation.goBack();
+    return () => {
+      if (!entry) return;
+      entries.delete(id);
+      entry.onClosed();
+    };
+  }, [entry, id, navigation]);
+
+  if (!entry) return null;
+  const close = () => navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  const { spec } = entry;
+  const dismissible = spec.kind !== 'loading';
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityLabel={dismissible ? 'Close dialog' : undefined}
+        onPress={dismissible ? close : undefined}
+      />
+      <DialogBody spec={spec} close={close} />
+    </View>
+  );
+}
+
+function DialogBody({ spec, close }: { spec: DialogSpec; close: () => void }) {
+  switch (spec.kind) {
+    case 'loading':
+      return (
+        <View
+          style={[styles.card, styles.loading]}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        >
+          <ActivityIndicator size="large" color="#06478C" />
+          <Text style={styles.loadingText}>{spec.message ?? 'Please Wait...'}</Text>
+        </View>
+      );
+    case 'info':
+      return (
+        <View style={[styles.card, styles.info]} accessibilityRole="alert">
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons name="information-outline" size={28} color="#448AFF" />
+            <Text style={styles.title}>Kelvora</Text>
+          </View>
+          <Text style={styles.content}>{spec.message}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.okButton}
+              onPress={() => {
+                close();
+                spec.onOk();
+              }}
+            >
+              <Text style={styles.okText}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      );
+    case 'logout':
+      return (
+        <View style={styles.card} accessibilityRole="alert">
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons name="logout" size={28} color="#2196F3" />
+            <Text style={styles.title}>Logout</Text>
+          </View>
+          <Text style={styles.content}>Are you sure you want to log out?</Text>
+          <View style={styles.actions}>
+            {(['Cancel', 'Logout'] as const).map((label) => (
+              <Pressable
+                key={label}
+                accessibilityRole="button"
+                style={styles.textButton}
+                onPress={() => {
+                  spec.answer(label === 'Logout');
+                  close();
+                }}
+              >
+                <Text style={styles.textButtonLabel}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      );
+    case 'list':
+      return (
+        <View style={styles.list}>
+          <View style={styles.band}>
+            <Text style={styles.bandTitle}>SELECT STATE</Text>
+          </View>
+          <FlatList
+            data={spec.items}
+            keyExtractor={(item, index) => `${item.Id}-${index}`}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  close();
+                  spec.onPick(item);
+                }}
+              >
+                <Text style={styles.listItem}>{item.StateName}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      );
+    case 'date': {
+      const { first, last } = dobRange(spec.today);
+      return (
+        <DobCalendar
+          first={first}
+          last={last}
+          initial={last}
+          today={spec.today}
+          onCancel={close}
+          onConfirm={(date) => {
+            close();
+            spec.onPick(date);
+          }}
+        />
+      );
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    elevation: 8,
+    padding: 24,
+    boxShadow: '0px 4px 12px rgba(0,0,0,0.3)',
+  },
+  loading: { flexDirection: 'row', alignItems: 'center' },
+  loadingText: { ...poppins(400), fontSize: 16, marginLeft: 24, color: '#1B1B1F', flexShrink: 1 },
+  info: { borderRadius: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  title: { ...poppins(700), fontSize: 20, marginLeft: 12, color: '#1B1B1F' },
+  content: { ...poppins(400), fontSize: 14, color: '#42474E' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  okButton: {
+    backgroundColor: '#448AFF',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  okText: { ...poppins(500), color: '#FFFFFF', fontSize: 14 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textButtonLabel: { ...poppins(500), color: '#06478C', fontSize: 14 },
+  list: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '80%',
+    backgroundColor: '#FFFFFF',
+    elevation: 24,
+  },
+  band: { backgroundColor: '#06478C', padding: 16 },
+  bandTitle: {
+    ...poppins(700),
+    color: '#FFFFFF',
+    fontSize: 16,
+    letterSpacing: 1.2,
+    textAlign: 'center',
+  },
+  listItem: {
+    ...poppins(400),
+    fontSize: 16,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    textAlign: 'center',
+    color: '#1B1B1F',
+  },
+});

@@ -1,0 +1,231 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { poppins } from '../core/fonts';
+import { sameDay, startOfDay } from './dateRules';
+
+const DARK_BLUE = '#06478C';
+const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+interface Props {
+  first: Date;
+  last: Date;
+  initial: Date;
+  today: Date;
+  onCancel: () => void;
+  onConfirm: (date: Date) => void;
+}
+
+function monthCells(year: number, month: number): (Date | null)[] {
+  const lead = new Date(year, month, 1).getDay();
+  const days = new Date(year, month + 1, 0).getDate();
+  const cells: (Date | null)[] = Array.from({ length: lead }, () => null);
+  for (let day = 1; day <= days; day++) cells.push(new Date(year, month, day));
+  while (cells.length % 7 !== 0) cells.push(null);
+  return cells;
+}
+
+/** A single-date calendar limited to [first, last], in the app's colours. */
+export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }: Props) {
+  const [selected, setSelected] = useState(startOfDay(initial));
+  const [shown, setShown] = useState({ year: initial.getFullYear(), month: initial.getMonth() });
+  const [pickingYear, setPickingYear] = useState(false);
+  const cells = useMemo(() => monthCells(shown.year, shown.month), [shown]);
+  const years = useMemo(() => {
+    const list: number[] = [];
+    for (let y = last.getFullYear(); y >= first.getFullYear(); y--) list.push(y);
+    return list;
+  }, [first, last]);
+
+  const firstMonth = first.getFullYear() * 12 + first.getMonth();
+  const lastMonth = last.getFullYear() * 12 + last.getMonth();
+  const index = shown.year * 12 + shown.month;
+  const move = (delta: number) => {
+    const next = Math.min(lastMonth, Math.max(firstMonth, index + delta));
+    setShown({ year: Math.floor(next / 12), month: next % 12 });
+  };
+  const inRange = (date: Date) => date >= startOfDay(first) && date <= startOfDay(last);
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose year"
+          onPress={() => setPickingYear((value) => !value)}
+          style={styles.monthButton}
+        >
+          <Text style={styles.headerText}>
+            {MONTHS[shown.month]} {shown.year}
+          </Text>
+          <MaterialCommunityIcons
+            name={pickingYear ? 'menu-up' : 'menu-down'}
+            size={24}
+            color={DARK_BLUE}
+          />
+        </Pressable>
+        {!pickingYear && (
+          <View style={styles.arrows}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Previous month"
+              disabled={index <= firstMonth}
+              onPress={() => move(-1)}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons
+                name="chevron-left"
+                size={26}
+                color={index <= firstMonth ? '#BDBDBD' : DARK_BLUE}
+              />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Next month"
+              disabled={index >= lastMonth}
+              onPress={() => move(1)}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={26}
+                color={index >= lastMonth ? '#BDBDBD' : DARK_BLUE}
+              />
+            </Pressable>
+          </View>
+        )}
+      </View>
+      {pickingYear ? (
+        <FlatList
+          style={styles.body}
+          data={years}
+          numColumns={3}
+          keyExtractor={(year) => String(year)}
+          initialScrollIndex={Math.max(0, Math.floor(years.indexOf(shown.year) / 3) * 3)}
+          getItemLayout={(_, i) => ({ length: 44, offset: 44 * Math.floor(i / 3), index: i })}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.yearCell}
+              onPress={() => {
+                const month = Math.min(
+                  Math.max(shown.month, item === first.getFullYear() ? first.getMonth() : 0),
+                  item === last.getFullYear() ? last.getMonth() : 11,
+                );
+                setShown({ year: item, month });
+                setPickingYear(false);
+              }}
+            >
+              <Text style={[styles.yearText, item === shown.year && styles.yearSelected]}>
+                {item}
+              </Text>
+            </Pressable>
+          )}
+        />
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.week}>
+            {WEEKDAYS.map((day, i) => (
+              <Text key={i} style={[styles.cell, styles.weekday]}>
+                {day}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.grid}>
+            {cells.map((date, i) => {
+              if (!date) return <View key={i} style={styles.cell} />;
+              const enabled = inRange(date);
+              const isSelected = sameDay(date, selected);
+              const isToday = sameDay(date, today);
+              return (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`}
+                  accessibilityState={{ disabled: !enabled, selected: isSelected }}
+                  disabled={!enabled}
+                  onPress={() => setSelected(date)}
+                  style={[styles.cell, isSelected && styles.selectedCell]}
+                >
+                  <Text
+                    style={[
+                      styles.day,
+                      !enabled && styles.dayDisabled,
+                      isToday && styles.today,
+                      isSelected && styles.selectedDay,
+                    ]}
+                  >
+                    {date.getDate()}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      )}
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+          <Text style={styles.actionText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onConfirm(selected)}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 340,
+    height: 420,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+    elevation: 8,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 44,
+  },
+  monthButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  headerText: { ...poppins(700), fontSize: 15, color: DARK_BLUE },
+  arrows: { flexDirection: 'row', gap: 16, paddingHorizontal: 8 },
+  body: { flex: 1 },
+  week: { flexDirection: 'row' },
+  weekday: { ...poppins(700), color: DARK_BLUE, fontSize: 13, textAlign: 'center', lineHeight: 40 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / 7}%`, height: 44, alignItems: 'center', justifyContent: 'center' },
+  selectedCell: { backgroundColor: DARK_BLUE, borderRadius: 10 },
+  day: { ...poppins(400), fontSize: 16, color: '#212121' },
+  dayDisabled: { color: '#BDBDBD' },
+  today: { ...poppins(700), color: '#FF9800' },
+  selectedDay: { ...poppins(700), color: '#FFFFFF' },
+  yearCell: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  yearText: { ...poppins(400), fontSize: 16, color: '#212121' },
+  yearSelected: { ...poppins(700), color: DARK_BLUE },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  actionText: { ...poppins(700), color: '#000000', fontSize: 14 },
+});

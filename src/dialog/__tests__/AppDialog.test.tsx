@@ -1,0 +1,206 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { globalNavigatorKey } from '../../core/navigation';
+import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
+import { TextController } from '../../core/TextController';
+import { StateModel } from '../../model/StateModel';
+import { AppDialog, AppDialogRoute, DIALOG_ROUTE } from '../AppDialog';
+
+const Stack = createNativeStackNavigator();
+
+function Page({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+
+function renderApp() {
+  return render(
+    <NavigationContainer ref={globalNavigatorKey}>
+      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/home">{() => <Page label="home page" />}</Stack.Screen>
+        <Stack.Screen name="/login">{() => <Page label="login page" />}</Stack.Screen>
+        <Stack.Screen
+          name={DIALOG_ROUTE}
+          component={AppDialogRoute}
+          options={{ presentation: 'transparentModal' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const routeNames = () => globalNavigatorKey.getRootState()?.routes.map((route) => route.name);
+const systemBack = () => act(() => globalNavigatorKey.goBack());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await SharedPrefsHelper.init();
+});
+
+describe('loading dialog', () => {
+  test('hide with no dialog open leaves the screen', async () => {
+    renderApp();
+    act(() => AppDialog.hide());
+    act(() => AppDialog.hide());
+    expect(routeNames()).toEqual(['/home']);
+  });
+
+  test('shows "Please Wait..." or the message, and hide closes it only once', async () => {
+    renderApp();
+    let closed = false;
+    act(() => {
+      void AppDialog.showLoading().then(() => (closed = true));
+    });
+    expect(screen.getByText('Please Wait...')).toBeTruthy();
+    expect(AppDialog._dialogOpen).toBe(true);
+    act(() => AppDialog.hide());
+    await waitFor(() => expect(closed).toBe(true));
+    act(() => AppDialog.hide());
+    expect(routeNames()).toEqual(['/home']);
+    expect(AppDialog._dialogOpen).toBe(false);
+
+    act(() => {
+      void AppDialog.showLoading({ message: 'Please wait...' });
+    });
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    act(() => AppDialog.hide());
+  });
+
+  test('a tap on the barrier does not close it; the back button does, and a later hide keeps the screen', async () => {
+    renderApp();
+    act(() => {
+      void AppDialog.showLoading();
+    });
+    expect(screen.queryByLabelText('Close dialog')).toBeNull();
+    systemBack();
+    await waitFor(() => expect(AppDialog._dialogOpen).toBe(false));
+    act(() => AppDialog.hide());
+    expect(routeNames()).toEqual(['/home']);
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+});
+
+describe('information dialog', () => {
+  test('OK closes the dialog, then runs the action', async () => {
+    renderApp();
+    const action = jest.fn(() => {
+      expect(routeNames()).toEqual(['/home']);
+    });
+    act(() => {
+      void AppDialog.showInfo('Password changed', action);
+    });
+    expect(screen.getByText('Kelvora')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(action).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(AppDialog._dialogOpen).toBe(false));
+  });
+
+  test('a tap outside closes it without running the action', async () => {
+    renderApp();
+    const action = jest.fn();
+    act(() => {
+      void AppDialog.showInfo('Saved', action);
+    });
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    await waitFor(() => expect(AppDialog._dialogOpen).toBe(false));
+    expect(action).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/home']);
+  });
+});
+
+describe('logout dialog', () => {
+  async function signedIn() {
+    await SharedPrefsHelper.getOrCreateDeviceId();
+    await SharedPrefsHelper.saveJwtToken('t0k');
+    await SharedPrefsHelper.saveName('Asha');
+  }
+
+  test.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+  ])('%s keeps the user logged in and the stack as it was', async (_, dismiss) => {
+    await signedIn();
+    renderApp();
+    let done = false;
+    act(() => {
+      void AppDialog.showLogout().then(() => (done = true));
+    });
+    expect(screen.getByText('Are you sure you want to log out?')).toBeTruthy();
+    dismiss();
+    await waitFor(() => expect(done).toBe(true));
+    expect(routeNames()).toEqual(['/home']);
+    expect(SharedPrefsHelper.getJwtToken()).toBe('t0k');
+  });
+
+  test('Logout clears the store but the device id and leaves the login screen alone', async () => {
+    await signedIn();
+    renderApp();
+    let done = false;
+    act(() => {
+      void AppDialog.showLogout().then(() => (done = true));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(done).toBe(true));
+    expect(routeNames()).toEqual(['/login']);
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['device_id']);
+  });
+});
+
+describe('state list dialog', () => {
+  const states = [new StateModel('1', 'Goa'), new StateModel('2', 'Kerala')];
+
+  test('a tap closes the dialog, then hands over the entry; the flag is untouched', async () => {
+    renderApp();
+    const picked: StateModel[] = [];
+    act(() => AppDialog.showListDialog(states, (item) => picked.push(item)));
+    expect(screen.getByText('SELECT STATE')).toBeTruthy();
+    expect(AppDialog._dialogOpen).toBe(false);
+    fireEvent.press(screen.getByText('Kerala'));
+    expect(picked).toEqual([states[1]]);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  });
+
+  test('closing without a choice runs nothing', async () => {
+    renderApp();
+    const onPick = jest.fn();
+    act(() => AppDialog.showListDialog(states, onPick));
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(onPick).not.toHaveBeenCalled();
+  });
+});
+
+describe('date-of-birth picker', () => {
+  test('starts on the latest date and writes the picked day as DD/MM/YYYY', async () => {
+    renderApp();
+    const controller = new TextController('');
+    let done = false;
+    act(() => {
+      void AppDialog.showDecorativeDatePicker(controller, new Date(2025, 5, 15)).then(
+        () => (done = true),
+      );
+    });
+    expect(screen.getByText('June 2007')).toBeTruthy();
+    expect(screen.getByLabelText('16 June 2007').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('5 June 2007'));
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(done).toBe(true));
+    expect(controller.text).toBe('05/06/2007');
+  });
+
+  test('cancel leaves the field as it was', async () => {
+    renderApp();
+    const controller = new TextController('01/01/1990');
+    act(() => {
+      void AppDialog.showDecorativeDatePicker(controller, new Date(2025, 5, 15));
+    });
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(controller.text).toBe('01/01/1990');
+  });
+});

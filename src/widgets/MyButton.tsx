@@ -1,0 +1,71 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { poppins } from '../core/fonts';
+
+export interface MyButtonProps {
+  label: string;
+  /** Without an action the button is disabled and drawn greyed out. */
+  action?: (() => void) | null;
+  backgroundColor?: ColorValue;
+  icon?: React.ReactNode;
+  height?: number;
+  testID?: string;
+}
+
+/** The full-width action button of every form. */
+export function MyButton({
+  label,
+  action,
+  backgroundColor,
+  icon,
+  height = 42,
+  testID,
+}: MyButtonProps) {
+  const theme = useTheme();
+  const enabled = typeof action === 'function';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={action ?? undefined}
+      android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          height,
+          backgroundColor: enabled
+            ? (backgroundColor ?? theme.colors.primary)
+            : 'rgba(27,27,31,0.12)',
+          opacity: pressed ? 0.9 : 1,
+        },
+        enabled ? styles.raised : null,
+      ]}
+    >
+      <View style={styles.row}>
+        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        <Text style={[styles.label, !enabled && styles.disabledLabel]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  raised: { elevation: 2, boxShadow: '0px 1px 3px rgba(0,0,0,0.3)' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  label: { ...poppins(700), color: '#FFFFFF', fontSize: 16, letterSpacing: 0.6 },
+  disabledLabel: { color: 'rgba(27,27,31,0.38)' },
+});

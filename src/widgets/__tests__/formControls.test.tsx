@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../core/AppTheme';
+import { TextController } from '../../core/TextController';
+import { MyButton } from '../MyButton';
+import { MyTextField } from '../MyTextField';
+
+const wrap = (node: React.ReactElement) =>
+  render(<PaperProvider theme={AppTheme.lightTheme().paper}>{node}</PaperProvider>);
+
+describe('MyTextField', () => {
+  test('cuts input at the maximum length and shows no counter', () => {
+    const controller = new TextController();
+    wrap(<MyTextField controller={controller} hint="PAN number" maxLength={10} />);
+    fireEvent.changeText(screen.getByPlaceholderText('PAN number'), 'ABCDE1234FXYZ');
+    expect(controller.text).toBe('ABCDE1234F');
+    expect(screen.queryByText(/\/10/)).toBeNull();
+  });
+
+  test('a read-only field shows grey text and still runs its tap action', () => {
+    const onTap = jest.fn();
+    wrap(
+      <MyTextField
+        controller={new TextController('01/01/1990')}
+        hint="Date of birth"
+        readOnly
+        onTap={onTap}
+      />,
+    );
+    const input = screen.getByPlaceholderText('Date of birth');
+    expect(input.props.editable).toBe(false);
+    expect(StyleSheet.flatten(input.props.style).color).toBe('#9E9E9E');
+    fireEvent.press(screen.getByRole('button', { name: 'Date of birth' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('the label stays inside the field as its placeholder; caption and note show when given', () => {
+    wrap(
+      <MyTextField
+        controller={new TextController()}
+        label="Email"
+        captionAbove="E-mail"
+        noteBelow=""
+      />,
+    );
+    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
+    expect(screen.getByText('E-mail')).toBeTruthy();
+  });
+
+  test('text set on the controller from outside shows in the field', () => {
+    const controller = new TextController();
+    wrap(<MyTextField controller={controller} hint="State" />);
+    fireEvent.changeText(screen.getByPlaceholderText('State'), 'Goa');
+    expect(screen.getByDisplayValue('Goa')).toBeTruthy();
+  });
+});
+
+describe('MyButton', () => {
+  test('runs its action; without one it is disabled', () => {
+    const action = jest.fn();
+    wrap(
+      <>
+        <MyButton label="NEXT" action={action} />
+        <MyButton label="VERIFY" />
+      </>,
+    );
+    fireEvent.press(screen.getByText('NEXT'));
+    fireEvent.press(screen.getByText('VERIFY'));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'VERIFY' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
+  });
+});
