@@ -1,0 +1,132 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from './core/AppTheme';
+import { SnackBarHost } from './core/AppSnackBar';
+import { BlocProvider } from './core/bloc';
+import { initializeFirebase } from './core/firebase';
+import { poppinsFaces } from './core/fonts';
+import { globalNavigatorKey } from './core/navigation';
+import { platformIntegrations, registerPlatformIntegrations } from './core/platform/integrations';
+import { lockPortrait } from './core/platform/orientation';
+import { SystemBars, systemBarStyle } from './core/platform/systemBars';
+import { SharedPrefsHelper } from './core/SharedPrefsHelper';
+import { AppDialogRoute, DIALOG_ROUTE } from './dialog/AppDialog';
+import { linking, rootScreens } from './routes';
+import { DashboardBloc } from './screen/home/bloc/DashboardBloc';
+import { ForgotPasswordBloc } from './screen/forgotPassword/bloc/ForgotPasswordBloc';
+import { LoginVerifyOtpBloc } from './screen/loginVerifyOtp/bloc/LoginVerifyOtpBloc';
+
+export { globalNavigatorKey };
+
+const RootStack = createNativeStackNavigator();
+
+/** The state holders every screen shares; each is built on its first lookup. */
+function SharedLayer({ children }: { children: React.ReactNode }) {
+  return (
+    <BlocProvider type={DashboardBloc} create={() => new DashboardBloc()}>
+      <BlocProvider type={ForgotPasswordBloc} create={() => new ForgotPasswordBloc()}>
+        <BlocProvider type={LoginVerifyOtpBloc} create={() => new LoginVerifyOtpBloc()}>
+          {children}
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+/** The root of the UI: shared layer, theme, system bars, navigation and snack bars. */
+export function MyApp() {
+  // The app is always light, whatever the device's setting; the dark theme is built but never shown.
+  const theme = AppTheme.lightTheme();
+  AppTheme.darkTheme();
+  return (
+    <SharedLayer>
+      <PaperProvider theme={theme.paper}>
+        <SystemBars style={systemBarStyle('light')}>
+          <NavigationContainer
+            ref={globalNavigatorKey}
+            theme={theme.navigation}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Kelvora' }}
+          >
+            <RootStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {rootScreens.map(({ name, getComponent }) => (
+                <RootStack.Screen key={name} name={name} getComponent={getComponent} />
+              ))}
+              <RootStack.Screen
+                name={DIALOG_ROUTE}
+                component={AppDialogRoute}
+                options={{
+                  presentation: 'transparentModal',
+                  animation: 'fade',
+                  gestureEnabled: false,
+                }}
+              />
+            </RootStack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </SystemBars>
+      </PaperProvider>
+    </SharedLayer>
+  );
+}
+
+/**
+ * Start-up after the orientation request: Firebase, then the preferences
+ * store. Neither step is caught: without them the app cannot work.
+ */
+let startup: Promise<void> | undefined;
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded] = useFonts(poppinsFaces);
+  useEffect(() => {
+    let live = true;
+    void startup?.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.outer}>
+          <View style={styles.column}>{ready && fontsLoaded ? <MyApp /> : null}</View>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  registerPlatformIntegrations(platformIntegrations);
+  startup = lockPortrait()
+    .then(() => initializeFirebase())
+    .then(() => SharedPrefsHelper.init());
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  outer: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? '#E3E7EC' : '#FDFCFF',
+    alignItems: 'center',
+  },
+  // On a wide browser window the app keeps a phone's width.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? 480 : undefined,
+    backgroundColor: '#FDFCFF',
+  },
+});

@@ -1,0 +1,47 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppImage } from '../../core/AppImage';
+import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
+import { RouteGenerator } from '../../routes';
+
+export const SPLASH_DELAY_MS = 2000;
+
+/** Where the app goes after the splash: home with a stored token, else the login screen. */
+export function nextRouteAfterSplash(token: string | undefined): '/home' | '/login' {
+  return token ? '/home' : '/login';
+}
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** The full-screen picture shown at start, replaced after two seconds. */
+export function SplashScreen({ navigation }: Props) {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      RouteGenerator.replaceNamed(
+        navigation,
+        nextRouteAfterSplash(SharedPrefsHelper.getJwtToken()),
+      );
+    }, SPLASH_DELAY_MS);
+    // The splash may be gone before the timer fires (a deep link on the web).
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.page} pointerEvents="none">
+      <Image
+        source={AppImage.source('asset/images/splashImage.jpg')}
+        style={styles.picture}
+        resizeMode="stretch"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#06478C' },
+  picture: { width: '100%', height: '100%' },
+});
