@@ -1,0 +1,75 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+import { apiBase, E2E, webOrigin } from './env';
+import { serveExport } from './staticServer';
+
+const root = path.resolve(__dirname, '..');
+
+function buildExport(): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', E2E.exportDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBase,
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: E2E.authEmulatorHost,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('The web export failed');
+}
+
+async function waitFor(url: string, child: ChildProcess, seconds: number): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`${url} did not answer within ${seconds} s`);
+}
+
+function startApiServer(): ChildProcess {
+  const child = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(E2E.apiPort),
+      HOST: '127.0.0.1',
+      KELVORA_DB: ':memory:',
+      KELVORA_MODE: 'development',
+      KELVORA_CORS_ORIGINS: webOrigin,
+      FIREBASE_AUTH_EMULATOR_HOST: E2E.authEmulatorHost,
+    },
+  });
+  return child;
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (
+    process.env.E2E_SKIP_BUILD !== '1' ||
+    !fs.existsSync(path.join(root, E2E.exportDir, 'index.html'))
+  ) {
+    buildExport();
+  }
+  const api = startApiServer();
+  await waitFor(`${apiBase}dashboard.aspx`, api, 60);
+  const web: http.Server = await serveExport(path.join(root, E2E.exportDir), E2E.webPort);
+  return async () => {
+    web.close();
+    api.kill('SIGTERM');
+  };
+}

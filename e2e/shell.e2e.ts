@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+
+test('the splash shows its picture, then the login screen after two seconds', async ({ page }) => {
+  const started = Date.now();
+  await page.goto('/');
+  const splash = page.locator('img[src*="splashImage"]');
+  await expect(splash).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/splash.png' });
+  await expect(page.getByText('LoginScreen')).toBeVisible({ timeout: 6000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.screenshot({ path: 'e2e/screenshots/login-placeholder.png' });
+});
+
+for (const path of ['/nowhere', '/webview/FAQ', '/login/extra']) {
+  test(`the unknown address ${path} shows the not-found page`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByText('404 - Page Not Found')).toBeVisible();
+  });
+}
+
+test('the web page route without a page name shows the not-found page', async ({ page }) => {
+  await page.goto('/webView');
+  await expect(page.getByText('404 - Page Not Found')).toBeVisible();
+});
