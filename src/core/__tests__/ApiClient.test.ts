@@ -133,6 +133,20 @@ describe('failures reach the caller', () => {
 });
 
 describe('the request logger', () => {
+  test('the default logger prints to the console in development, masked', async () => {
+    await SharedPrefsHelper.saveJwtToken('tok-CONSOLE-789');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000 }).post(Endpoints.login, {
+      username: 'a@b.in',
+      password: 'Console@pass1',
+    });
+    const printed = log.mock.calls.flat().join('\n');
+    log.mockRestore();
+    expect(printed).toContain('login.aspx');
+    expect(printed).not.toContain('tok-CONSOLE-789');
+    expect(printed).not.toContain('Console@pass1');
+  });
+
   test('never prints a token, a password or a code', async () => {
     await SharedPrefsHelper.saveJwtToken('tok-SECRET-123');
     server.reply(json(200, { status: true, message: 'ok', data: { token: 'tok-NEW-456' } }));
