@@ -149,6 +149,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     return reply.code(mapped.status).send(fail(mapped.message));
   });
 
+  // Fastify reads text/plain bodies by default; this API takes JSON only, so such bodies must be
+  // refused as a wrong content type rather than reach a handler as a string.
+  app.removeContentTypeParser('text/plain');
+
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail('Not found')));
 
   await app.register(cors, {

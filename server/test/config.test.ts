@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { buildServer } from '../src/app';
+import { configFromEnv, defaultCorsOrigins } from '../src/config';
+import { defaultLimits } from '../src/limits';
+
+const dir = '/srv/kelvora/server';
+
+describe('settings from the environment', () => {
+  test('defaults serve the development demo on 127.0.0.1:8787', () => {
+    const c = configFromEnv({}, dir);
+    expect(c).toMatchObject({ port: 8787, host: '127.0.0.1' });
+    expect(c.server).toMatchObject({
+      mode: 'development',
+      dbPath: path.join(dir, 'data', 'kelvora.sqlite'),
+      corsOrigins: defaultCorsOrigins,
+      firebaseProjectId: 'demo-kelvora',
+      demo: { email: 'demo@kelvora.in', mobile: '9876543210', password: 'Demo@1234', name: 'Demo Player' },
+      limits: defaultLimits,
+    });
+  });
+
+  test('every variable overrides its setting', () => {
+    const c = configFromEnv(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        KELVORA_DB: ':memory:',
+        KELVORA_CORS_ORIGINS: 'http://a.test, http://b.test',
+        KELVORA_DEMO_EMAIL: 'e@x.in',
+        KELVORA_DEMO_MOBILE: '9000000000',
+        KELVORA_DEMO_PASSWORD: 'Other@123',
+        KELVORA_DEMO_NAME: 'Eve',
+        FIREBASE_PROJECT_ID: 'demo-other',
+        KELVORA_CODE_COOLDOWN_SECONDS: '0',
+        KELVORA_CODE_MAX_PER_HOUR: '1000',
+        KELVORA_SESSION_TTL_DAYS: '1',
+        KELVORA_IP_LOGINS_PER_MINUTE: '5000',
+      },
+      dir,
+    );
+    expect(c).toMatchObject({ port: 9000, host: '0.0.0.0' });
+    expect(c.server).toMatchObject({
+      dbPath: ':memory:',
+      corsOrigins: ['http://a.test', 'http://b.test'],
+      demo: { email: 'e@x.in', mobile: '9000000000', password: 'Other@123', name: 'Eve' },
+      firebaseProjectId: 'demo-other',
+      limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
+    });
+  });
+
+  test('production mode seeds no demo account', () => {
+    expect(configFromEnv({ KELVORA_MODE: 'production' }, dir).server.demo).toBeNull();
+  });
+
+  test.each([
+    [{ KELVORA_MODE: 'staging' }, /KELVORA_MODE/],
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ KELVORA_CODE_MAX_ATTEMPTS: '-1' }, /KELVORA_CODE_MAX_ATTEMPTS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => configFromEnv(env, dir)).toThrow(message);
+  });
+
+  test('production mode refuses to start while FIREBASE_AUTH_EMULATOR_HOST is set', async () => {
+    expect(process.env.FIREBASE_AUTH_EMULATOR_HOST).toBeTruthy();
+    await expect(buildServer({ mode: 'production', logger: false })).rejects.toThrow(/FIREBASE_AUTH_EMULATOR_HOST/);
+  });
+});

@@ -1,0 +1,57 @@
+import { Writable } from 'node:stream';
+import { createLogger } from '../src/log';
+import { emulatorIdToken } from '../src/dev/emulator';
+import { DEMO, TestServer } from './helpers';
+
+test('one line per request, and no password, code or token in any of them', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const t = await TestServer.start({ logger: createLogger({ stream }) });
+  const secrets: string[] = [DEMO.password, 'Fresh@5678', 'Wrong@1234'];
+  try {
+    const token = await t.login();
+    secrets.push(token);
+    await t.post('login.aspx', { username: DEMO.email, password: 'Wrong@1234', serialNo: 'd' });
+    await t.get('dashboard.aspx', token);
+    await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: DEMO.mobile });
+    const otp = await t.code(DEMO.mobile);
+    secrets.push(otp);
+    const verified = await t.post('loginbymobile.aspx?ReqMode=verifyotp', { mobile: DEMO.mobile, otp, serialNo: 'd' });
+    secrets.push(verified.body.data.token);
+    await t.post('changepwd.aspx', { oldPassword: DEMO.password, newPassword: 'Fresh@5678' }, token);
+    const idToken = await emulatorIdToken({ email: `log.${Date.now()}@example.com`, name: 'L' }, process.env.FIREBASE_AUTH_EMULATOR_HOST);
+    secrets.push(idToken);
+    await t.post('loginbysocial.aspx', { email: 'mismatch@example.com', name: 'L', serialNo: 'd', idToken });
+    await t.post('loginbysocial.aspx', { email: 'x@example.com', name: 'L', serialNo: 'd', idToken: 'garbage-token' });
+  } finally {
+    await t.close();
+  }
+  // Eight API calls above and one read of the outbox.
+  const requestLines = lines.filter((l) => JSON.parse(l).msg === 'request');
+  expect(requestLines).toHaveLength(9);
+  for (const line of requestLines) {
+    expect(Object.keys(JSON.parse(line))).toEqual(expect.arrayContaining(['method', 'url', 'status', 'ms']));
+  }
+  const all = lines.join('\n');
+  for (const secret of secrets) expect(all).not.toContain(secret);
+});
+
+test('redaction blanks credentials even when a log call passes them', () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const log = createLogger({ stream });
+  log.info({ req: { headers: { authorization: 'Bearer abc123' } }, body: { password: 'P@ssw0rd!', otp: '123456', idToken: 'tok' } });
+  const out = lines.join('');
+  for (const s of ['abc123', 'P@ssw0rd!', '123456', '"tok"']) expect(out).not.toContain(s);
+  expect(out).toContain('[redacted]');
+});
