@@ -1,0 +1,129 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { poppins } from '../core/fonts';
+import type { SmsRetrieverImpl } from '../core/SmsRetrieverImpl';
+import { useControllerText, type TextController } from '../core/TextController';
+
+export const CODE_LENGTH = 6;
+
+interface Props {
+  controller: TextController;
+  smsRetriever: SmsRetrieverImpl;
+  /** Runs when the sixth digit arrives, typed, pasted or read from the SMS. */
+  onCompleted?: (code: string) => void;
+  autoFocus?: boolean;
+}
+
+/** One digit, scaling in over 180 ms when it appears. */
+function Digit({ value }: { value: string }) {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [scale]);
+  return <Animated.Text style={[styles.digit, { transform: [{ scale }] }]}>{value}</Animated.Text>;
+}
+
+/**
+ * Six boxes over one hidden input, so the keyboard, paste and the platform's
+ * one-time-code autofill all work on a single field.
+ */
+export function CodeField({ controller, smsRetriever, onCompleted, autoFocus = false }: Props) {
+  const text = useControllerText(controller);
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const completed = useRef(onCompleted);
+  useEffect(() => {
+    completed.current = onCompleted;
+  });
+
+  // Completion fires on the change to six characters, whatever made it.
+  useEffect(() => {
+    let previous = controller.text;
+    return controller.subscribe(() => {
+      const next = controller.text;
+      if (next.length === CODE_LENGTH && previous.length !== CODE_LENGTH) {
+        completed.current?.(next);
+        input.current?.blur();
+      }
+      previous = next;
+    });
+  }, [controller]);
+
+  // One message per screen is waited for; only an exact six-digit code fills the field.
+  useEffect(() => {
+    let live = true;
+    void smsRetriever.getSmsCode().then((code) => {
+      if (live && code !== null && code.length === CODE_LENGTH) controller.setText(code);
+    });
+    return () => {
+      live = false;
+      void smsRetriever.dispose();
+    };
+  }, [controller, smsRetriever]);
+
+  const cursorAt = focused ? Math.min(text.length, CODE_LENGTH - 1) : -1;
+  return (
+    <View style={styles.row}>
+      {Array.from({ length: CODE_LENGTH }, (_, i) => (
+        <View key={i} style={[styles.box, i === cursorAt && styles.boxFocused]}>
+          {text[i] !== undefined ? (
+            <Digit key={`${i}-${text[i]}`} value={text[i]} />
+          ) : i === cursorAt ? (
+            <Text style={styles.cursor}>|</Text>
+          ) : null}
+        </View>
+      ))}
+      <TextInput
+        ref={input}
+        testID="code-field"
+        accessibilityLabel="One-time code"
+        value={text}
+        onChangeText={(next) => controller.setText(next.replace(/\s/g, '').slice(0, CODE_LENGTH))}
+        maxLength={CODE_LENGTH}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="sms-otp"
+        textContentType="oneTimeCode"
+        autoFocus={autoFocus}
+        caretHidden
+        contextMenuHidden={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.hiddenInput}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, alignSelf: 'center' },
+  box: {
+    width: 44,
+    height: 52,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  boxFocused: { borderColor: '#06478C', borderWidth: 2 },
+  digit: { ...poppins(600), fontSize: 22, color: '#1B1B1F' },
+  cursor: { ...poppins(400), fontSize: 22, color: '#06478C' },
+  hiddenInput: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    opacity: 0.011,
+    color: 'transparent',
+    fontSize: 1,
+  },
+});
