@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
+import { startAuthEmulator } from '../server/src/dev/emulator';
 import { apiBase, E2E, webOrigin } from './env';
 import { serveExport } from './staticServer';
 
@@ -65,11 +66,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ) {
     buildExport();
   }
+  const emulator = await startAuthEmulator({ host: E2E.authEmulatorHost });
   const api = startApiServer();
   await waitFor(`${apiBase}dashboard.aspx`, api, 60);
   const web: http.Server = await serveExport(path.join(root, E2E.exportDir), E2E.webPort);
   return async () => {
     web.close();
     api.kill('SIGTERM');
+    await emulator.stop();
   };
 }

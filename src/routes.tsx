@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens are required on first use, to keep them off the start path */
 import {
   getPathFromState as defaultGetPathFromState,
   StackActions,
@@ -46,9 +47,12 @@ interface NamedRoute {
  * first use, so only the splash and what it leads to are on the start path.
  */
 const namedRoutes: readonly NamedRoute[] = [
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, on purpose
   { name: '/', path: '', load: once(() => require('./screen/splash/SplashScreen').SplashScreen) },
-  { name: '/login', path: 'login', load: once(() => placeholderScreen('LoginScreen')) },
+  {
+    name: '/login',
+    path: 'login',
+    load: once(() => require('./screen/login/LoginScreen').LoginScreen),
+  },
   { name: '/home', path: 'home', load: once(() => placeholderScreen('HomeScreen')) },
   {
     name: '/registration',
@@ -59,7 +63,9 @@ const namedRoutes: readonly NamedRoute[] = [
   {
     name: '/changePassword',
     path: 'changePassword',
-    load: once(() => placeholderScreen('ChangePasswordScreen')),
+    load: once(
+      () => require('./screen/drawer/changePassword/ChangePasswordScreen').ChangePasswordScreen,
+    ),
   },
   { name: '/profile', path: 'profile', load: once(() => placeholderScreen('ProfileScreen')) },
   { name: '/walletTab', path: 'walletTab', load: once(() => placeholderScreen('WalletTab')) },
@@ -81,6 +87,26 @@ function WebViewRoute({ route }: { route: { params?: { pageName?: unknown } } })
   return <WebPagePlaceholder />;
 }
 
+/** Screens pushed directly (not by route name), registered under their class names. */
+const directScreens: readonly { name: string; load: () => ScreenComponent }[] = [
+  {
+    name: 'LoginVerifyOtpScreen',
+    load: once(() => require('./screen/loginVerifyOtp/LoginVerifyOtpScreen').LoginVerifyOtpScreen),
+  },
+  {
+    name: 'ForgotPasswordScreen',
+    load: once(() => require('./screen/forgotPassword/ForgotPasswordScreen').ForgotPasswordScreen),
+  },
+  {
+    name: 'RegistrationOtpVerifyScreen',
+    load: once(
+      () =>
+        require('./screen/registrationOtpVerify/RegistrationOtpVerifyScreen')
+          .RegistrationOtpVerifyScreen,
+    ),
+  },
+];
+
 export interface RootScreen {
   name: string;
   getComponent: () => ScreenComponent;
@@ -89,6 +115,7 @@ export interface RootScreen {
 /** Every screen of the root stack, for the navigator to register. */
 export const rootScreens: readonly RootScreen[] = [
   ...namedRoutes.map(({ name, load }) => ({ name, getComponent: load })),
+  ...directScreens.map(({ name, load }) => ({ name, getComponent: load })),
   { name: NOT_FOUND, getComponent: () => NotFoundPage },
 ];
 

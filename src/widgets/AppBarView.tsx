@@ -1,0 +1,69 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../core/AppTheme';
+import { poppins } from '../core/fonts';
+
+interface Props {
+  title?: string;
+  /** "primary": white on the dark blue; "light": dark blue on the page colour. */
+  variant: 'primary' | 'light';
+  onBack?: () => void;
+  titleStyle?: TextStyle;
+  /** Drawn after the title, such as a logo. */
+  trailingTitle?: React.ReactNode;
+}
+
+/** The top bar of a pushed page. The page runs under the status bar, so the bar pads for it. */
+export function AppBarView({ title, variant, onBack, titleStyle, trailingTitle }: Props) {
+  const insets = useSafeAreaInsets();
+  const primary = variant === 'primary';
+  const foreground = primary ? AppColors.white : AppColors.darkBlue;
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top,
+          backgroundColor: primary ? AppColors.darkBlue : AppColors.surface,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={foreground} />
+          </Pressable>
+        ) : null}
+        <View style={styles.titleRow}>
+          {title ? (
+            <Text
+              style={[styles.title, { color: foreground }, titleStyle]}
+              accessibilityRole="header"
+              numberOfLines={1}
+            >
+              {title}
+            </Text>
+          ) : null}
+          {trailingTitle}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { elevation: 0 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  title: { ...poppins(700), fontSize: 20 },
+});
