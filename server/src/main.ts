@@ -11,6 +11,12 @@ async function main(): Promise<void> {
   if (mode === 'development' && demo) {
     console.log(`Demo account: ${demo.email} / mobile ${demo.mobile} / password ${demo.password}`);
     console.log(`One-time codes are printed here and listed at ${url}/dev/outbox?to=RECIPIENT`);
+    const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    console.log(
+      emulator
+        ? `Google sign-in accepts ID tokens from the Auth emulator at ${emulator}`
+        : 'Google sign-in: set FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 to accept Auth emulator tokens',
+    );
   }
   const stop = () => {
     server.close().then(
