@@ -19,6 +19,9 @@ import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
 import { SessionStore } from './sessions';
 import { LoginThrottle } from './throttle';
+import { pruneStaleRows } from './maintenance';
+
+const HOUR = 3_600_000;
 
 export interface DemoAccount {
   email: string;
@@ -107,7 +110,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     messenger,
     google,
   };
-  services.sessions.pruneExpired();
+  pruneStaleRows(db, clock, limits);
+  const pruneTimer = setInterval(() => pruneStaleRows(db, clock, limits), HOUR);
+  pruneTimer.unref();
 
   if (options.demo && !services.accounts.byEmail(options.demo.email) && !services.accounts.byMobile(options.demo.mobile)) {
     services.accounts.create({
@@ -197,6 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(pruneTimer);
       await app.close();
       await google.close();
       db.close();

@@ -47,8 +47,4 @@ export class SessionStore {
       )
       .run(this.clock.now(), accountId, exceptSessionId ?? null);
   }
-
-  pruneExpired(): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.clock.now());
-  }
 }

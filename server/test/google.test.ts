@@ -1,4 +1,4 @@
-import { emulatorIdToken, emulatorPasswordIdToken } from '../src/dev/emulator';
+import { emulatorIdToken, emulatorPasswordIdToken, emulatorReady, startAuthEmulator } from '../src/dev/emulator';
 import { DEMO, TestServer } from './helpers';
 
 let t: TestServer;
@@ -79,3 +79,10 @@ function forgedToken(email: string, project = 'demo-kelvora'): string {
     firebase: { sign_in_provider: 'google.com', identities: { email: [email] } },
   })}.`;
 }
+
+test('starting the emulator again reuses the running one and stopping that handle leaves it up', async () => {
+  const again = await startAuthEmulator({ host: host() });
+  expect(again).toMatchObject({ host: host(), startedHere: false });
+  await again.stop();
+  expect(await emulatorReady(host())).toBe(true);
+});

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildServer } from '../src/app';
 import { openDatabase, schemaVersion } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
+import { pruneStaleRows } from '../src/maintenance';
 import { DEMO, TestServer } from './helpers';
 
 describe('what is stored', () => {
@@ -101,4 +102,23 @@ describe('the database file', () => {
     db.close();
     await expect(buildServer({ dbPath: file, logger: false })).rejects.toThrow(/newer than this server/);
   });
+});
+
+test('stale sessions, codes and throttle rows are pruned, live ones kept', async () => {
+  const t = await TestServer.start();
+  try {
+    const old = await t.login();
+    await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: DEMO.mobile });
+    await t.post('login.aspx', { username: DEMO.email, password: 'Wrong@0000', serialNo: 'd' });
+    t.clock.advance(30 * 24 * 3_600_000);
+    const fresh = await t.login();
+    const { db, clock, limits } = t.server.services;
+    pruneStaleRows(db, clock, limits);
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('sessions'), count('otp_codes'), count('otp_sends'), count('login_failures'), count('login_streaks')]).toEqual([1, 0, 0, 0, 0]);
+    expect((await t.get('dashboard.aspx', fresh)).http).toBe(200);
+    expect((await t.get('dashboard.aspx', old)).http).toBe(401);
+  } finally {
+    await t.close();
+  }
 });
