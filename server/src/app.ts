@@ -133,24 +133,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     return503OnClosing: true,
   }) as unknown as FastifyInstance;
 
-  // One line per request, after the answer; bodies and headers are never part of it.
+  // One line per request, after the answer; bodies and headers are never part of it. Handlers
+  // that have something to add put it in request.note instead of logging a line of their own.
+  app.decorateRequest('note', '');
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-        ip: request.ip,
-      },
-      'request',
-    );
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+      ip: request.ip,
+      ...(request.note ? { note: request.note } : {}),
+    };
+    if (reply.statusCode >= 500) request.log.error(line, 'request');
+    else request.log.info(line, 'request');
   });
 
   app.setErrorHandler((err: FastifyError & { [RATE_LIMITED]?: boolean }, request, reply) => {
     if (err[RATE_LIMITED]) return reply.code(200).send(fail(err.message));
     const mapped = envelopeForError(err);
-    if (mapped.status >= 500) request.log.error({ err: { type: err.name, message: err.message } }, 'handler failed');
+    if (mapped.status >= 500) request.note = `handler failed: ${err.name}: ${err.message}`;
     return reply.code(mapped.status).send(fail(mapped.message));
   });
 

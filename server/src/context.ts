@@ -10,6 +10,13 @@ import type { Session, SessionStore } from './sessions';
 import type { LoginThrottle } from './throttle';
 import { fail } from './envelope';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Extra detail for this request's log line (never a secret). */
+    note: string;
+  }
+}
+
 export type Mode = 'development' | 'production';
 
 /** Everything a route handler needs, built once per server. */

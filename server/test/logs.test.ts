@@ -34,6 +34,9 @@ test('one line per request, and no password, code or token in any of them', asyn
   // Eight API calls above and one read of the outbox.
   const requestLines = lines.filter((l) => JSON.parse(l).msg === 'request');
   expect(requestLines).toHaveLength(9);
+  const others = lines.map((l) => JSON.parse(l).msg as string).filter((m) => m !== 'request');
+  expect(others.filter((m) => !m.startsWith('Server listening'))).toEqual([]);
+  expect(JSON.parse(requestLines[8]!).note).toBe('google token refused: auth/argument-error');
   for (const line of requestLines) {
     expect(Object.keys(JSON.parse(line))).toEqual(expect.arrayContaining(['method', 'url', 'status', 'ms']));
   }

@@ -160,7 +160,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       if (!allowed.ok) return fail(sendFailureMessage(allowed));
       if (s.accounts.byUsername(recipient)) {
         const sent = await s.otp.send('reset', recipient);
-        if (!sent.ok) request.log.warn({ reason: sent.reason }, 'reset code not delivered');
+        if (!sent.ok) request.note = `reset code not delivered: ${sent.reason}`;
       } else {
         s.otp.recordSend('reset', recipient);
       }
@@ -195,7 +195,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     try {
       identity = await s.google.verify(body.value.idToken);
     } catch (err) {
-      request.log.info({ reason: (err as { code?: string }).code ?? 'invalid' }, 'google token refused');
+      request.note = `google token refused: ${(err as { code?: string }).code ?? 'invalid'}`;
       return fail('Google sign-in could not be verified. Please try again');
     }
     if (identity.provider !== 'google.com') return fail('Please sign in with a Google account');
