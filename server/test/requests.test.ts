@@ -1,5 +1,6 @@
 import { buildServer } from '../src/app';
 import { pages } from '../src/pages';
+import { isLoopback } from '../src/routes/dev';
 import { DEMO, TestServer } from './helpers';
 
 let t: TestServer;
@@ -144,6 +145,22 @@ describe('development outbox', () => {
     await t.post('fpwd.aspx?ReqMode=sendotp', { username: DEMO.email });
     const res = await fetch(`${t.origin}/dev/outbox?to=${encodeURIComponent(DEMO.email.toUpperCase())}`);
     expect(((await res.json()) as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.7', false],
+    ['192.168.1.127', false],
+    ['::ffff:10.0.0.7', false],
+    ['1270.0.0.1', false],
+    ['127.0.0.1.evil', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('is open to peer %s: %s', (address, open) => {
+    expect(isLoopback(address)).toBe(open);
   });
 
   test('wants a recipient', async () => {

@@ -1,16 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { normalizeEmail } from '../accounts';
 import type { DevMessenger } from '../messenger';
 
-export function isLoopback(request: FastifyRequest): boolean {
-  const ip = request.socket.remoteAddress ?? '';
-  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
+/** True for an IPv4 or IPv6 loopback peer address as Node reports it. */
+export function isLoopback(address: string | undefined): boolean {
+  const ip = (address ?? '').toLowerCase();
+  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
 }
 
 /** Development-only routes; never registered in production mode. */
 export function devRoutes(app: FastifyInstance, messenger: DevMessenger): void {
   app.get('/dev/outbox', async (request, reply) => {
-    if (!isLoopback(request)) return reply.code(404).send({ status: false, message: 'Not found' });
+    // The socket's own peer, not request.ip: a forwarding header must not make a remote client local.
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ status: false, message: 'Not found' });
     const to = (request.query as Record<string, unknown>).to;
     if (typeof to !== 'string' || !to.trim()) {
       return reply.code(400).send({ status: false, message: 'Query parameter "to" is required' });
