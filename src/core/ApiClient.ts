@@ -112,6 +112,14 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
+  /**
+   * Points the singleton at another server, for tests of screens that build
+   * their state holders with the defaults; undefined restores the built one.
+   */
+  static replaceInstanceForTests(client: ApiClient | undefined): void {
+    ApiClient._instance = client;
+  }
+
   /** For state holders under test: the same client against another server. */
   static create(options: ApiClientOptions): ApiClient {
     return new ApiClient(createHttpClient(options));
