@@ -1,0 +1,127 @@
+import type { Auth } from 'firebase/auth';
+
+import { ApiClient } from '../core/ApiClient';
+import { Cubit } from '../core/bloc';
+import { Endpoints } from '../core/endpoints';
+import { EnvelopeError, errorText, isRecord, readEnvelope } from '../core/envelope';
+import { platformGoogleAccount } from '../core/platform/googleAccount';
+import type { GoogleAccountFacility } from '../core/platform/GoogleAccountFacility';
+import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
+import {
+  SocialAuthApiSuccess,
+  SocialAuthFailure,
+  SocialAuthInitial,
+  SocialAuthLoading,
+  type SocialAuthState,
+} from './SocialAuthState';
+
+export const SOCIAL_MESSAGES = {
+  cancelled: 'Google sign-in cancelled.',
+  noUser: 'Google sign-in failed: No user returned.',
+  missingData: 'Missing user data from social sign-in.',
+} as const;
+
+export interface SocialAuthDependencies {
+  google?: GoogleAccountFacility;
+  /** Firebase Authentication of the default app. */
+  auth?: () => Promise<Auth>;
+  api?: ApiClient;
+  prefs?: Pick<typeof SharedPrefsHelper, 'getOrCreateDeviceId' | 'saveJwtToken'>;
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- Firebase Authentication loads on the first sign-in, not at start-up */
+const firebaseAuth = (): typeof import('firebase/auth') => require('firebase/auth');
+const defaultAuth = (): Promise<Auth> =>
+  (require('../core/firebaseAuth') as typeof import('../core/firebaseAuth')).appAuth();
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Reads "data" → "token" of the answer: the empty string when the token is missing. */
+function readToken(data: unknown): string {
+  if (!isRecord(data)) throw new EnvelopeError('The server sent an answer without "data"');
+  const token = data.token ?? '';
+  if (typeof token !== 'string') throw new EnvelopeError('The server sent an invalid "token"');
+  return token;
+}
+
+/**
+ * Google sign-in: a Google account on the device, then Firebase
+ * Authentication, then the app's own server, which answers with the bearer
+ * token. Only the token is stored.
+ */
+export class SocialAuthCubit extends Cubit<SocialAuthState> {
+  private readonly google: GoogleAccountFacility;
+  private readonly auth: () => Promise<Auth>;
+  private readonly api: ApiClient;
+  private readonly prefs: NonNullable<SocialAuthDependencies['prefs']>;
+
+  constructor({
+    google = platformGoogleAccount(),
+    auth = defaultAuth,
+    api = ApiClient.instance,
+    prefs = SharedPrefsHelper,
+  }: SocialAuthDependencies = {}) {
+    super(new SocialAuthInitial());
+    this.google = google;
+    this.auth = auth;
+    this.api = api;
+    this.prefs = prefs;
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    this.emit(new SocialAuthLoading());
+    try {
+      const account = await this.google.signIn();
+      if (!account) {
+        this.emit(new SocialAuthFailure(SOCIAL_MESSAGES.cancelled));
+        return;
+      }
+      const { accessToken, idToken } = await this.google.getTokens(account);
+      const { GoogleAuthProvider, signInWithCredential } = firebaseAuth();
+      const credential = GoogleAuthProvider.credential(idToken, accessToken);
+      const result = await signInWithCredential(await this.auth(), credential);
+      const user = result?.user;
+      if (!user) {
+        this.emit(new SocialAuthFailure(SOCIAL_MESSAGES.noUser));
+        return;
+      }
+      await this._loginBySocial(user.email, user.displayName, () => user.getIdToken());
+    } catch (error) {
+      this.emit(new SocialAuthFailure(errorText(error)));
+    }
+  }
+
+  /**
+   * The server half. Besides the e-mail address and name it sends the
+   * Firebase ID token: the server verifies it and takes the e-mail address
+   * from it, since a bare address would let anyone log in as anyone.
+   */
+  async _loginBySocial(
+    email: string | null | undefined,
+    name: string | null | undefined,
+    idToken: () => Promise<string>,
+  ): Promise<void> {
+    if (!email || !name) {
+      this.emit(new SocialAuthFailure(SOCIAL_MESSAGES.missingData));
+      return;
+    }
+    try {
+      const serialNo = await this.prefs.getOrCreateDeviceId();
+      const body = await this.api.post(Endpoints.loginBySocial, {
+        email,
+        name,
+        serialNo,
+        idToken: await idToken(),
+      });
+      const { status, message, data } = readEnvelope(body);
+      if (!status) {
+        this.emit(new SocialAuthFailure(message));
+        return;
+      }
+      const token = readToken(data);
+      await this.prefs.saveJwtToken(token);
+      this.emit(new SocialAuthApiSuccess(token));
+    } catch (error) {
+      this.emit(new SocialAuthFailure(errorText(error)));
+    }
+  }
+}

@@ -1,0 +1,195 @@
+// First: it points the app's Firebase Authentication at this worker's emulator.
+import { startTestAuthEmulator } from './authEmulator';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { buildServer, type KelvoraServer } from '../../../server/src/app';
+import type { AuthEmulator } from '../../../server/src/dev/emulator';
+import { ApiClient } from '../../core/ApiClient';
+import { Endpoints } from '../../core/endpoints';
+import { readEnvelope } from '../../core/envelope';
+import { devGoogleAccounts, devGoogleIdToken } from '../../core/platform/DevGoogleChooser';
+import type {
+  GoogleAccount,
+  GoogleAccountFacility,
+} from '../../core/platform/GoogleAccountFacility';
+import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
+import { json, silence, startTestServer, type Reply } from '../../core/__tests__/testServer';
+import { SOCIAL_MESSAGES, SocialAuthCubit } from '../SocialAuthCubit';
+import {
+  SocialAuthApiSuccess,
+  SocialAuthFailure,
+  SocialAuthLoading,
+  type SocialAuthState,
+} from '../SocialAuthState';
+
+const [asha, vikram, noName] = devGoogleAccounts;
+
+let emulator: AuthEmulator;
+let reference: KelvoraServer;
+let referenceBase: string;
+let stub: Awaited<ReturnType<typeof startTestServer>>;
+const referenceBodies: unknown[] = [];
+
+beforeAll(async () => {
+  emulator = await startTestAuthEmulator();
+  reference = await buildServer({ logger: false, printCodes: false });
+  reference.app.addHook('preHandler', async (request) => {
+    if (request.url.endsWith('/loginbysocial.aspx')) referenceBodies.push(request.body);
+  });
+  referenceBase = `${await reference.listen()}/mobile4/`;
+  stub = await startTestServer();
+}, 120_000);
+
+afterAll(async () => {
+  await stub?.close();
+  await reference?.close();
+  await emulator?.stop();
+});
+
+beforeEach(async () => {
+  referenceBodies.length = 0;
+  stub.seen.length = 0;
+  await AsyncStorage.clear();
+  await SharedPrefsHelper.clearAll();
+  await SharedPrefsHelper.init();
+});
+
+interface Script {
+  /** The account the user picks; null for Cancel. */
+  account?: GoogleAccount | null;
+  /** Replaces the account's ID token. */
+  idToken?: string;
+  signInError?: Error;
+}
+
+/** Stands in for the user at the Google account chooser. */
+function scripted({ account = asha, idToken, signInError }: Script): GoogleAccountFacility {
+  return {
+    signIn: async () => {
+      if (signInError) throw signInError;
+      return account;
+    },
+    getTokens: async (picked) => ({
+      idToken: idToken ?? devGoogleIdToken(picked),
+      accessToken: null,
+    }),
+  };
+}
+
+async function run(baseURL: string, script: Script): Promise<SocialAuthState[]> {
+  const api = ApiClient.create({ baseURL, timeoutMs: 1500, log: null });
+  const cubit = new SocialAuthCubit({ google: scripted(script), api });
+  const states: SocialAuthState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  await cubit.signInWithGoogle();
+  cubit.close();
+  return states;
+}
+
+const loading = new SocialAuthLoading();
+const failure = (message: unknown) => new SocialAuthFailure(message as string);
+
+describe('against the reference server', () => {
+  test('a Google account logs in: the verified token is stored and nothing else', async () => {
+    const states = await run(referenceBase, { account: vikram });
+
+    expect(states).toHaveLength(2);
+    expect(states[0]).toStrictEqual(loading);
+    expect(states[1]).toBeInstanceOf(SocialAuthApiSuccess);
+    const { token } = states[1] as SocialAuthApiSuccess;
+    expect(token).not.toBe('');
+    expect(SharedPrefsHelper.getJwtToken()).toBe(token);
+    expect(SharedPrefsHelper.getName()).toBeUndefined();
+    expect(SharedPrefsHelper.getEmail()).toBeUndefined();
+
+    const body = referenceBodies[0] as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['email', 'name', 'serialNo', 'idToken']);
+    expect(body).toMatchObject({
+      email: vikram.email,
+      name: vikram.name,
+      serialNo: await SharedPrefsHelper.getOrCreateDeviceId(),
+    });
+    // The Firebase ID token, not the Google one the account handed over.
+    expect(body.idToken.split('.')).toHaveLength(3);
+
+    const api = ApiClient.create({ baseURL: referenceBase, timeoutMs: 1500, log: null });
+    expect(readEnvelope(await api.get(Endpoints.dashboard)).status).toBe(true);
+  });
+
+  test.each<[string, Script, unknown]>([
+    ['the user cancels the chooser', { account: null }, SOCIAL_MESSAGES.cancelled],
+    ['the account has no display name', { account: noName }, SOCIAL_MESSAGES.missingData],
+    [
+      'the Google facility fails',
+      { signInError: new Error('Google Play services are not available') },
+      'Google Play services are not available',
+    ],
+    [
+      'Firebase refuses the Google token',
+      { idToken: 'not-a-google-token' },
+      expect.stringMatching(/^Firebase: .*auth\//),
+    ],
+  ])('%s: failure, no request, nothing stored', async (_, script, message) => {
+    const states = await run(referenceBase, script);
+    expect(states).toStrictEqual([loading, failure(message)]);
+    expect(referenceBodies).toEqual([]);
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+  });
+});
+
+describe('answers read through the envelope', () => {
+  test.each<[string, Reply, SocialAuthState, string | undefined]>([
+    [
+      'status true with a token',
+      json(200, { status: true, message: 'Login successful', data: { token: 'tok-1' } }),
+      new SocialAuthApiSuccess('tok-1'),
+      'tok-1',
+    ],
+    [
+      'status true, "data" without a token',
+      json(200, { status: true, message: 'Login successful', data: {} }),
+      new SocialAuthApiSuccess(''),
+      '',
+    ],
+    [
+      'status true without "data"',
+      json(200, { status: true, message: 'Login successful' }),
+      failure('The server sent an answer without "data"'),
+      undefined,
+    ],
+    [
+      'status false with a message',
+      json(200, { status: false, message: 'Account blocked' }),
+      failure('Account blocked'),
+      undefined,
+    ],
+    [
+      'status false without a message',
+      json(200, { status: false }),
+      failure('Unknown error'),
+      undefined,
+    ],
+    [
+      'a body that is not JSON',
+      json(200, '<html>Bad gateway</html>'),
+      failure('The server sent an answer that could not be read'),
+      undefined,
+    ],
+    ['no answer in time', silence, failure('timeout of 1500ms exceeded'), undefined],
+  ])('%s', async (_, reply, outcome, stored) => {
+    stub.reply(reply);
+    const states = await run(stub.baseURL, { account: asha });
+    expect(states).toStrictEqual([loading, outcome]);
+    expect(SharedPrefsHelper.getJwtToken()).toBe(stored);
+
+    expect(stub.seen).toHaveLength(1);
+    expect(stub.seen[0].url).toBe('/mobile4/loginbysocial.aspx');
+    expect(JSON.parse(stub.seen[0].body)).toEqual({
+      email: asha.email,
+      name: asha.name,
+      serialNo: await SharedPrefsHelper.getOrCreateDeviceId(),
+      idToken: expect.any(String),
+    });
+  });
+});
