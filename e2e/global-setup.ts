@@ -12,7 +12,7 @@ const root = path.resolve(__dirname, '..');
 function buildExport(): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', E2E.exportDir],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E.exportDir],
     {
       cwd: root,
       stdio: 'inherit',
@@ -54,6 +54,11 @@ function startApiServer(): ChildProcess {
       KELVORA_MODE: 'development',
       KELVORA_CORS_ORIGINS: webOrigin,
       FIREBASE_AUTH_EMULATOR_HOST: E2E.authEmulatorHost,
+      // Every journey sends codes and logs in from 127.0.0.1 within seconds.
+      KELVORA_CODE_COOLDOWN_SECONDS: '0',
+      KELVORA_CODE_MAX_PER_HOUR: '1000',
+      KELVORA_IP_CODE_SENDS_PER_HOUR: '100000',
+      KELVORA_IP_LOGINS_PER_MINUTE: '100000',
     },
   });
   return child;

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextStyle,
   type TextInputProps,
 } from 'react-native';
 
@@ -83,6 +85,7 @@ export function MyTextField({
       onPressIn={readOnly ? undefined : onTap}
       style={[
         styles.input,
+        noFocusRing,
         readOnly && styles.readOnly,
         maxLines > 1 && { minHeight: 24 * maxLines, textAlignVertical: 'top' },
       ]}
@@ -113,6 +116,9 @@ export function MyTextField({
   );
 }
 
+// The field draws its own border; the browser's focus ring would draw a second one inside it.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   caption: {
@@ -142,7 +148,6 @@ const styles = StyleSheet.create({
     color: '#000000',
     paddingVertical: 4,
     paddingHorizontal: 0,
-    outlineWidth: 0,
   },
   readOnly: { color: '#9E9E9E' },
   suffix: { marginLeft: 8 },

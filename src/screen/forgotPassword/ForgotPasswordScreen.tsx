@@ -1,3 +1,158 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const ForgotPasswordScreen = placeholderScreen('ForgotPasswordScreen');
+import { AppRegex } from '../../core/AppRegex';
+import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
+import { AppColors } from '../../core/AppTheme';
+import { useBloc, useBlocListener } from '../../core/bloc';
+import { poppins } from '../../core/fonts';
+import { useScreenArgs } from '../../core/screenArgs';
+import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
+import { useTextController } from '../../core/TextController';
+import { useCountdown } from '../../core/useCountdown';
+import { AppDialog } from '../../dialog/AppDialog';
+import { RouteGenerator } from '../../routes';
+import { AppBarView } from '../../widgets/AppBarView';
+import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
+import { MyButton } from '../../widgets/MyButton';
+import { MyTextField } from '../../widgets/MyTextField';
+import { ResendOtp } from '../../widgets/ResendOtp';
+import { otpStyles } from '../loginVerifyOtp/LoginVerifyOtpScreen';
+import { NotFoundPage } from '../notFound/NotFoundPage';
+import {
+  ForgotPasswordBloc,
+  ForgotPasswordGetOtpFailure,
+  ForgotPasswordGetOtpRequested,
+  ForgotPasswordGetOtpSuccess,
+  ForgotPasswordLoading,
+  ForgotPasswordVerifyOtpFailure,
+  ForgotPasswordVerifyOtpRequested,
+  ForgotPasswordVerifyOtpSuccess,
+} from './bloc/ForgotPasswordBloc';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+export const RESET_RESEND_SECONDS = 120;
+
+/** The first failing check of SUBMIT, on the trimmed texts; undefined when all pass. */
+export function resetProblem(code: string, password: string, again: string): string | undefined {
+  if (code.length < CODE_LENGTH) return 'Please enter the 6-digit OTP sent to your email';
+  if (password === '') return 'Please enter your new password';
+  if (!AppRegex.passwordRegex.test(password)) {
+    return 'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
+  }
+  if (again === '') return 'Please re-enter your new password';
+  if (password !== again) return 'Passwords do not match';
+  return undefined;
+}
+
+/** Sets a new password with the code sent for the account. */
+export function ForgotPasswordScreen(props: Props) {
+  const args = useScreenArgs<{ username: string }>();
+  if (!args) return <NotFoundPage />;
+  return <ForgotPasswordBody {...props} username={args.username} />;
+}
+
+function ForgotPasswordBody({ navigation, username }: Props & { username: string }) {
+  const bloc = useBloc(ForgotPasswordBloc);
+  const codeController = useTextController();
+  const passwordController = useTextController();
+  const againController = useTextController();
+  const [smsRetrieverImpl] = useState(() => new SmsRetrieverImpl());
+  const countdown = useCountdown(RESET_RESEND_SECONDS);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof ForgotPasswordLoading) {
+      void AppDialog.showLoading();
+    } else if (state instanceof ForgotPasswordVerifyOtpFailure) {
+      AppDialog.hide();
+      AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 5000 });
+    } else if (state instanceof ForgotPasswordVerifyOtpSuccess) {
+      AppDialog.hide();
+      void AppDialog.showInfo(state.message, () => navigation.goBack());
+    } else if (state instanceof ForgotPasswordGetOtpSuccess) {
+      AppDialog.hide();
+      countdown.restart();
+      AppSnackBar.show(state.message, AppSnackBarType.success, { duration: 5000 });
+    } else if (state instanceof ForgotPasswordGetOtpFailure) {
+      AppDialog.hide();
+      AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 5000 });
+    }
+  });
+
+  const submit = () => {
+    const code = codeController.text.trim();
+    const password = passwordController.text.trim();
+    const again = againController.text.trim();
+    const problem = resetProblem(code, password, again);
+    if (problem) {
+      AppSnackBar.show(problem, AppSnackBarType.error);
+      return;
+    }
+    bloc.add(new ForgotPasswordVerifyOtpRequested(username, code, again));
+  };
+
+  return (
+    <View style={otpStyles.page}>
+      <AppBarView variant="primary" title="RESET PASSWORD" onBack={() => navigation.goBack()} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={otpStyles.body}>
+        <Text style={otpStyles.sentTo}>OTP Send to email : {username}</Text>
+        <View style={otpStyles.card}>
+          <Text style={otpStyles.note}>Enter the OTP you Received</Text>
+          <CodeField controller={codeController} smsRetriever={smsRetrieverImpl} />
+          <ResendOtp
+            remaining={countdown.remaining}
+            onResend={() => bloc.add(new ForgotPasswordGetOtpRequested(username))}
+          />
+          <MyTextField
+            controller={passwordController}
+            hint="Enter new password"
+            keyboardType="email-address"
+            obscure
+            autoComplete="new-password"
+          />
+          <MyTextField
+            controller={againController}
+            hint="Re-enter new password"
+            keyboardType="email-address"
+            obscure
+            autoComplete="new-password"
+          />
+          <MyButton label="SUBMIT" action={submit} />
+        </View>
+        <View style={[otpStyles.card, styles.help]}>
+          <View style={styles.mailCircle}>
+            <MaterialCommunityIcons name="email-outline" size={22} color={AppColors.darkBlue} />
+          </View>
+          <Text style={styles.helpText}>
+            {"Can't find mail? Check your spam folder. Still no email? "}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => RouteGenerator.pushNamed('/webView', 'ContactUs')}
+            >
+              Contact Us
+            </Text>
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  help: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mailCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  helpText: { ...poppins(400), flex: 1, fontSize: 12, color: '#42474E' },
+  link: { ...poppins(600), color: AppColors.darkBlue, textDecorationLine: 'underline' },
+});

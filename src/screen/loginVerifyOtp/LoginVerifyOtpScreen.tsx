@@ -1,3 +1,119 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const LoginVerifyOtpScreen = placeholderScreen('LoginVerifyOtpScreen');
+import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
+import { AppColors } from '../../core/AppTheme';
+import { useBloc, useBlocListener } from '../../core/bloc';
+import { poppins } from '../../core/fonts';
+import { resetRootTo } from '../../core/navigation';
+import { useScreenArgs } from '../../core/screenArgs';
+import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
+import { useTextController } from '../../core/TextController';
+import { useCountdown } from '../../core/useCountdown';
+import { AppDialog } from '../../dialog/AppDialog';
+import { AppBarView } from '../../widgets/AppBarView';
+import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
+import { MyButton } from '../../widgets/MyButton';
+import { ResendOtp } from '../../widgets/ResendOtp';
+import { NotFoundPage } from '../notFound/NotFoundPage';
+import {
+  LoginVerifyOtpBloc,
+  LoginVerifyOtpGetOtpFailure,
+  LoginVerifyOtpGetOtpRequested,
+  LoginVerifyOtpGetOtpSuccess,
+  LoginVerifyOtpLoading,
+  LoginVerifyOtpSubmitFailure,
+  LoginVerifyOtpSubmitOtpRequested,
+  LoginVerifyOtpSubmitOtpSuccess,
+} from './bloc/LoginVerifyOtpBloc';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+export const SHORT_CODE_MESSAGE = 'Please enter the 6-digit OTP sent to your email';
+
+/** Seconds before another code may be asked for on this screen. */
+export const LOGIN_RESEND_SECONDS = 5;
+
+/** Takes the code sent to the mobile number and logs in with it. */
+export function LoginVerifyOtpScreen(props: Props) {
+  const args = useScreenArgs<{ mobile: string }>();
+  if (!args) return <NotFoundPage />;
+  return <LoginVerifyOtpBody {...props} mobile={args.mobile} />;
+}
+
+function LoginVerifyOtpBody({ navigation, mobile }: Props & { mobile: string }) {
+  const bloc = useBloc(LoginVerifyOtpBloc);
+  const codeController = useTextController();
+  const [smsRetrieverImpl] = useState(() => new SmsRetrieverImpl());
+  const countdown = useCountdown(LOGIN_RESEND_SECONDS);
+
+  // Mounted is the screen's active flag: the listener goes with the screen.
+  useBlocListener(bloc, (state) => {
+    if (state instanceof LoginVerifyOtpLoading) {
+      void AppDialog.showLoading();
+      return;
+    }
+    AppDialog.hide();
+    if (state instanceof LoginVerifyOtpSubmitFailure) {
+      AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 5000 });
+    } else if (state instanceof LoginVerifyOtpSubmitOtpSuccess) {
+      resetRootTo('/home');
+    } else if (state instanceof LoginVerifyOtpGetOtpSuccess) {
+      countdown.restart();
+      AppSnackBar.show(state.message, AppSnackBarType.success, { duration: 5000 });
+    } else if (state instanceof LoginVerifyOtpGetOtpFailure) {
+      AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 5000 });
+    }
+  });
+
+  const submit = (code: string) => bloc.add(new LoginVerifyOtpSubmitOtpRequested(mobile, code));
+  const verify = () => {
+    const code = codeController.text.trim();
+    if (code.length < CODE_LENGTH) {
+      AppSnackBar.show(SHORT_CODE_MESSAGE, AppSnackBarType.error);
+      return;
+    }
+    submit(code);
+  };
+
+  return (
+    <View style={otpStyles.page}>
+      <AppBarView variant="primary" title="VERIFY OTP" onBack={() => navigation.goBack()} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={otpStyles.body}>
+        <Text style={otpStyles.sentTo}>OTP Send to : {mobile}</Text>
+        <View style={otpStyles.card}>
+          <Text style={otpStyles.note}>Enter the OTP you Received</Text>
+          <CodeField
+            controller={codeController}
+            smsRetriever={smsRetrieverImpl}
+            onCompleted={submit}
+            autoFocus
+          />
+          <ResendOtp
+            remaining={countdown.remaining}
+            onResend={() => bloc.add(new LoginVerifyOtpGetOtpRequested(mobile))}
+          />
+          <MyButton label="VERIFY" action={verify} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The look the three code screens share. */
+export const otpStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  body: { padding: 16, gap: 16 },
+  sentTo: { ...poppins(500), fontSize: 15, color: '#1B1B1F' },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    padding: 20,
+    gap: 18,
+    elevation: 4,
+    boxShadow: '0px 2px 8px rgba(0,0,0,0.15)',
+  },
+  note: { ...poppins(400), fontSize: 14, color: '#42474E', textAlign: 'center' },
+});

@@ -1,14 +1,101 @@
+import { ApiClient } from '../../../core/ApiClient';
 import { Bloc } from '../../../core/bloc';
+import { Endpoints } from '../../../core/endpoints';
+import { errorText, readEnvelope } from '../../../core/envelope';
 
 export abstract class ForgotPasswordEvent {}
 
+export class ForgotPasswordGetOtpRequested extends ForgotPasswordEvent {
+  constructor(readonly username: string) {
+    super();
+  }
+}
+
+export class ForgotPasswordVerifyOtpRequested extends ForgotPasswordEvent {
+  constructor(
+    readonly username: string,
+    readonly otp: string,
+    readonly newPassword: string,
+  ) {
+    super();
+  }
+}
+
 export abstract class ForgotPasswordState {}
-
 export class ForgotPasswordInitial extends ForgotPasswordState {}
+export class ForgotPasswordLoading extends ForgotPasswordState {}
+export class ForgotPasswordGetOtpSuccess extends ForgotPasswordState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+export class ForgotPasswordGetOtpFailure extends ForgotPasswordState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+export class ForgotPasswordVerifyOtpSuccess extends ForgotPasswordState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+export class ForgotPasswordVerifyOtpFailure extends ForgotPasswordState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
 
-/** Shared by every screen below the root; it lives for the whole run. */
+/** Resets a forgotten password with a code. One instance serves the whole app. */
 export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
-  constructor() {
+  constructor(private readonly api: ApiClient = ApiClient.instance) {
     super(new ForgotPasswordInitial());
+    this.on(ForgotPasswordGetOtpRequested, (event, emit) =>
+      this._onForgotPasswordRequested(event, emit),
+    );
+    this.on(ForgotPasswordVerifyOtpRequested, (event, emit) =>
+      this._onForgotPasswordVerifyRequested(event, emit),
+    );
+  }
+
+  private async _onForgotPasswordRequested(
+    event: ForgotPasswordGetOtpRequested,
+    emit: (state: ForgotPasswordState) => void,
+  ) {
+    emit(new ForgotPasswordLoading());
+    try {
+      const { status, message } = readEnvelope(
+        await this.api.post(Endpoints.forgotPasswordSendOtp, { username: event.username }),
+      );
+      emit(
+        status
+          ? new ForgotPasswordGetOtpSuccess(message)
+          : new ForgotPasswordGetOtpFailure(message),
+      );
+    } catch (error) {
+      emit(new ForgotPasswordGetOtpFailure(errorText(error)));
+    }
+  }
+
+  private async _onForgotPasswordVerifyRequested(
+    event: ForgotPasswordVerifyOtpRequested,
+    emit: (state: ForgotPasswordState) => void,
+  ) {
+    emit(new ForgotPasswordLoading());
+    try {
+      const { status, message } = readEnvelope(
+        await this.api.post(Endpoints.forgotPasswordChange, {
+          username: event.username,
+          otp: event.otp,
+          password: event.newPassword,
+        }),
+      );
+      emit(
+        status
+          ? new ForgotPasswordVerifyOtpSuccess(message)
+          : new ForgotPasswordVerifyOtpFailure(message),
+      );
+    } catch (error) {
+      emit(new ForgotPasswordVerifyOtpFailure(errorText(error)));
+    }
   }
 }

@@ -1,0 +1,72 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../../core/AppTheme';
+import { SnackBarHost } from '../../core/AppSnackBar';
+import { BlocProvider } from '../../core/bloc';
+import type { Cubit } from '../../core/bloc';
+import { globalNavigatorKey } from '../../core/navigation';
+import { AppDialogRoute, DIALOG_ROUTE } from '../../dialog/AppDialog';
+
+const Stack = createNativeStackNavigator();
+
+type Screen = { name: string; component: React.ComponentType<any> };
+type Shared = { type: abstract new (...args: any[]) => Cubit<any>; value: Cubit<any> };
+
+/** Stands in for a screen the flow under test navigates to. */
+export function named(label: string) {
+  return function Named() {
+    return <Text>{label}</Text>;
+  };
+}
+
+/**
+ * Renders screens on a root stack like the app's: dialogs as routes, the snack
+ * bar host, and the shared holders given as values.
+ */
+export function renderStack(screens: Screen[], shared: Shared[] = [], initial?: string) {
+  const tree = (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={AppTheme.lightTheme().paper}>
+        <NavigationContainer ref={globalNavigatorKey}>
+          <Stack.Navigator
+            initialRouteName={initial ?? screens[0].name}
+            screenOptions={{ headerShown: false }}
+          >
+            {screens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+            <Stack.Screen
+              name={DIALOG_ROUTE}
+              component={AppDialogRoute}
+              options={{ presentation: 'transparentModal' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const wrapped = shared.reduceRight<React.ReactElement>(
+    (child, { type, value }) => (
+      <BlocProvider type={type} value={value}>
+        {child}
+      </BlocProvider>
+    ),
+    tree,
+  );
+  return render(wrapped);
+}
+
+export const routeNames = () =>
+  globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];

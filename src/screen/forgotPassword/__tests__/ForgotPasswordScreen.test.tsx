@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '../../../core/ApiClient';
+import { snackBarQueue } from '../../../core/AppSnackBar';
+import { pushScreen } from '../../../core/screenArgs';
+import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
+import { json, startTestServer } from '../../../core/__tests__/testServer';
+import { AppDialog } from '../../../dialog/AppDialog';
+import { named, renderStack, routeNames } from '../../__tests__/harness';
+import { ForgotPasswordBloc } from '../bloc/ForgotPasswordBloc';
+import { ForgotPasswordScreen, resetProblem } from '../ForgotPasswordScreen';
+
+jest.mock('../../../core/platform/smsConsent', () => ({
+  platformSmsConsent: () => ({
+    nextMessage: async () => 'Your Kelvora code is 482139',
+    dispose: () => {},
+  }),
+}));
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.seen.length = 0;
+  snackBarQueue.reset();
+  await SharedPrefsHelper.init();
+  await AsyncStorage.clear();
+});
+
+const PASSWORD_RULE =
+  'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
+
+test.each([
+  [
+    'a short code',
+    ['12345', 'New@pass1', 'New@pass1'],
+    'Please enter the 6-digit OTP sent to your email',
+  ],
+  ['no new password', ['123456', '', ''], 'Please enter your new password'],
+  ['a weak password', ['123456', 'newpass1!', 'newpass1!'], PASSWORD_RULE],
+  ['no repeat', ['123456', 'New@pass1', ''], 'Please re-enter your new password'],
+  ['a different repeat', ['123456', 'New@pass1', 'New@pass2'], 'Passwords do not match'],
+  ['everything right', ['123456', 'New@pass1', 'New@pass1'], undefined],
+])('SUBMIT with %s', (_, [code, password, again], message) => {
+  expect(resetProblem(code, password, again)).toBe(message);
+});
+
+function openResetScreen() {
+  renderStack(
+    [
+      { name: '/login', component: named('login page') },
+      { name: 'ForgotPasswordScreen', component: ForgotPasswordScreen },
+    ],
+    [{ type: ForgotPasswordBloc, value: new ForgotPasswordBloc(api) }],
+  );
+  act(() => pushScreen('ForgotPasswordScreen', { username: 'asha@kelvora.in' }));
+}
+
+test('the sixth digit, even from the SMS, sends nothing; SUBMIT sends the trimmed values', async () => {
+  server.reply(json(200, { status: false, message: 'Invalid or expired OTP' }));
+  openResetScreen();
+  await waitFor(() => expect(screen.getByTestId('code-field').props.value).toBe('482139'));
+  expect(server.seen).toHaveLength(0);
+  fireEvent.changeText(screen.getByPlaceholderText('Enter new password'), ' New@pass1 ');
+  fireEvent.changeText(screen.getByPlaceholderText('Re-enter new password'), 'New@pass1');
+  fireEvent.press(screen.getByText('SUBMIT'));
+  expect(await screen.findByText('Invalid or expired OTP')).toBeTruthy();
+  expect(JSON.parse(server.seen[0].body)).toEqual({
+    username: 'asha@kelvora.in',
+    otp: '482139',
+    password: 'New@pass1',
+  });
+  expect(AppDialog._dialogOpen).toBe(false);
+  expect(screen.getByPlaceholderText('Enter new password').props.value).toBe(' New@pass1 ');
+});
+
+test('after success, OK closes the dialog and the reset screen, back to the login screen', async () => {
+  server.reply(json(200, { status: true, message: 'Password changed' }));
+  openResetScreen();
+  await waitFor(() => expect(screen.getByTestId('code-field').props.value).toBe('482139'));
+  fireEvent.changeText(screen.getByPlaceholderText('Enter new password'), 'New@pass1');
+  fireEvent.changeText(screen.getByPlaceholderText('Re-enter new password'), 'New@pass1');
+  fireEvent.press(screen.getByText('SUBMIT'));
+  expect(await screen.findByText('Password changed')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK'));
+  await waitFor(() => expect(routeNames()).toEqual(['/login']));
+  expect(screen.getByText('login page')).toBeTruthy();
+});

@@ -1,0 +1,88 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
+import { useBloc, useBlocListener } from '../../core/bloc';
+import { useIsVisibleScreen } from '../../core/screenActivity';
+import { pushScreen } from '../../core/screenArgs';
+import type { TextController } from '../../core/TextController';
+import { AppDialog } from '../../dialog/AppDialog';
+import { RouteGenerator } from '../../routes';
+import { SocialProviderType } from '../../socialAuthCubit/SocialProviderType';
+import { BevelCard } from '../../widgets/BevelCard';
+import { MyButton } from '../../widgets/MyButton';
+import { MyTextField } from '../../widgets/MyTextField';
+import { OrDivider } from '../../widgets/OrDivider';
+import { SocialSignInButton } from '../../widgets/SocialSignInButton';
+import {
+  LoginVerifyOtpBloc,
+  LoginVerifyOtpGetOtpFailure,
+  LoginVerifyOtpGetOtpRequested,
+  LoginVerifyOtpGetOtpSuccess,
+  LoginVerifyOtpLoading,
+} from '../loginVerifyOtp/bloc/LoginVerifyOtpBloc';
+import { loginStyles } from './LoginScreen';
+
+interface Props {
+  userController: TextController;
+  onNext: (sendCode: (mobile: string) => void) => void;
+}
+
+/** E-mail address or mobile number, with Google and registration beside it. */
+export function LoginFirstStep({ userController, onNext }: Props) {
+  const otpBloc = useBloc(LoginVerifyOtpBloc);
+  const isVisible = useIsVisibleScreen();
+
+  // Only the code request this step starts is handled here; the code screen
+  // covering it handles the verification on the same shared holder.
+  useBlocListener(otpBloc, (state) => {
+    if (!isVisible()) return;
+    if (state instanceof LoginVerifyOtpLoading) {
+      void AppDialog.showLoading({ message: 'Please wait...' });
+    } else if (state instanceof LoginVerifyOtpGetOtpFailure) {
+      AppDialog.hide();
+      AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 4000 });
+    } else if (state instanceof LoginVerifyOtpGetOtpSuccess) {
+      AppDialog.hide();
+      AppSnackBar.show(state.message, AppSnackBarType.success);
+      pushScreen('LoginVerifyOtpScreen', { mobile: userController.text.trim() });
+    }
+  });
+
+  return (
+    <>
+      <BevelCard gap={18}>
+        <SocialSignInButton
+          label="Google"
+          backgroundColor="#F6F2F2"
+          textColor="rgba(0,0,0,0.54)"
+          iconAsset="asset/images/signInWithGoogleIcon.png"
+          provider={SocialProviderType.google}
+        />
+        <OrDivider />
+        <MyTextField
+          controller={userController}
+          hint="Email or Mobile number"
+          label="Email or Mobile number"
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        <MyButton
+          label="NEXT"
+          height={42}
+          action={() => onNext((mobile) => otpBloc.add(new LoginVerifyOtpGetOtpRequested(mobile)))}
+        />
+      </BevelCard>
+      <View style={loginStyles.line}>
+        <Text style={loginStyles.lineText}>Not a member? </Text>
+        <Text
+          style={loginStyles.link}
+          accessibilityRole="link"
+          onPress={() => RouteGenerator.pushNamed('/registration')}
+        >
+          Register
+        </Text>
+      </View>
+    </>
+  );
+}

@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '../../../core/ApiClient';
+import { snackBarQueue } from '../../../core/AppSnackBar';
+import { pushScreen } from '../../../core/screenArgs';
+import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
+import { json, startTestServer } from '../../../core/__tests__/testServer';
+import { AppDialog } from '../../../dialog/AppDialog';
+import { named, renderStack, routeNames } from '../../__tests__/harness';
+import { LoginVerifyOtpBloc } from '../bloc/LoginVerifyOtpBloc';
+import { LoginVerifyOtpScreen } from '../LoginVerifyOtpScreen';
+
+// The next SMS the user lets the app read; null: refused or none.
+let mockNextSms: string | null = null;
+jest.mock('../../../core/platform/smsConsent', () => ({
+  platformSmsConsent: () => ({ nextMessage: async () => mockNextSms, dispose: () => {} }),
+}));
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  mockNextSms = null;
+  server.seen.length = 0;
+  snackBarQueue.reset();
+  await SharedPrefsHelper.init();
+  await SharedPrefsHelper.clearAll();
+  await AsyncStorage.clear();
+});
+
+function openCodeScreen() {
+  const bloc = new LoginVerifyOtpBloc(api);
+  renderStack(
+    [
+      { name: '/login', component: named('login page') },
+      { name: 'LoginVerifyOtpScreen', component: LoginVerifyOtpScreen },
+      { name: '/home', component: named('home page') },
+    ],
+    [{ type: LoginVerifyOtpBloc, value: bloc }],
+  );
+  act(() => pushScreen('LoginVerifyOtpScreen', { mobile: '9876543210' }));
+  return bloc;
+}
+
+const code = () => screen.getByTestId('code-field');
+
+test('the sixth digit submits at once; success leaves home as the only screen', async () => {
+  server.reply(json(200, { status: true, message: 'ok', data: { token: 'tok-9' } }));
+  openCodeScreen();
+  expect(screen.getByText('OTP Send to : 9876543210')).toBeTruthy();
+  fireEvent.changeText(code(), '12345');
+  expect(server.seen).toHaveLength(0);
+  fireEvent.changeText(code(), '123456');
+  await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  expect(JSON.parse(server.seen[0].body)).toMatchObject({ mobile: '9876543210', otp: '123456' });
+  expect(SharedPrefsHelper.getJwtToken()).toBe('tok-9');
+});
+
+test('VERIFY with fewer than six digits sends nothing', () => {
+  openCodeScreen();
+  fireEvent.changeText(code(), '123');
+  fireEvent.press(screen.getByText('VERIFY'));
+  expect(screen.getByText('Please enter the 6-digit OTP sent to your email')).toBeTruthy();
+  expect(server.seen).toHaveLength(0);
+});
+
+test('a refused code keeps the digits, leaves no dialog, and VERIFY sends them again', async () => {
+  server.reply(json(200, { status: false, message: 'Wrong OTP' }));
+  openCodeScreen();
+  fireEvent.changeText(code(), '654321');
+  expect(await screen.findByText('Wrong OTP')).toBeTruthy();
+  expect(AppDialog._dialogOpen).toBe(false);
+  expect(routeNames()).toEqual(['/login', 'LoginVerifyOtpScreen']);
+  expect(code().props.value).toBe('654321');
+  fireEvent.press(screen.getByText('VERIFY'));
+  await waitFor(() => expect(server.seen).toHaveLength(2));
+  expect(JSON.parse(server.seen[1].body).otp).toBe('654321');
+});
+
+describe('a code read from the SMS', () => {
+  test.each([
+    ['4 digits', 'Your Kelvora code is 4821', false],
+    ['5 digits', 'Your Kelvora code is 48213', false],
+    ['6 digits after a shorter number', 'Use 48 more: 482139 is your Kelvora code', true],
+    ['7 digits', 'Your Kelvora code is 4821395', false],
+    ['9 digits (cut to 8)', 'Your Kelvora code is 482139555', false],
+    ['no digits', 'Welcome to Kelvora', false],
+  ])('%s fills and submits: %s', async (_, message, fills) => {
+    server.reply(json(200, { status: false, message: 'Wrong OTP' }));
+    mockNextSms = message;
+    openCodeScreen();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    if (fills) {
+      await waitFor(() => expect(server.seen).toHaveLength(1));
+      expect(code().props.value).toBe('482139');
+    } else {
+      expect(code().props.value).toBe('');
+      expect(server.seen).toHaveLength(0);
+    }
+  });
+});
+
+test('a new code asked for from the screen restarts its countdown and shows the message', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    server.reply(json(200, { status: true, message: 'OTP sent again' }));
+    openCodeScreen();
+    const resend = () => screen.getByRole('button', { name: /Resend OTP/ });
+    expect(resend().props.accessibilityState.disabled).toBe(true);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(resend().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(resend());
+    jest.useRealTimers();
+    expect(await screen.findByText('OTP sent again')).toBeTruthy();
+    expect(screen.getByText('Resend OTP in 5s')).toBeTruthy();
+    expect(routeNames()).toEqual(['/login', 'LoginVerifyOtpScreen']);
+  } finally {
+    jest.useRealTimers();
+  }
+});
