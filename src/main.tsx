@@ -14,6 +14,7 @@ import { BlocProvider } from './core/bloc';
 import { initializeFirebase } from './core/firebase';
 import { poppinsFaces } from './core/fonts';
 import { globalNavigatorKey } from './core/navigation';
+import { GoogleAccountHost } from './core/platform/googleAccount';
 import { platformIntegrations, registerPlatformIntegrations } from './core/platform/integrations';
 import { lockPortrait } from './core/platform/orientation';
 import { SystemBars, systemBarStyle } from './core/platform/systemBars';
@@ -72,6 +73,7 @@ export function MyApp() {
             </RootStack.Navigator>
           </NavigationContainer>
           <SnackBarHost />
+          <GoogleAccountHost />
         </SystemBars>
       </PaperProvider>
     </SharedLayer>

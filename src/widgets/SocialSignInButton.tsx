@@ -2,7 +2,18 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { AppImage } from '../core/AppImage';
+import { AppSnackBar, AppSnackBarType } from '../core/AppSnackBar';
+import { BlocProvider, useBloc, useBlocListener } from '../core/bloc';
 import { poppins } from '../core/fonts';
+import { resetRootTo } from '../core/navigation';
+import { AppDialog } from '../dialog/AppDialog';
+import { SocialAuthCubit } from '../socialAuthCubit/SocialAuthCubit';
+import {
+  SocialAuthApiSuccess,
+  SocialAuthFailure,
+  SocialAuthLoading,
+  type SocialAuthState,
+} from '../socialAuthCubit/SocialAuthState';
 import type { SocialProviderType } from '../socialAuthCubit/SocialProviderType';
 
 export interface SocialSignInButtonProps {
@@ -13,15 +24,45 @@ export interface SocialSignInButtonProps {
   provider: SocialProviderType;
 }
 
-/** The Google button of the login and registration screens. */
-export function SocialSignInButton({
+/** How the button reports each state of its sign-in. */
+export function onSocialAuthState(state: SocialAuthState): void {
+  if (state instanceof SocialAuthLoading) void AppDialog.showLoading({ message: 'Signing in...' });
+  else AppDialog.hide();
+  if (state instanceof SocialAuthFailure) {
+    AppSnackBar.show(state.message, AppSnackBarType.error);
+  } else if (state instanceof SocialAuthApiSuccess) {
+    AppSnackBar.show('Sign in successfully', AppSnackBarType.success);
+    // Home becomes the only screen, so back leaves the app.
+    resetRootTo('/home');
+  }
+}
+
+/**
+ * The Google button of the login and registration screens. Each button owns
+ * its sign-in holder, so a screen beneath another never reacts to its sign-in.
+ */
+export function SocialSignInButton(props: SocialSignInButtonProps) {
+  return (
+    <BlocProvider type={SocialAuthCubit} create={() => new SocialAuthCubit()}>
+      <SocialSignInButtonBody {...props} />
+    </BlocProvider>
+  );
+}
+
+function SocialSignInButtonBody({
   label,
   backgroundColor,
   textColor,
   iconAsset,
 }: SocialSignInButtonProps) {
+  const cubit = useBloc(SocialAuthCubit);
+  useBlocListener(cubit, onSocialAuthState);
   return (
-    <Pressable accessibilityRole="button" style={[styles.button, { backgroundColor }]}>
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.button, { backgroundColor }]}
+      onPress={() => void cubit.signInWithGoogle()}
+    >
       <Image source={AppImage.source(iconAsset)} style={styles.icon} />
       <Text style={[styles.label, { color: textColor }]}>{label}</Text>
     </Pressable>
