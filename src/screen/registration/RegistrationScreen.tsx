@@ -1,3 +1,159 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const RegistrationScreen = placeholderScreen('RegistrationScreen');
+import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
+import { AppColors } from '../../core/AppTheme';
+import { BlocProvider, useBloc, useBlocListener } from '../../core/bloc';
+import { poppins } from '../../core/fonts';
+import { resetRootTo } from '../../core/navigation';
+import { pushScreen } from '../../core/screenArgs';
+import { useTextController } from '../../core/TextController';
+import { AppDialog } from '../../dialog/AppDialog';
+import { SocialProviderType } from '../../socialAuthCubit/SocialProviderType';
+import { AppBarView } from '../../widgets/AppBarView';
+import { BevelCard } from '../../widgets/BevelCard';
+import { MyButton } from '../../widgets/MyButton';
+import { MyTextField } from '../../widgets/MyTextField';
+import { OrDivider } from '../../widgets/OrDivider';
+import { PasswordEye } from '../../widgets/PasswordEye';
+import { SocialSignInButton } from '../../widgets/SocialSignInButton';
+import {
+  RegistrationOtpCubit,
+  RegistrationOtpFailure,
+  RegistrationOtpLoading,
+  RegistrationOtpSentSuccess,
+  type RegistrationForm,
+} from './cubit/RegistrationOtpCubit';
+import { RegistrationConsents } from './RegistrationConsents';
+import { registrationError } from './registrationRules';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** Collects the new account's details and asks the server to text a code to the mobile number. */
+export function RegistrationScreen(props: Props) {
+  return (
+    <BlocProvider type={RegistrationOtpCubit} create={() => new RegistrationOtpCubit()}>
+      <RegistrationBody {...props} />
+    </BlocProvider>
+  );
+}
+
+function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>) {
+  const cubit = useBloc(RegistrationOtpCubit);
+  const mobile = useTextController();
+  const password = useTextController();
+  const email = useTextController();
+  const name = useTextController();
+  const refCode = useTextController();
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [age, setAge] = useState(true);
+  const [terms, setTerms] = useState(true);
+
+  const form = (): RegistrationForm => ({
+    mobile: mobile.text.trim(),
+    email: email.text.trim(),
+    name: name.text.trim(),
+    password: password.text.trim(),
+    refCode: refCode.text.trim(),
+  });
+
+  useBlocListener(cubit, (state) => {
+    if (state instanceof RegistrationOtpLoading) {
+      void AppDialog.showLoading({ message: 'Please wait...' });
+    } else if (state instanceof RegistrationOtpFailure) {
+      AppDialog.hide();
+      AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 4000 });
+    } else if (state instanceof RegistrationOtpSentSuccess) {
+      AppDialog.hide();
+      AppSnackBar.show(state.message, AppSnackBarType.success, { duration: 4000 });
+      pushScreen('RegistrationOtpVerifyScreen', form());
+    }
+  });
+
+  const register = () => {
+    const values = form();
+    const error = registrationError(values, { age, terms });
+    if (error !== null) {
+      AppSnackBar.show(error, AppSnackBarType.error);
+      return;
+    }
+    void cubit.sendOtp(values);
+  };
+
+  // Opened straight from a web address there is nothing beneath to return to.
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : resetRootTo('/login'));
+
+  return (
+    <View style={styles.page}>
+      <AppBarView variant="light" title="Register And Play" onBack={close} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <BevelCard gap={14} style={styles.card}>
+          <SocialSignInButton
+            label="Google"
+            backgroundColor="#F6F2F2"
+            textColor="rgba(0,0,0,0.54)"
+            iconAsset="asset/images/signInWithGoogleIcon.png"
+            provider={SocialProviderType.google}
+          />
+          <OrDivider />
+          <MyTextField
+            controller={mobile}
+            hint="Mobile No"
+            keyboardType="email-address"
+            maxLength={10}
+            noteBelow="You will receive an OTP for verification"
+          />
+          <MyTextField
+            controller={email}
+            hint="Email Address"
+            keyboardType="email-address"
+            noteBelow="No Spam, We Promise!"
+          />
+          <MyTextField
+            controller={name}
+            hint="Name"
+            maxLength={40}
+            noteBelow="This is your profile name"
+          />
+          <MyTextField
+            controller={password}
+            hint="Password"
+            maxLength={30}
+            obscure={!passwordVisible}
+            noteBelow="Minimum 8 character with 1 number/symbol"
+            suffix={
+              <PasswordEye
+                visible={passwordVisible}
+                onToggle={() => setPasswordVisible((shown) => !shown)}
+              />
+            }
+          />
+          <MyTextField controller={refCode} hint="Referral Code" />
+          <RegistrationConsents
+            age={age}
+            terms={terms}
+            onToggleAge={() => setAge((ticked) => !ticked)}
+            onToggleTerms={() => setTerms((ticked) => !ticked)}
+          />
+          <MyButton label="REGISTER" action={register} />
+        </BevelCard>
+        <Text style={styles.footer}>
+          Already a user?{' '}
+          <Text accessibilityRole="link" style={styles.login} onPress={close}>
+            Log in
+          </Text>
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  body: { paddingBottom: 24 },
+  card: { marginTop: 8 },
+  footer: { ...poppins(400), fontSize: 14, color: '#1B1B1F', textAlign: 'center' },
+  login: { ...poppins(600), color: AppColors.darkBlue, textDecorationLine: 'underline' },
+});

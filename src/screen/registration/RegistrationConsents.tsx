@@ -1,0 +1,83 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../core/AppTheme';
+import { poppins } from '../../core/fonts';
+import { RouteGenerator } from '../../routes';
+
+const openPage = (pageName: string) => RouteGenerator.pushNamed('/webView', pageName);
+
+function Link({ label, pageName }: { label: string; pageName: string }) {
+  return (
+    <Text accessibilityRole="link" style={styles.link} onPress={() => openPage(pageName)}>
+      {label}
+    </Text>
+  );
+}
+
+function ConsentRow({
+  checked,
+  onToggle,
+  label,
+  children,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked }}
+        onPress={onToggle}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? AppColors.darkBlue : '#757575'}
+        />
+      </Pressable>
+      <Text style={[styles.small, styles.grow]}>{children}</Text>
+    </View>
+  );
+}
+
+interface Props {
+  age: boolean;
+  terms: boolean;
+  onToggleAge: () => void;
+  onToggleTerms: () => void;
+}
+
+/** The age and residence-and-terms checkboxes, and the responsible-gaming note. */
+export function RegistrationConsents({ age, terms, onToggleAge, onToggleTerms }: Props) {
+  return (
+    <View style={styles.column}>
+      <ConsentRow checked={age} onToggle={onToggleAge} label="Age confirmation">
+        I confirm I am above 18 years and agree to all age restriction disclaimer.
+      </ConsentRow>
+      <ConsentRow checked={terms} onToggle={onToggleTerms} label="Residence and terms">
+        I am not a resident of Assam, Odisha, Telangana, Nagaland, Andhra Pradesh or Sikkim and
+        agree to all the <Link label="Terms and Conditions" pageName="TermsConditions" /> and{' '}
+        <Link label="Privacy Policy" pageName="PrivacyPolicy" />
+      </ConsentRow>
+      <Text style={styles.small}>
+        *This is a game of risk. Tap here to learn more about{' '}
+        <Link label="Responsible Gaming" pageName="ResponsibleGaming" />
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  grow: { flex: 1 },
+  small: { ...poppins(400), fontSize: 12, lineHeight: 18, color: '#42474E' },
+  link: { ...poppins(500), color: AppColors.darkBlue, textDecorationLine: 'underline' },
+});
