@@ -10,8 +10,8 @@ import React from 'react';
 
 import { globalNavigatorKey, resetRootTo } from './core/navigation';
 import { DIALOG_ROUTE } from './dialog/AppDialog';
+import { HOME_DRAWER, homeLinking } from './screen/home/homeRoutes';
 import { NotFoundPage } from './screen/notFound/NotFoundPage';
-import { placeholderScreen } from './screen/placeholder/PlaceholderScreen';
 
 export interface RouteSettings {
   name: string;
@@ -53,11 +53,15 @@ const namedRoutes: readonly NamedRoute[] = [
     path: 'login',
     load: once(() => require('./screen/login/LoginScreen').LoginScreen),
   },
-  { name: '/home', path: 'home', load: once(() => placeholderScreen('HomeScreen')) },
+  {
+    name: '/home',
+    path: 'home',
+    load: once(() => require('./screen/home/HomeScreen').HomeScreen),
+  },
   {
     name: '/registration',
     path: 'registration',
-    load: once(() => placeholderScreen('RegistrationScreen')),
+    load: once(() => require('./screen/registration/RegistrationScreen').RegistrationScreen),
   },
   { name: '/webView', path: 'webView/:pageName', load: once(() => WebViewRoute), pageName: true },
   {
@@ -67,28 +71,65 @@ const namedRoutes: readonly NamedRoute[] = [
       () => require('./screen/drawer/changePassword/ChangePasswordScreen').ChangePasswordScreen,
     ),
   },
-  { name: '/profile', path: 'profile', load: once(() => placeholderScreen('ProfileScreen')) },
-  { name: '/walletTab', path: 'walletTab', load: once(() => placeholderScreen('WalletTab')) },
-  { name: '/rewards', path: 'rewards', load: once(() => placeholderScreen('RewardsScreen')) },
+  {
+    name: '/profile',
+    path: 'profile',
+    load: once(() => require('./screen/drawer/profile/ProfileScreen').ProfileScreen),
+  },
+  {
+    name: '/walletTab',
+    path: 'walletTab',
+    load: once(() => require('./screen/home/walletTab/WalletTab').WalletTab),
+  },
+  {
+    name: '/rewards',
+    path: 'rewards',
+    load: once(() => require('./screen/drawer/rewards/RewardsScreen').RewardsScreen),
+  },
   {
     name: '/notification',
     path: 'notification',
-    load: once(() => placeholderScreen('NotificationScreen')),
+    load: once(() => require('./screen/notification/NotificationScreen').NotificationScreen),
   },
-  { name: '/winners', path: 'winners', load: once(() => placeholderScreen('WinnerTab')) },
+  {
+    name: '/winners',
+    path: 'winners',
+    load: once(() => require('./screen/home/winnerTab/WinnerTab').WinnerTab),
+  },
 ];
-
-const WebPagePlaceholder = placeholderScreen('WebPage');
 
 /** The web page route checks its argument again: on the web it may come from the address bar. */
 function WebViewRoute({ route }: { route: { params?: { pageName?: unknown } } }) {
   const pageName = route.params?.pageName;
   if (typeof pageName !== 'string') return <NotFoundPage />;
-  return <WebPagePlaceholder />;
+  const { WebPage } = require('./screen/home/webView/WebPage');
+  return <WebPage pageName={pageName} />;
 }
 
 /** Screens pushed directly (not by route name), registered under their class names. */
 const directScreens: readonly { name: string; load: () => ScreenComponent }[] = [
+  {
+    name: 'HelpdeskScreen',
+    load: once(() => require('./screen/home/moreTab/helpDesk/HelpdeskScreen').HelpdeskScreen),
+  },
+  {
+    name: 'InviteFriendsScreen',
+    load: once(() => require('./screen/drawer/invite/InviteFriendsScreen').InviteFriendsScreen),
+  },
+  {
+    name: 'ContestInviteCodeScreen',
+    load: once(
+      () => require('./screen/drawer/invite/ContestInviteCodeScreen').ContestInviteCodeScreen,
+    ),
+  },
+  {
+    name: 'KycScreen',
+    load: once(() => require('./screen/drawer/kyc/KycScreen').KycScreen),
+  },
+  {
+    name: 'EditProfileScreen',
+    load: once(() => require('./screen/drawer/profile/EditProfileScreen').EditProfileScreen),
+  },
   {
     name: 'LoginVerifyOtpScreen',
     load: once(() => require('./screen/loginVerifyOtp/LoginVerifyOtpScreen').LoginVerifyOtpScreen),
@@ -161,12 +202,14 @@ export const RouteGenerator = {
 /** Web addresses for the named routes; any other address shows the not-found page. */
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
+  // Nested navigators (the home screen's) are beyond what the typed config can express.
   config: {
     screens: {
       ...Object.fromEntries(namedRoutes.map(({ name, path }) => [name, path])),
+      '/home': { path: 'home', screens: { [HOME_DRAWER]: { ...homeLinking, path: '' } } },
       [NOT_FOUND]: '*',
     },
-  },
+  } as unknown as LinkingOptions<ParamListBase>['config'],
   // A dialog is not a page of its own: the address stays the one beneath it.
   getPathFromState(state, options) {
     const routes = state.routes.filter((route) => route.name !== DIALOG_ROUTE);

@@ -1,0 +1,28 @@
+/**
+ * The home screen's navigators by name, and their web addresses. Kept apart
+ * from the screens so the route table can name them without loading them.
+ */
+export const HOME_DRAWER = 'HomeDrawer';
+export const HOME_TABS = 'HomeTabs';
+
+/** The five tabs in bar order; each holds its own stack. */
+export const tabNames = ['HomeTabStack', 'MyContestTabStack', 'WinnerTabStack', 'WalletTabStack', 'MoreTabStack'] as const;
+
+export const homeLinking = {
+  path: 'home',
+  screens: {
+    [HOME_TABS]: {
+      path: '',
+      screens: {
+        HomeTabStack: { path: '', screens: { HomeTab: '', MatchDetailPage: 'match' } },
+        MyContestTabStack: { path: 'my-contest', screens: { MyContestTab: '' } },
+        WinnerTabStack: { path: 'winners', screens: { WinnerTab: '' } },
+        WalletTabStack: { path: 'wallet', screens: { WalletTab: '' } },
+        MoreTabStack: {
+          path: 'more',
+          screens: { MoreTab: '', InviteFriendsScreen: 'invite', ContestInviteCodeScreen: 'invite-code' },
+        },
+      },
+    },
+  },
+};
