@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { latestCode, loginViaApi, registerViaApi, uniqueAccount } from './api';
+import { apiBase } from './env';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test('register → code from the SMS outbox → login screen; the account then logs in', async ({
+  page,
+}) => {
+  const account = uniqueAccount('Meera Iyer');
+  await page.goto('/registration');
+  await expect(page.getByText('Register And Play')).toBeVisible();
+  await shot(page, 'registration');
+
+  await page.getByText('REGISTER', { exact: true }).click();
+  await expect(alert(page, 'Please enter 10 digit mobile number')).toBeVisible();
+
+  await page.getByPlaceholder('Mobile No').fill(account.mobile);
+  await page.getByPlaceholder('Email Address').fill(` ${account.email} `);
+  await page.getByPlaceholder('Name').fill(account.name);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByText('REGISTER', { exact: true }).click();
+
+  await expect(page.getByText('VERIFY OTP')).toBeVisible();
+  await expect(page.getByText(`OTP Send to : ${account.mobile}`)).toBeVisible();
+  await expect(page.getByText(/^Resend OTP in \d+s$/)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot(page, 'registration-otp');
+  // The password never reaches the address bar, though it is on the pushed screen.
+  expect(page.url()).not.toContain(account.password);
+
+  const code = await latestCode(apiBase, account.mobile, 'registration');
+  await page.getByTestId('code-field').fill(code);
+  await expect(page.getByText('LOG IN')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(alert(page, 'Registration successful')).toBeVisible();
+
+  const login = await loginViaApi(account.email, account.password);
+  expect(login.status).toBe(true);
+});
+
+test('a taken mobile number is refused by the server and the form stays filled', async ({
+  page,
+}) => {
+  const existing = uniqueAccount();
+  await registerViaApi(existing);
+  const again = { ...uniqueAccount(), mobile: existing.mobile };
+  await page.goto('/registration');
+  await page.getByPlaceholder('Mobile No').fill(again.mobile);
+  await page.getByPlaceholder('Email Address').fill(again.email);
+  await page.getByPlaceholder('Name').fill(again.name);
+  await page.getByPlaceholder('Password').fill(again.password);
+  await page.getByText('REGISTER', { exact: true }).click();
+  await expect(alert(page, 'already registered')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Email Address')).toHaveValue(again.email);
+  await expect(page.getByText('VERIFY OTP')).toHaveCount(0);
+});
+
+test('change password: the new one logs in, the old one no longer does', async ({ page }) => {
+  const account = uniqueAccount('Kabir Shah');
+  await registerViaApi(account);
+  const login = await loginViaApi(account.email, account.password);
+  const token = (login.data as { token: string }).token;
+
+  await page.goto('/login');
+  await expect(page.getByText('LOG IN')).toBeVisible();
+  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
+  await page.goto('/changePassword');
+  await expect(page.getByText('Change password')).toBeVisible();
+
+  const next = 'Boundary#2027';
+  await page.getByTestId('old-password').fill(account.password);
+  await page.getByTestId('new-password').fill(next);
+  await page.getByTestId('confirm-password').fill(`${next}  `);
+  await shot(page, 'change-password');
+  await page.getByText('UPDATE', { exact: true }).click();
+
+  await expect(alert(page, 'Password changed successfully')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  for (const id of ['old-password', 'new-password', 'confirm-password']) {
+    await expect(page.getByTestId(id)).toHaveValue('');
+  }
+  expect((await loginViaApi(account.email, account.password)).status).toBe(false);
+  expect((await loginViaApi(account.email, next)).status).toBe(true);
+});
