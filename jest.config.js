@@ -26,6 +26,8 @@ const passThrough = [
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Helpers and fixtures live beside the tests in __tests__/ too; only *.test files are suites.
+  testMatch: ['**/?(*.)test.[jt]s?(x)'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

@@ -10,7 +10,7 @@ import React from 'react';
 
 import { globalNavigatorKey, resetRootTo } from './core/navigation';
 import { DIALOG_ROUTE } from './dialog/AppDialog';
-import { HOME_DRAWER, homeLinking } from './screen/home/homeRoutes';
+import { homeLinking } from './screen/home/homeRoutes';
 import { NotFoundPage } from './screen/notFound/NotFoundPage';
 
 export interface RouteSettings {
@@ -206,7 +206,7 @@ export const linking: LinkingOptions<ParamListBase> = {
   config: {
     screens: {
       ...Object.fromEntries(namedRoutes.map(({ name, path }) => [name, path])),
-      '/home': { path: 'home', screens: { [HOME_DRAWER]: { ...homeLinking, path: '' } } },
+      '/home': homeLinking,
       [NOT_FOUND]: '*',
     },
   } as unknown as LinkingOptions<ParamListBase>['config'],

@@ -1,3 +1,128 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerScreenProps,
+} from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export const HomeScreen = placeholderScreen('HomeScreen');
+import { AppColors } from '../../core/AppTheme';
+import { useBloc, useBlocListener } from '../../core/bloc';
+import { installedVersion } from '../../core/platform/appVersion';
+import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
+import { AppDialog } from '../../dialog/AppDialog';
+import { MyDrawer } from '../drawer/MyDrawer';
+import {
+  DashboardBloc,
+  DashboardFailure,
+  DashboardLoading,
+  DashboardRequested,
+  DashboardSuccess,
+} from './bloc/DashboardBloc';
+import { HOME_TABS, tabNames } from './homeRoutes';
+import { HomeTabBar, TabGlyph } from './HomeTabBar';
+import {
+  persistenceTabController,
+  replacePersistenceTabController,
+} from './persistenceTabController';
+import { scaffoldKey } from './scaffoldKey';
+import { tabStacks } from './tabStacks';
+
+const Drawer = createDrawerNavigator();
+const Tabs = createBottomTabNavigator();
+
+/** Stores the installed version name; a version that cannot be read leaves the stored one. */
+export async function _getAndSaveProjectInfo(): Promise<void> {
+  const version = installedVersion();
+  if (version) await SharedPrefsHelper.saveAppVersion(version);
+}
+
+function DrawerContent(props: DrawerContentComponentProps) {
+  // The one home screen's drawer, for the Home tab's avatar.
+  useEffect(() => {
+    scaffoldKey.currentState = {
+      openDrawer: () => props.navigation.openDrawer(),
+      closeDrawer: () => props.navigation.closeDrawer(),
+    };
+    return () => {
+      scaffoldKey.currentState = undefined;
+    };
+  }, [props.navigation]);
+  return <MyDrawer {...props} />;
+}
+
+function HomeTabs({ navigation }: DrawerScreenProps<ParamListBase>) {
+  useEffect(
+    () =>
+      persistenceTabController.attach((index) => {
+        navigation.navigate(HOME_TABS, { screen: tabNames[index] });
+      }),
+    [navigation],
+  );
+  return (
+    <Tabs.Navigator
+      backBehavior="firstRoute"
+      tabBar={(props) => <HomeTabBar {...props} />}
+      screenListeners={({ route }) => ({
+        focus: () =>
+          persistenceTabController.changed(
+            tabNames.indexOf(route.name as (typeof tabNames)[number]),
+          ),
+      })}
+      screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+    >
+      {tabStacks.map((Stack, index) => (
+        <Tabs.Screen
+          key={tabNames[index]}
+          name={tabNames[index]}
+          component={Stack}
+          options={{ tabBarIcon: ({ color }) => <TabGlyph index={index} color={color} /> }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** Where a logged-in user lives: five tabs, each with its own stack, inside the drawer. */
+export function HomeScreen() {
+  const dashboard = useBloc(DashboardBloc);
+
+  useBlocListener(dashboard, (state) => {
+    if (state instanceof DashboardLoading) void AppDialog.showLoading();
+    else if (state instanceof DashboardFailure || state instanceof DashboardSuccess)
+      AppDialog.hide();
+  });
+
+  // Once per home screen, after its first frame: never on a re-render.
+  useEffect(() => {
+    replacePersistenceTabController();
+    dashboard.add(new DashboardRequested());
+    void _getAndSaveProjectInfo();
+  }, [dashboard]);
+
+  return (
+    <View style={styles.page}>
+      <Drawer.Navigator
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          drawerStyle: styles.drawer,
+          swipeEnabled: true,
+        }}
+      >
+        <Drawer.Screen name={HOME_TABS} component={HomeTabs} />
+      </Drawer.Navigator>
+    </View>
+  );
+}
+
+export type HomeTabProps = BottomTabScreenProps<ParamListBase>;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  scene: { backgroundColor: AppColors.white },
+  drawer: { width: 304, borderRadius: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+});

@@ -2,11 +2,16 @@
  * The home screen's navigators by name, and their web addresses. Kept apart
  * from the screens so the route table can name them without loading them.
  */
-export const HOME_DRAWER = 'HomeDrawer';
 export const HOME_TABS = 'HomeTabs';
 
 /** The five tabs in bar order; each holds its own stack. */
-export const tabNames = ['HomeTabStack', 'MyContestTabStack', 'WinnerTabStack', 'WalletTabStack', 'MoreTabStack'] as const;
+export const tabNames = [
+  'HomeTabStack',
+  'MyContestTabStack',
+  'WinnerTabStack',
+  'WalletTabStack',
+  'MoreTabStack',
+] as const;
 
 export const homeLinking = {
   path: 'home',
@@ -20,7 +25,11 @@ export const homeLinking = {
         WalletTabStack: { path: 'wallet', screens: { WalletTab: '' } },
         MoreTabStack: {
           path: 'more',
-          screens: { MoreTab: '', InviteFriendsScreen: 'invite', ContestInviteCodeScreen: 'invite-code' },
+          screens: {
+            MoreTab: '',
+            InviteFriendsScreen: 'invite',
+            ContestInviteCodeScreen: 'invite-code',
+          },
         },
       },
     },

@@ -1,0 +1,113 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppImage } from '../../core/AppImage';
+import { AppColors } from '../../core/AppTheme';
+import { poppins } from '../../core/fonts';
+
+export const UNSELECTED = '#8E8E93';
+/** The clear band above the bar, into which the raised middle item reaches. */
+const BAND = 23;
+const RAISED = 2;
+
+type Glyph = 'home' | 'flag' | 'wallet' | 'format-list-bulleted';
+
+export const tabItems: readonly { label: string; glyph?: Glyph; size?: number }[] = [
+  { label: 'Home', glyph: 'home' },
+  { label: 'My Contest', glyph: 'flag' },
+  { label: 'Winners' },
+  { label: 'Wallet', glyph: 'wallet' },
+  { label: 'More', glyph: 'format-list-bulleted', size: 22 },
+];
+
+/** The icon of an item: a glyph, or the winners picture for the raised middle item. */
+export function TabGlyph({ index, color }: { index: number; color: string }) {
+  const item = tabItems[index];
+  if (!item.glyph) {
+    return (
+      <View style={styles.winnersBox}>
+        <Image
+          source={AppImage.source('asset/images/winnersIcon.png')}
+          style={[styles.winners, { tintColor: AppColors.white }]}
+        />
+      </View>
+    );
+  }
+  return <MaterialCommunityIcons name={item.glyph} size={item.size ?? 26} color={color} />;
+}
+
+/**
+ * The white bottom bar: four items with an icon over a label, and the
+ * Winners item raised in a round badge that reaches above the bar.
+ */
+export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
+  return (
+    <View style={styles.outer} pointerEvents="box-none">
+      <View style={styles.bar}>
+        {state.routes.map((route, index) => {
+          const focused = state.index === index;
+          const color = focused ? AppColors.darkBlue : UNSELECTED;
+          const onPress = () => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            // On the selected tab the press reaches the tab's own stack, which returns to its first screen.
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          const raised = index === RAISED;
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tabItems[index].label}
+              accessibilityState={{ selected: focused }}
+              onPress={onPress}
+              style={styles.item}
+            >
+              {raised ? (
+                <View style={styles.raisedCircle}>
+                  <TabGlyph index={index} color={AppColors.white} />
+                </View>
+              ) : (
+                <TabGlyph index={index} color={color} />
+              )}
+              <Text style={[styles.label, { color }]} numberOfLines={1}>
+                {tabItems[index].label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingTop: BAND, backgroundColor: 'transparent' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    padding: 5,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  label: { ...poppins(400), fontSize: 12, marginTop: 2 },
+  raisedCircle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: AppColors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -BAND - 5,
+    elevation: 4,
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.25)',
+  },
+  winnersBox: { width: 45, alignItems: 'center' },
+  winners: { width: 30, height: 30 },
+});

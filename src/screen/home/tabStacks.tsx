@@ -1,0 +1,55 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each tab's screens load when the tab is first shown */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+type ScreenComponent = React.ComponentType<any>;
+
+interface StackScreen {
+  name: string;
+  load: () => ScreenComponent;
+}
+
+/** Builds one tab's own stack; its first screen is the tab. */
+function tabStack(screens: readonly StackScreen[]) {
+  const Stack = createNativeStackNavigator();
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {screens.map(({ name, load }) => (
+          <Stack.Screen key={name} name={name} getComponent={load} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return TabStack;
+}
+
+/** Screens the Home tab pushes above its list, under the bottom bar. */
+export const homeTabScreens: StackScreen[] = [
+  { name: 'HomeTab', load: () => require('./homeTab/HomeTab').HomeTab },
+  {
+    name: 'MatchDetailPage',
+    load: () => require('../matchDetail/matchDetail/MatchDetailPage').MatchDetailPage,
+  },
+];
+
+/** The five tabs' stacks, in bar order. */
+export const tabStacks = [
+  tabStack(homeTabScreens),
+  tabStack([
+    { name: 'MyContestTab', load: () => require('./myContestTab/MyContestTab').MyContestTab },
+  ]),
+  tabStack([{ name: 'WinnerTab', load: () => require('./winnerTab/WinnerTab').WinnerTab }]),
+  tabStack([{ name: 'WalletTab', load: () => require('./walletTab/WalletTab').WalletTab }]),
+  tabStack([
+    { name: 'MoreTab', load: () => require('./moreTab/MoreTab').MoreTab },
+    {
+      name: 'InviteFriendsScreen',
+      load: () => require('../drawer/invite/InviteFriendsScreen').InviteFriendsScreen,
+    },
+    {
+      name: 'ContestInviteCodeScreen',
+      load: () => require('../drawer/invite/ContestInviteCodeScreen').ContestInviteCodeScreen,
+    },
+  ]),
+];
