@@ -1,3 +1,70 @@
-import { placeholderScreen } from '../../../placeholder/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const HelpdeskScreen = placeholderScreen('HelpdeskScreen');
+import { AppImage } from '../../../../core/AppImage';
+import { AppColors } from '../../../../core/AppTheme';
+import { poppins } from '../../../../core/fonts';
+import { useTextController } from '../../../../core/TextController';
+import { AppBarView } from '../../../../widgets/AppBarView';
+import { MyButton } from '../../../../widgets/MyButton';
+import { MyTextField } from '../../../../widgets/MyTextField';
+import { _QueryDropdown } from './QueryDropdown';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** "Select Category" is an entry like the others, not the picker's hint. */
+const categories = ['Select Category', 'How to play', 'Withdraw Cash', 'Technical', 'Other'];
+
+// The form goes nowhere yet: SUBMIT and the captcha's refresh are inert on purpose.
+const doNothing = () => {};
+
+/** The support request form, opened from the More tab. */
+export function HelpdeskScreen({ navigation }: Props) {
+  const email = useTextController();
+  const name = useTextController();
+  const message = useTextController();
+  const verification = useTextController();
+  const [category, setCategory] = useState<string | null>(null);
+
+  return (
+    <View style={styles.page}>
+      <AppBarView variant="primary" title="Helpdesk" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Enter your details here</Text>
+        <MyTextField controller={email} hint="Email address *" />
+        <MyTextField controller={name} hint="Name *" />
+        <_QueryDropdown categories={categories} selected={category} onChanged={setCategory} />
+        <MyTextField controller={message} hint="Message *" maxLines={4} />
+        <View style={styles.captchaRow}>
+          <View style={styles.grow}>
+            <MyTextField controller={verification} hint="Human Verification *" />
+          </View>
+          <Image source={AppImage.source('asset/images/captcha1.png')} style={styles.captcha} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            onPress={doNothing}
+            hitSlop={4}
+            style={styles.refresh}
+          >
+            <MaterialCommunityIcons name="refresh" size={24} color={AppColors.darkBlue} />
+          </Pressable>
+        </View>
+        <MyButton label="SUBMIT" action={doNothing} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  column: { padding: 16, gap: 16 },
+  heading: { ...poppins(700), fontSize: 16, color: AppColors.onSurface },
+  captchaRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1, marginRight: 8 },
+  captcha: { width: 100, height: 40 },
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

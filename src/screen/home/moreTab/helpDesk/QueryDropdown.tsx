@@ -1,0 +1,81 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { poppins } from '../../../../core/fonts';
+
+export interface QueryDropdownProps {
+  categories: readonly string[];
+  /** Null until the user picks one; the hint shows meanwhile. */
+  selected: string | null;
+  onChanged: (category: string) => void;
+}
+
+/** The helpdesk's category picker: a bordered box that drops the list down over the form. */
+export function _QueryDropdown({ categories, selected, onChanged }: QueryDropdownProps) {
+  const [open, setOpen] = useState(false);
+  // The list is as wide as the box; Paper's menu only knows its anchor's position.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+
+  const box = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      onPress={() => setOpen(true)}
+      style={styles.anchor}
+    >
+      <Text style={[styles.value, selected === null && styles.hint]} numberOfLines={1}>
+        {selected ?? 'Select category'}
+      </Text>
+      <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.box} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {/* The menu exists only while open: a menu mounted closed runs a fade-out
+          whose end unmounts its list, and a tap within that fade would lose the list. */}
+      {open ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={[styles.list, width !== undefined && { width }]}
+          anchor={box}
+        >
+          {categories.map((category) => (
+            <Menu.Item
+              key={category}
+              title={category}
+              titleStyle={styles.item}
+              style={styles.itemRow}
+              onPress={() => {
+                setOpen(false);
+                onChanged(category);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        box
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 8 },
+  anchor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  value: { ...poppins(400), flex: 1, fontSize: 16, color: '#000000' },
+  hint: { color: '#757575' },
+  list: { backgroundColor: '#FFFFFF' },
+  itemRow: { maxWidth: undefined },
+  item: { ...poppins(400), fontSize: 16, color: '#000000' },
+});
