@@ -92,7 +92,7 @@ export function DevGoogleChooserHost() {
 
   const cancel = () => chooser.answer(null);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={cancel}>
+    <Modal visible={open} transparent animationType="none" onRequestClose={cancel}>
       <View style={styles.barrier}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>Choose an account</Text>
@@ -132,7 +132,8 @@ export function DevGoogleChooserHost() {
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    // Light: the loading dialog beneath already dims the screen.
+    backgroundColor: 'rgba(0,0,0,0.25)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
