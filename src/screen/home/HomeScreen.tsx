@@ -5,7 +5,7 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/AppTheme';
@@ -88,6 +88,8 @@ function HomeTabs({ navigation }: DrawerScreenProps<ParamListBase>) {
 /** Where a logged-in user lives: five tabs, each with its own stack, inside the drawer. */
 export function HomeScreen() {
   const dashboard = useBloc(DashboardBloc);
+  // Replaced while rendering, before the tabs (children, whose effects run first) bind to it.
+  useState(replacePersistenceTabController);
 
   useBlocListener(dashboard, (state) => {
     if (state instanceof DashboardLoading) void AppDialog.showLoading();
@@ -97,7 +99,6 @@ export function HomeScreen() {
 
   // Once per home screen, after its first frame: never on a re-render.
   useEffect(() => {
-    replacePersistenceTabController();
     dashboard.add(new DashboardRequested());
     void _getAndSaveProjectInfo();
   }, [dashboard]);

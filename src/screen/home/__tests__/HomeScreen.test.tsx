@@ -1,0 +1,136 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '../../../core/ApiClient';
+import { globalNavigatorKey } from '../../../core/navigation';
+import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
+import { json, startTestServer } from '../../../core/__tests__/testServer';
+import { sampleUser } from '../../../model/__tests__/fixtures';
+import { named, renderStack, routeNames } from '../../__tests__/harness';
+import { drawerEntries, openDrawerTarget } from '../../drawer/MyDrawer';
+import { DashboardBloc } from '../bloc/DashboardBloc';
+import { HomeScreen } from '../HomeScreen';
+import { persistenceTabController } from '../persistenceTabController';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer(json(200, { status: true, message: 'ok', data: sampleUser }));
+  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.seen.length = 0;
+  await SharedPrefsHelper.init();
+  await SharedPrefsHelper.clearAll();
+  await AsyncStorage.clear();
+});
+
+const targets = [
+  '/walletTab',
+  '/rewards',
+  '/changePassword',
+  '/webView',
+  '/winners',
+  '/profile',
+  'InviteFriendsScreen',
+  'ContestInviteCodeScreen',
+  'KycScreen',
+  'EditProfileScreen',
+  '/login',
+];
+
+function renderHome() {
+  const dashboard = new DashboardBloc(api);
+  const utils = renderStack(
+    [
+      { name: '/home', component: HomeScreen },
+      ...targets.map((name) => ({ name, component: named(name) })),
+    ],
+    [{ type: DashboardBloc, value: dashboard }],
+  );
+  return { dashboard, ...utils };
+}
+
+test('the dashboard is fetched once per home screen, not on re-renders', async () => {
+  const { dashboard } = renderHome();
+  await waitFor(() => expect(SharedPrefsHelper.getName()).toBe('Asha Rao'));
+  expect(server.seen.map((s) => s.url)).toEqual(['/mobile4/dashboard.aspx']);
+  act(() => persistenceTabController.animateTo(3));
+  act(() => persistenceTabController.animateTo(0));
+  act(() => openDrawerTarget(drawerEntries[1].target));
+  await waitFor(() => expect(routeNames()).toEqual(['/home', '/rewards']));
+  act(() => globalNavigatorKey.goBack());
+  await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(server.seen).toHaveLength(1);
+  expect(dashboard.isClosed).toBe(false);
+});
+
+test('a new home screen starts on the first tab with a new tab controller', async () => {
+  renderHome();
+  const first = persistenceTabController;
+  expect(first.index).toBe(0);
+  act(() => first.animateTo(4));
+  expect(first.index).toBe(4);
+  await waitFor(() =>
+    expect(screen.getByRole('tab', { name: 'More' }).props.accessibilityState.selected).toBe(true),
+  );
+});
+
+test('the app version is stored from the installed package', async () => {
+  renderHome();
+  await waitFor(() => expect(SharedPrefsHelper.getAppVersion()).toBeDefined());
+});
+
+describe('drawer entries', () => {
+  test('are the twelve, in order', () => {
+    expect(drawerEntries.map((entry) => entry.label)).toEqual([
+      'My Balance',
+      'My Rewards',
+      'Invite Friend',
+      'Contest Invite Code',
+      'Change Password',
+      'How to Play',
+      'Series LeaderBoard',
+      'Investment LeaderBoard',
+      'KYC',
+      'Point System',
+      'My Info & Setting',
+      'Logout',
+    ]);
+  });
+
+  test.each([
+    ['My Balance', '/walletTab', undefined],
+    ['My Rewards', '/rewards', undefined],
+    ['Invite Friend', 'InviteFriendsScreen', undefined],
+    ['Contest Invite Code', 'ContestInviteCodeScreen', undefined],
+    ['Change Password', '/changePassword', undefined],
+    ['How to Play', '/webView', 'HowToPlay'],
+    ['Series LeaderBoard', '/winners', undefined],
+    ['Investment LeaderBoard', '/winners', undefined],
+    ['KYC', 'KycScreen', undefined],
+    ['Point System', '/webView', 'FantasyPointsSystem'],
+    ['My Info & Setting', 'EditProfileScreen', undefined],
+  ])('"%s" opens %s over the home screen', async (label, screenName, pageName) => {
+    renderHome();
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    await waitFor(() => expect(SharedPrefsHelper.getName()).toBe('Asha Rao'));
+    const entry = drawerEntries.find((candidate) => candidate.label === label)!;
+    act(() => openDrawerTarget(entry.target));
+    await waitFor(() => expect(routeNames()).toEqual(['/home', screenName]));
+    const top = globalNavigatorKey.getRootState()!.routes[1];
+    if (pageName) expect(top.params).toEqual({ pageName });
+  });
+
+  test('"Logout" asks first; confirmed, it leaves the login screen alone', async () => {
+    renderHome();
+    await SharedPrefsHelper.saveJwtToken('tok');
+    act(() => openDrawerTarget(drawerEntries[11].target));
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+  });
+});
