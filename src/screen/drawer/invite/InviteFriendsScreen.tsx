@@ -1,3 +1,129 @@
-import { placeholderScreen } from '../../placeholder/PlaceholderScreen';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const InviteFriendsScreen = placeholderScreen('InviteFriendsScreen');
+import { AppImage } from '../../../core/AppImage';
+import { AppColors } from '../../../core/AppTheme';
+import { poppins } from '../../../core/fonts';
+import { RouteGenerator } from '../../../routes';
+import { AppBarView } from '../../../widgets/AppBarView';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** A sample code: referrals are not issued by the server yet. */
+export const INVITE_CODE = 'KLV7Q2M9XR4T8P';
+
+// Sharing is not wired to any app yet; the buttons are there for the layout.
+const doNothing = () => {};
+
+function PillLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.pill}>
+      <Text style={styles.pillLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The referral offer with the user's invite code, from the More tab or the drawer. */
+export function InviteFriendsScreen({ navigation }: Props) {
+  return (
+    <View style={styles.page}>
+      <AppBarView variant="primary" title="Invite Friends" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Image
+          source={AppImage.source('asset/images/refereAndEarnImage.jpg')}
+          style={styles.banner}
+          resizeMode="cover"
+        />
+        <View style={styles.column}>
+          <Text style={styles.headline}>{"Kick off your friend's\nKelvora Journey!"}</Text>
+          <Text style={styles.offer}>For every friend that plays, you get ₹500 Bonus</Text>
+          <View style={styles.links}>
+            <PillLink
+              label="How it Works"
+              onPress={() => RouteGenerator.pushNamed('/webView', 'HowItWorks')}
+            />
+            <PillLink
+              label="Rules of FairPlay"
+              onPress={() => RouteGenerator.pushNamed('/webView', 'FairPlayPolicy')}
+            />
+          </View>
+          <View style={styles.codeBox}>
+            <Text style={styles.codeCaption}>Share your invite code</Text>
+            <Text style={styles.code} selectable>
+              {INVITE_CODE}
+            </Text>
+          </View>
+          <Pressable accessibilityRole="button" onPress={doNothing} style={styles.whatsapp}>
+            <FontAwesome6 name="whatsapp" brand size={22} color={AppColors.white} />
+            <Text style={styles.whatsappLabel}>Invite Via Whatsapp</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={doNothing} style={styles.moreOptions}>
+            <Text style={styles.moreOptionsLabel}>More Options</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  scroll: { paddingBottom: 24 },
+  banner: { width: '100%', height: 200 },
+  column: { marginTop: 16, paddingHorizontal: 20 },
+  headline: {
+    ...poppins(700),
+    fontSize: 18,
+    lineHeight: 27,
+    textAlign: 'center',
+    color: AppColors.onSurface,
+  },
+  offer: {
+    ...poppins(400),
+    fontSize: 14,
+    marginTop: 8,
+    textAlign: 'center',
+    color: AppColors.onSurface,
+  },
+  links: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
+  pill: {
+    borderWidth: 1,
+    borderColor: AppColors.darkBlue,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  pillLabel: { ...poppins(500), fontSize: 14, color: AppColors.darkBlue },
+  codeBox: {
+    marginTop: 20,
+    padding: 16,
+    backgroundColor: '#F5F5F5',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 6,
+  },
+  codeCaption: { ...poppins(400), fontSize: 14, color: '#616161' },
+  code: {
+    ...poppins(700),
+    fontSize: 18,
+    letterSpacing: 1.2,
+    color: AppColors.darkBlue,
+    marginTop: 4,
+  },
+  whatsapp: {
+    marginTop: 20,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.green,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  whatsappLabel: { ...poppins(600), fontSize: 16, color: AppColors.white },
+  moreOptions: { marginTop: 12, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  moreOptionsLabel: { ...poppins(500), fontSize: 14, color: AppColors.darkBlue },
+});

@@ -13,7 +13,11 @@ export interface QueryDropdownProps {
 }
 
 /** The helpdesk's category picker: a bordered box that drops the list down over the form. */
-export function _QueryDropdown({ categories, selected, onChanged }: QueryDropdownProps) {
+export const _QueryDropdown = function QueryDropdown({
+  categories,
+  selected,
+  onChanged,
+}: QueryDropdownProps) {
   const [open, setOpen] = useState(false);
   // The list is as wide as the box; Paper's menu only knows its anchor's position.
   const [width, setWidth] = useState<number | undefined>(undefined);
@@ -62,7 +66,7 @@ export function _QueryDropdown({ categories, selected, onChanged }: QueryDropdow
       )}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 8 },
