@@ -50,7 +50,7 @@ test('a valid record stores the four user strings and nothing else of it', async
   expect(states).toEqual([new DashboardLoading(), new DashboardSuccess()]);
   expect(stored()).toEqual(['asha@kelvora.in', 'Asha Rao', 'asha@kelvora.in']);
   expect(await AsyncStorage.getItem('mobile')).toBe('9876543210');
-  expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['email', 'mobile', 'name', 'username']);
+  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['email', 'mobile', 'name', 'username']);
 });
 
 test.each<[string, Reply, RegExp | string]>([
