@@ -19,7 +19,19 @@ export const homeLinking = {
     [HOME_TABS]: {
       path: '',
       screens: {
-        HomeTabStack: { path: '', screens: { HomeTab: '', MatchDetailPage: 'match' } },
+        HomeTabStack: {
+          path: '',
+          screens: {
+            HomeTab: '',
+            MatchDetailPage: 'match',
+            ContestDetailPage: 'match/contest',
+            AddCashPage: 'match/add-cash',
+            CreateTeamPage: 'match/create-team',
+            ChooseCaptainPage: 'match/captain',
+            TeamPreViewPage: 'match/preview',
+            FilterPage: 'match/filter',
+          },
+        },
         MyContestTabStack: { path: 'my-contest', screens: { MyContestTab: '' } },
         WinnerTabStack: { path: 'winners', screens: { WinnerTab: '' } },
         WalletTabStack: { path: 'wallet', screens: { WalletTab: '' } },
