@@ -1,3 +1,78 @@
-import { placeholderScreen } from '../../placeholder/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const HomeTab = placeholderScreen('HomeTab');
+import { AppImage } from '../../../core/AppImage';
+import { AppColors } from '../../../core/AppTheme';
+import { RouteGenerator } from '../../../routes';
+import { scaffoldKey } from '../scaffoldKey';
+import { CricketPage } from './CricketPage';
+
+const openDrawer = () => scaffoldKey.currentState?.openDrawer();
+const openNotifications = () => RouteGenerator.pushNamed('/notification');
+
+/** The first tab: its own bar (avatar, logo, bell) over the match list. */
+export function HomeTab() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      {/* The app draws edge to edge: this strip puts the bar's colour behind the status bar. */}
+      <View style={[styles.statusStrip, { height: insets.top }]} />
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open drawer"
+          onPress={openDrawer}
+          hitSlop={8}
+          style={styles.avatar}
+        >
+          <Image
+            source={AppImage.source('asset/images/noProfileImage.png')}
+            style={styles.avatarPicture}
+          />
+        </Pressable>
+        <Image
+          source={AppImage.source('asset/images/app_logo_2.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={openNotifications}
+          hitSlop={8}
+          style={styles.bell}
+        >
+          <MaterialCommunityIcons name="bell-ring" size={24} color={AppColors.white} />
+        </Pressable>
+      </View>
+      <CricketPage />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  statusStrip: { backgroundColor: AppColors.darkBlue },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    backgroundColor: AppColors.darkBlue,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: AppColors.white,
+    overflow: 'hidden',
+    backgroundColor: AppColors.white,
+  },
+  avatarPicture: { width: '100%', height: '100%' },
+  logo: { width: 170, height: 48 },
+  bell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

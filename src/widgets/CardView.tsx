@@ -1,0 +1,145 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { memo, useCallback } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColors } from '../core/AppTheme';
+import { poppins } from '../core/fonts';
+import { Countdown } from './Countdown';
+
+export interface CardViewProps {
+  teamOneName: string;
+  teamTwoName: string;
+  teamOneCode: string;
+  /** When the match's countdown ends, in milliseconds since the epoch. */
+  countdown: number;
+  teamTwoCode: string;
+  teamOneLogo: ImageSourcePropType;
+  teamTwoLogo: ImageSourcePropType;
+  style?: StyleProp<ViewStyle>;
+}
+
+const GREY = '#8E8E93';
+
+/**
+ * One match card. A tap opens the match page on the stack the card sits in
+ * (the Home tab's own), so the bottom bar stays. Memoised: only its
+ * countdown changes from second to second.
+ */
+export const CardView = memo(function CardView({
+  teamOneName,
+  teamTwoName,
+  teamOneCode,
+  countdown,
+  teamTwoCode,
+  teamOneLogo,
+  teamTwoLogo,
+  style,
+}: CardViewProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const open = useCallback(() => navigation.push('MatchDetailPage'), [navigation]);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={open}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
+    >
+      <View style={styles.header}>
+        <Text style={styles.league}>Cricket IPL</Text>
+        <MaterialCommunityIcons name="bell-ring-outline" size={18} color={GREY} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.names}>
+        <Text style={styles.name} numberOfLines={1}>
+          {teamOneName}
+        </Text>
+        <Text style={[styles.name, styles.right]} numberOfLines={1}>
+          {teamTwoName}
+        </Text>
+      </View>
+      <View style={styles.score}>
+        <Image source={teamOneLogo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.code}>{teamOneCode}</Text>
+        <View style={styles.middle}>
+          <Countdown endTime={countdown} />
+        </View>
+        <Text style={styles.code}>{teamTwoCode}</Text>
+        <Image source={teamTwoLogo} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.teams}>1 Team</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>Mega</Text>
+        </View>
+        <View style={styles.fill} />
+        <MaterialCommunityIcons name="tray-arrow-up" size={18} color={GREY} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 150,
+    marginHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    overflow: 'hidden',
+    elevation: 4,
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.2)',
+  },
+  pressed: { opacity: 0.85 },
+  header: {
+    height: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  league: { ...poppins(500), fontSize: 12, color: AppColors.onSurface },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0', marginHorizontal: 12 },
+  names: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 6, gap: 8 },
+  name: { ...poppins(500), flex: 1, fontSize: 12, color: AppColors.onSurface },
+  right: { textAlign: 'right' },
+  score: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  logo: { width: 35, height: 35 },
+  code: { ...poppins(700), fontSize: 14, color: AppColors.onSurface },
+  middle: { flex: 1, alignItems: 'center' },
+  footer: {
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 10,
+    backgroundColor: '#F4F4F6',
+  },
+  teams: { ...poppins(400), fontSize: 12, color: GREY },
+  badge: {
+    width: 60,
+    height: 25,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: AppColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...poppins(500), fontSize: 11, color: AppColors.green },
+  fill: { flex: 1 },
+});
