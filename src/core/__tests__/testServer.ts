@@ -1,5 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { ApiClient } from '../ApiClient';
+import { snackBarQueue } from '../AppSnackBar';
+import { SharedPrefsHelper } from '../SharedPrefsHelper';
 
 export interface Seen {
   method: string;
@@ -52,3 +57,37 @@ export function json(status: number, body: unknown): Reply {
 
 /** Never answers: for time-outs. */
 export const silence: Reply = () => {};
+
+/**
+ * One test server for a test file: started before its tests, closed after
+ * them, its record and the device store emptied before each test. `api` is
+ * a client against it; with `asDefault` the app's own singleton points there
+ * too, for screens that build their holders with the defaults.
+ */
+export function withTestServer(
+  options: { timeoutMs?: number; asDefault?: boolean; initial?: Reply } = {},
+) {
+  const context = {} as { server: Awaited<ReturnType<typeof startTestServer>>; api: ApiClient };
+  beforeAll(async () => {
+    context.server = await startTestServer(options.initial);
+    context.api = ApiClient.create({
+      baseURL: context.server.baseURL,
+      timeoutMs: options.timeoutMs ?? 2000,
+      log: null,
+    });
+    if (options.asDefault) ApiClient.replaceInstanceForTests(context.api);
+  });
+  afterAll(async () => {
+    if (options.asDefault) ApiClient.replaceInstanceForTests(undefined);
+    await context.server.close();
+  });
+  beforeEach(async () => {
+    context.server.seen.length = 0;
+    context.server.reply(options.initial ?? json(200, { status: true, message: 'ok' }));
+    snackBarQueue.reset();
+    await SharedPrefsHelper.init();
+    await SharedPrefsHelper.clearAll();
+    await AsyncStorage.clear();
+  });
+  return context;
+}

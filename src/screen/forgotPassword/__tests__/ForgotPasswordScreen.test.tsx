@@ -1,11 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../core/ApiClient';
-import { snackBarQueue } from '../../../core/AppSnackBar';
 import { pushScreen } from '../../../core/screenArgs';
-import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
-import { json, startTestServer } from '../../../core/__tests__/testServer';
+import { json, withTestServer } from '../../../core/__tests__/testServer';
 import { AppDialog } from '../../../dialog/AppDialog';
 import { named, renderStack, routeNames } from '../../__tests__/harness';
 import { ForgotPasswordBloc } from '../bloc/ForgotPasswordBloc';
@@ -18,20 +14,7 @@ jest.mock('../../../core/platform/smsConsent', () => ({
   }),
 }));
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
-  snackBarQueue.reset();
-  await SharedPrefsHelper.init();
-  await AsyncStorage.clear();
-});
+const backend = withTestServer({ timeoutMs: 2000 });
 
 const PASSWORD_RULE =
   'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
@@ -57,21 +40,21 @@ function openResetScreen() {
       { name: '/login', component: named('login page') },
       { name: 'ForgotPasswordScreen', component: ForgotPasswordScreen },
     ],
-    [{ type: ForgotPasswordBloc, value: new ForgotPasswordBloc(api) }],
+    [{ type: ForgotPasswordBloc, value: new ForgotPasswordBloc(backend.api) }],
   );
   act(() => pushScreen('ForgotPasswordScreen', { username: 'asha@kelvora.in' }));
 }
 
 test('the sixth digit, even from the SMS, sends nothing; SUBMIT sends the trimmed values', async () => {
-  server.reply(json(200, { status: false, message: 'Invalid or expired OTP' }));
+  backend.server.reply(json(200, { status: false, message: 'Invalid or expired OTP' }));
   openResetScreen();
   await waitFor(() => expect(screen.getByTestId('code-field').props.value).toBe('482139'));
-  expect(server.seen).toHaveLength(0);
+  expect(backend.server.seen).toHaveLength(0);
   fireEvent.changeText(screen.getByPlaceholderText('Enter new password'), ' New@pass1 ');
   fireEvent.changeText(screen.getByPlaceholderText('Re-enter new password'), 'New@pass1');
   fireEvent.press(screen.getByText('SUBMIT'));
   expect(await screen.findByText('Invalid or expired OTP')).toBeTruthy();
-  expect(JSON.parse(server.seen[0].body)).toEqual({
+  expect(JSON.parse(backend.server.seen[0].body)).toEqual({
     username: 'asha@kelvora.in',
     otp: '482139',
     password: 'New@pass1',
@@ -81,7 +64,7 @@ test('the sixth digit, even from the SMS, sends nothing; SUBMIT sends the trimme
 });
 
 test('after success, OK closes the dialog and the reset screen, back to the login screen', async () => {
-  server.reply(json(200, { status: true, message: 'Password changed' }));
+  backend.server.reply(json(200, { status: true, message: 'Password changed' }));
   openResetScreen();
   await waitFor(() => expect(screen.getByTestId('code-field').props.value).toBe('482139'));
   fireEvent.changeText(screen.getByPlaceholderText('Enter new password'), 'New@pass1');

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient } from '../../../core/ApiClient';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
-import { json, silence, startTestServer, type Reply } from '../../../core/__tests__/testServer';
+import { json, silence, type Reply, withTestServer } from '../../../core/__tests__/testServer';
 import { sampleUser } from '../../../model/__tests__/fixtures';
 import {
   DashboardBloc,
@@ -12,23 +11,11 @@ import {
   DashboardSuccess,
 } from '../bloc/DashboardBloc';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 300, log: null });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await SharedPrefsHelper.init();
-  await SharedPrefsHelper.clearAll();
-  await AsyncStorage.clear();
-});
+const backend = withTestServer({ timeoutMs: 300 });
 
 async function fetchWith(reply: Reply) {
-  server.reply(reply);
-  const bloc = new DashboardBloc(api);
+  backend.server.reply(reply);
+  const bloc = new DashboardBloc(backend.api);
   const states: unknown[] = [];
   bloc.subscribe((state) => states.push(state));
   bloc.add(new DashboardRequested());
@@ -50,7 +37,12 @@ test('a valid record stores the four user strings and nothing else of it', async
   expect(states).toEqual([new DashboardLoading(), new DashboardSuccess()]);
   expect(stored()).toEqual(['asha@kelvora.in', 'Asha Rao', 'asha@kelvora.in']);
   expect(await AsyncStorage.getItem('mobile')).toBe('9876543210');
-  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['email', 'mobile', 'name', 'username']);
+  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+    'email',
+    'mobile',
+    'name',
+    'username',
+  ]);
 });
 
 test.each<[string, Reply, RegExp | string]>([

@@ -1,38 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../core/ApiClient';
 import { snackBarQueue } from '../../../core/AppSnackBar';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
-import { json, startTestServer } from '../../../core/__tests__/testServer';
+import { json, withTestServer } from '../../../core/__tests__/testServer';
 import { named, renderStack, routeNames } from '../../__tests__/harness';
 import { ForgotPasswordBloc } from '../../forgotPassword/bloc/ForgotPasswordBloc';
 import { LoginVerifyOtpBloc } from '../../loginVerifyOtp/bloc/LoginVerifyOtpBloc';
 import { LoginScreen } from '../LoginScreen';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
-  ApiClient.replaceInstanceForTests(api);
-});
-afterAll(async () => {
-  ApiClient.replaceInstanceForTests(undefined);
-  await server.close();
-});
-beforeEach(async () => {
-  server.seen.length = 0;
-  snackBarQueue.reset();
-  await SharedPrefsHelper.init();
-  await SharedPrefsHelper.clearAll();
-  await AsyncStorage.clear();
-});
+const backend = withTestServer({ timeoutMs: 2000, asDefault: true });
 
 function renderLogin() {
-  const otpBloc = new LoginVerifyOtpBloc(api);
-  const forgotBloc = new ForgotPasswordBloc(api);
+  const otpBloc = new LoginVerifyOtpBloc(backend.api);
+  const forgotBloc = new ForgotPasswordBloc(backend.api);
   renderStack(
     [
       { name: '/login', component: LoginScreen },
@@ -54,12 +34,12 @@ const typeUser = (text: string) =>
 const next = () => fireEvent.press(screen.getByText('NEXT'));
 
 test('a mobile number asks for a code and opens the code screen on success', async () => {
-  server.reply(json(200, { status: true, message: 'OTP sent' }));
+  backend.server.reply(json(200, { status: true, message: 'OTP sent' }));
   renderLogin();
   typeUser(' 9876543210 ');
   next();
   await waitFor(() => expect(routeNames()).toEqual(['/login', 'LoginVerifyOtpScreen']));
-  expect(JSON.parse(server.seen[0].body)).toEqual({ mobile: '9876543210' });
+  expect(JSON.parse(backend.server.seen[0].body)).toEqual({ mobile: '9876543210' });
   expect(screen.getByText('OTP sent')).toBeTruthy();
 });
 
@@ -77,7 +57,7 @@ describe('NEXT', () => {
     typeUser(input);
     next();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(server.seen).toHaveLength(0);
+    expect(backend.server.seen).toHaveLength(0);
   });
 
   test('a trimmed e-mail address opens the password step', () => {
@@ -108,16 +88,16 @@ describe('password step', () => {
     typePassword(password);
     logIn();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(server.seen).toHaveLength(0);
+    expect(backend.server.seen).toHaveLength(0);
   });
 
   test('eight characters of any kind are sent trimmed; success replaces the login screen with home', async () => {
-    server.reply(json(200, { status: true, message: 'Welcome', data: { token: 'tok' } }));
+    backend.server.reply(json(200, { status: true, message: 'Welcome', data: { token: 'tok' } }));
     toPasswordStep();
     typePassword(' abcdefgh ');
     logIn();
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
-    expect(JSON.parse(server.seen[0].body)).toMatchObject({
+    expect(JSON.parse(backend.server.seen[0].body)).toMatchObject({
       username: 'asha@kelvora.in',
       password: 'abcdefgh',
     });
@@ -125,7 +105,7 @@ describe('password step', () => {
   });
 
   test('a refusal keeps the step and both fields, with no dialog left', async () => {
-    server.reply(json(200, { status: false, message: 'Invalid email or password' }));
+    backend.server.reply(json(200, { status: false, message: 'Invalid email or password' }));
     toPasswordStep();
     typePassword('Wrong@pass1');
     logIn();
@@ -153,15 +133,15 @@ describe('password step', () => {
   });
 
   test('Forgot Password? asks for a reset code and opens the reset screen', async () => {
-    server.reply(json(200, { status: true, message: 'Code sent' }));
+    backend.server.reply(json(200, { status: true, message: 'Code sent' }));
     toPasswordStep();
     fireEvent.press(screen.getByText('Forgot Password?'));
     await waitFor(() => expect(routeNames()).toEqual(['/login', 'ForgotPasswordScreen']));
-    expect(JSON.parse(server.seen[0].body)).toEqual({ username: 'asha@kelvora.in' });
+    expect(JSON.parse(backend.server.seen[0].body)).toEqual({ username: 'asha@kelvora.in' });
   });
 
   test('covered by the reset screen, it ignores the change the reset screen starts', async () => {
-    server.reply(json(200, { status: true, message: 'Code sent' }));
+    backend.server.reply(json(200, { status: true, message: 'Code sent' }));
     const { forgotBloc } = toPasswordStep();
     fireEvent.press(screen.getByText('Forgot Password?'));
     await waitFor(() => expect(routeNames()).toEqual(['/login', 'ForgotPasswordScreen']));
@@ -170,7 +150,7 @@ describe('password step', () => {
       '../../forgotPassword/bloc/ForgotPasswordBloc',
     );
     act(() => forgotBloc.add(new ForgotPasswordGetOtpRequested('asha@kelvora.in')));
-    await waitFor(() => expect(server.seen).toHaveLength(2));
+    await waitFor(() => expect(backend.server.seen).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(routeNames()).toEqual(['/login', 'ForgotPasswordScreen']);
     expect(snackBarQueue.pending).toHaveLength(0);

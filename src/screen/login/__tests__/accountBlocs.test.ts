@@ -1,9 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { ApiClient } from '../../../core/ApiClient';
 import type { Cubit } from '../../../core/bloc';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
-import { json, silence, startTestServer, type Reply } from '../../../core/__tests__/testServer';
+import { json, silence, type Reply, withTestServer } from '../../../core/__tests__/testServer';
 import {
   ForgotPasswordBloc,
   ForgotPasswordGetOtpFailure,
@@ -33,20 +30,7 @@ import {
   LoginSuccess,
 } from '../bloc/LoginBloc';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 300, log: null });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
-  await SharedPrefsHelper.init();
-  await SharedPrefsHelper.clearAll();
-  await AsyncStorage.clear();
-});
+const backend = withTestServer({ timeoutMs: 300 });
 
 /** Every state the holder publishes until it settles on one that is not in `transient`. */
 function record<S>(holder: Cubit<S>) {
@@ -111,21 +95,21 @@ describe('LoginBloc', () => {
       undefined,
     ],
   ])('%s', async (_, reply, outcome, stored) => {
-    server.reply(reply);
-    const bloc = new LoginBloc(api);
+    backend.server.reply(reply);
+    const bloc = new LoginBloc(backend.api);
     const seen = record(bloc);
     bloc.add(new LoginRequested('asha@kelvora.in', 'Secret@123'));
     await seen.settled(2);
     expect(seen.states()).toEqual([new LoginLoading(), outcome]);
     expect(SharedPrefsHelper.getJwtToken()).toBe(stored);
-    const body = JSON.parse(server.seen[0].body);
+    const body = JSON.parse(backend.server.seen[0].body);
     expect(Object.keys(body)).toEqual(['username', 'password', 'serialNo']);
     expect(body.serialNo).toBe(await SharedPrefsHelper.getOrCreateDeviceId());
   });
 
   test('status true without "data" fails with the error text', async () => {
-    server.reply(json(200, { status: true, message: 'ok' }));
-    const bloc = new LoginBloc(api);
+    backend.server.reply(json(200, { status: true, message: 'ok' }));
+    const bloc = new LoginBloc(backend.api);
     const seen = record(bloc);
     bloc.add(new LoginRequested('a@b.in', 'Secret@123'));
     await seen.settled(2);
@@ -134,8 +118,8 @@ describe('LoginBloc', () => {
   });
 
   test.each(broken)('%s fails with the error text and stores nothing', async (_, reply, text) => {
-    server.reply(reply);
-    const bloc = new LoginBloc(api);
+    backend.server.reply(reply);
+    const bloc = new LoginBloc(backend.api);
     const seen = record(bloc);
     bloc.add(new LoginRequested('a@b.in', 'Secret@123'));
     await seen.settled(2);
@@ -160,18 +144,18 @@ describe('LoginVerifyOtpBloc', () => {
     ],
     ['refused without message', json(200, {}), new LoginVerifyOtpGetOtpFailure('Unknown error')],
   ])('code request: %s', async (_, reply, outcome) => {
-    server.reply(reply);
-    const bloc = new LoginVerifyOtpBloc(api);
+    backend.server.reply(reply);
+    const bloc = new LoginVerifyOtpBloc(backend.api);
     const seen = record(bloc);
     bloc.add(new LoginVerifyOtpGetOtpRequested('9876543210'));
     await seen.settled(2);
     expect(seen.states()).toEqual([new LoginVerifyOtpLoading(), outcome]);
-    expect(JSON.parse(server.seen[0].body)).toEqual({ mobile: '9876543210' });
+    expect(JSON.parse(backend.server.seen[0].body)).toEqual({ mobile: '9876543210' });
   });
 
   test.each(broken)('code request: %s fails', async (_, reply, text) => {
-    server.reply(reply);
-    const bloc = new LoginVerifyOtpBloc(api);
+    backend.server.reply(reply);
+    const bloc = new LoginVerifyOtpBloc(backend.api);
     const seen = record(bloc);
     bloc.add(new LoginVerifyOtpGetOtpRequested('9876543210'));
     await seen.settled(2);
@@ -201,8 +185,8 @@ describe('LoginVerifyOtpBloc', () => {
   ])(
     'verification: %s, after the dialog is told to close and a 100 ms pause',
     async (_, reply, outcome, stored) => {
-      server.reply(reply);
-      const bloc = new LoginVerifyOtpBloc(api);
+      backend.server.reply(reply);
+      const bloc = new LoginVerifyOtpBloc(backend.api);
       const seen = record(bloc);
       bloc.add(new LoginVerifyOtpSubmitOtpRequested('9876543210', '123456'));
       await seen.settled(3);
@@ -213,7 +197,7 @@ describe('LoginVerifyOtpBloc', () => {
       ]);
       expect(seen.at(2) - seen.at(1)).toBeGreaterThanOrEqual(95);
       expect(SharedPrefsHelper.getJwtToken()).toBe(stored);
-      expect(JSON.parse(server.seen[0].body)).toEqual({
+      expect(JSON.parse(backend.server.seen[0].body)).toEqual({
         mobile: '9876543210',
         otp: '123456',
         serialNo: await SharedPrefsHelper.getOrCreateDeviceId(),
@@ -224,8 +208,8 @@ describe('LoginVerifyOtpBloc', () => {
   test.each(broken)(
     'verification: %s fails after the dialog is told to close',
     async (_, reply, text) => {
-      server.reply(reply);
-      const bloc = new LoginVerifyOtpBloc(api);
+      backend.server.reply(reply);
+      const bloc = new LoginVerifyOtpBloc(backend.api);
       const seen = record(bloc);
       bloc.add(new LoginVerifyOtpSubmitOtpRequested('9876543210', '123456'));
       await seen.settled(3);
@@ -236,8 +220,8 @@ describe('LoginVerifyOtpBloc', () => {
   );
 
   test('a second code request after an identical outcome is published again', async () => {
-    server.reply(json(200, { status: true, message: 'OTP sent' }));
-    const bloc = new LoginVerifyOtpBloc(api);
+    backend.server.reply(json(200, { status: true, message: 'OTP sent' }));
+    const bloc = new LoginVerifyOtpBloc(backend.api);
     const seen = record(bloc);
     bloc.add(new LoginVerifyOtpGetOtpRequested('9876543210'));
     await seen.settled(2);
@@ -277,8 +261,8 @@ describe('ForgotPasswordBloc', () => {
       new ForgotPasswordVerifyOtpFailure('timeout of 300ms exceeded'),
     ],
   ])('%s', async (_, reply, codeOutcome, changeOutcome) => {
-    server.reply(reply);
-    const bloc = new ForgotPasswordBloc(api);
+    backend.server.reply(reply);
+    const bloc = new ForgotPasswordBloc(backend.api);
     const seen = record(bloc);
     bloc.add(new ForgotPasswordGetOtpRequested('asha@kelvora.in'));
     await seen.settled(2);
@@ -290,7 +274,7 @@ describe('ForgotPasswordBloc', () => {
       new ForgotPasswordLoading(),
       changeOutcome,
     ]);
-    expect(server.seen.map((s) => JSON.parse(s.body))).toEqual([
+    expect(backend.server.seen.map((s) => JSON.parse(s.body))).toEqual([
       { username: 'asha@kelvora.in' },
       { username: 'asha@kelvora.in', otp: '123456', password: 'New@pass1' },
     ]);

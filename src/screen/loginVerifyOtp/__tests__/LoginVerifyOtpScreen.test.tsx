@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../core/ApiClient';
-import { snackBarQueue } from '../../../core/AppSnackBar';
 import { pushScreen } from '../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
-import { json, startTestServer } from '../../../core/__tests__/testServer';
+import { json, withTestServer } from '../../../core/__tests__/testServer';
 import { AppDialog } from '../../../dialog/AppDialog';
 import { named, renderStack, routeNames } from '../../__tests__/harness';
 import { LoginVerifyOtpBloc } from '../bloc/LoginVerifyOtpBloc';
@@ -17,25 +14,13 @@ jest.mock('../../../core/platform/smsConsent', () => ({
   platformSmsConsent: () => ({ nextMessage: async () => mockNextSms, dispose: () => {} }),
 }));
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
+const backend = withTestServer({ timeoutMs: 2000 });
+beforeEach(() => {
   mockNextSms = null;
-  server.seen.length = 0;
-  snackBarQueue.reset();
-  await SharedPrefsHelper.init();
-  await SharedPrefsHelper.clearAll();
-  await AsyncStorage.clear();
 });
 
 function openCodeScreen() {
-  const bloc = new LoginVerifyOtpBloc(api);
+  const bloc = new LoginVerifyOtpBloc(backend.api);
   renderStack(
     [
       { name: '/login', component: named('login page') },
@@ -51,14 +36,17 @@ function openCodeScreen() {
 const code = () => screen.getByTestId('code-field');
 
 test('the sixth digit submits at once; success leaves home as the only screen', async () => {
-  server.reply(json(200, { status: true, message: 'ok', data: { token: 'tok-9' } }));
+  backend.server.reply(json(200, { status: true, message: 'ok', data: { token: 'tok-9' } }));
   openCodeScreen();
   expect(screen.getByText('OTP Send to : 9876543210')).toBeTruthy();
   fireEvent.changeText(code(), '12345');
-  expect(server.seen).toHaveLength(0);
+  expect(backend.server.seen).toHaveLength(0);
   fireEvent.changeText(code(), '123456');
   await waitFor(() => expect(routeNames()).toEqual(['/home']));
-  expect(JSON.parse(server.seen[0].body)).toMatchObject({ mobile: '9876543210', otp: '123456' });
+  expect(JSON.parse(backend.server.seen[0].body)).toMatchObject({
+    mobile: '9876543210',
+    otp: '123456',
+  });
   expect(SharedPrefsHelper.getJwtToken()).toBe('tok-9');
 });
 
@@ -67,11 +55,11 @@ test('VERIFY with fewer than six digits sends nothing', () => {
   fireEvent.changeText(code(), '123');
   fireEvent.press(screen.getByText('VERIFY'));
   expect(screen.getByText('Please enter the 6-digit OTP sent to your email')).toBeTruthy();
-  expect(server.seen).toHaveLength(0);
+  expect(backend.server.seen).toHaveLength(0);
 });
 
 test('a refused code keeps the digits, leaves no dialog, and VERIFY sends them again', async () => {
-  server.reply(json(200, { status: false, message: 'Wrong OTP' }));
+  backend.server.reply(json(200, { status: false, message: 'Wrong OTP' }));
   openCodeScreen();
   fireEvent.changeText(code(), '654321');
   expect(await screen.findByText('Wrong OTP')).toBeTruthy();
@@ -79,8 +67,8 @@ test('a refused code keeps the digits, leaves no dialog, and VERIFY sends them a
   expect(routeNames()).toEqual(['/login', 'LoginVerifyOtpScreen']);
   expect(code().props.value).toBe('654321');
   fireEvent.press(screen.getByText('VERIFY'));
-  await waitFor(() => expect(server.seen).toHaveLength(2));
-  expect(JSON.parse(server.seen[1].body).otp).toBe('654321');
+  await waitFor(() => expect(backend.server.seen).toHaveLength(2));
+  expect(JSON.parse(backend.server.seen[1].body).otp).toBe('654321');
 });
 
 describe('a code read from the SMS', () => {
@@ -92,18 +80,18 @@ describe('a code read from the SMS', () => {
     ['9 digits (cut to 8)', 'Your Kelvora code is 482139555', false],
     ['no digits', 'Welcome to Kelvora', false],
   ])('%s fills and submits: %s', async (_, message, fills) => {
-    server.reply(json(200, { status: false, message: 'Wrong OTP' }));
+    backend.server.reply(json(200, { status: false, message: 'Wrong OTP' }));
     mockNextSms = message;
     openCodeScreen();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     if (fills) {
-      await waitFor(() => expect(server.seen).toHaveLength(1));
+      await waitFor(() => expect(backend.server.seen).toHaveLength(1));
       expect(code().props.value).toBe('482139');
     } else {
       expect(code().props.value).toBe('');
-      expect(server.seen).toHaveLength(0);
+      expect(backend.server.seen).toHaveLength(0);
     }
   });
 });
@@ -111,7 +99,7 @@ describe('a code read from the SMS', () => {
 test('a new code asked for from the screen restarts its countdown and shows the message', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
-    server.reply(json(200, { status: true, message: 'OTP sent again' }));
+    backend.server.reply(json(200, { status: true, message: 'OTP sent again' }));
     openCodeScreen();
     const resend = () => screen.getByRole('button', { name: /Resend OTP/ });
     expect(resend().props.accessibilityState.disabled).toBe(true);
