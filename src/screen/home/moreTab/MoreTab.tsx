@@ -89,7 +89,7 @@ export function MoreTab() {
   return (
     <View style={styles.page}>
       <AppBarView variant="primary" title="More" onBack={showHomeTab} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView testID="more-list" contentContainerStyle={styles.list}>
         {rows.map(({ label, picture, target }) => (
           <View key={label}>
             <Pressable

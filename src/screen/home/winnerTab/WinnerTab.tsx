@@ -26,7 +26,7 @@ export function WinnerTab() {
           </View>
         </View>
         {contests.map((contest, index) => (
-          <ContestCard key={index} contest={contest} />
+          <ContestCard key={index} contest={contest} testID={`winner-row-${index}`} />
         ))}
       </ScrollView>
     </View>
@@ -37,7 +37,7 @@ function BuildAppBar({ onBack }: { onBack: () => void }) {
   return <AppBarView variant="primary" title="Winners" onBack={onBack} />;
 }
 
-function ContestCard({ contest }: { contest: Contest }) {
+function ContestCard({ contest, testID }: { contest: Contest; testID: string }) {
   return (
     <View style={styles.contest}>
       <View style={styles.header}>
@@ -64,6 +64,7 @@ function ContestCard({ contest }: { contest: Contest }) {
       {/* Its own sideways scroller: each contest's row moves independently of the page. */}
       <ScrollView
         horizontal
+        testID={testID}
         showsHorizontalScrollIndicator={false}
         style={styles.winnerRow}
         contentContainerStyle={styles.winnerRowContent}
