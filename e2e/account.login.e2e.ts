@@ -10,7 +10,9 @@ async function openLogin(page: Page) {
   await expect(page.getByText('LOG IN')).toBeVisible();
 }
 
-test('password login with the demo account lands on the home screen with the token stored', async ({ page }) => {
+test('password login with the demo account lands on the home screen with the token stored', async ({
+  page,
+}) => {
   await openLogin(page);
   await shot(page, 'login-first-step');
   await page.getByPlaceholder('Email or Mobile number').fill(`  ${DEMO.email}  `);
@@ -51,7 +53,9 @@ test('mobile number → code from the SMS outbox → home', async ({ page }) => 
   await expect(page.getByText('HomeScreen')).toBeVisible();
 });
 
-test('a wrong code keeps the user on the code screen; the right one then logs in', async ({ page }) => {
+test('a wrong code keeps the user on the code screen; the right one then logs in', async ({
+  page,
+}) => {
   await openLogin(page);
   await page.getByPlaceholder('Email or Mobile number').fill(DEMO.mobile);
   await page.getByText('NEXT', { exact: true }).click();

@@ -3,7 +3,12 @@ import { apiBase } from './env';
 
 export { latestCode };
 
-export const DEMO = { email: 'demo@kelvora.in', mobile: '9876543210', password: 'Demo@1234', name: 'Demo Player' };
+export const DEMO = {
+  email: 'demo@kelvora.in',
+  mobile: '9876543210',
+  password: 'Demo@1234',
+  name: 'Demo Player',
+};
 
 export interface Account {
   mobile: string;
@@ -22,10 +27,17 @@ export function uniqueAccount(name = 'Ravi Kumar'): Account {
   return { mobile, email: `ravi.${stamp}${counter}@kelvora.test`, name, password: 'Cricket@2026' };
 }
 
-export async function post(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
+export async function post(
+  path: string,
+  body: object,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${apiBase}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   return (await response.json()) as Record<string, unknown>;
@@ -41,6 +53,9 @@ export async function registerViaApi(account: Account): Promise<void> {
   if (verified.status !== true) throw new Error(`verifyotp: ${String(verified.message)}`);
 }
 
-export async function loginViaApi(email: string, password: string): Promise<Record<string, unknown>> {
+export async function loginViaApi(
+  email: string,
+  password: string,
+): Promise<Record<string, unknown>> {
   return post('login.aspx', { username: email, password, serialNo: 'e2e-device' });
 }

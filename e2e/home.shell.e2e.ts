@@ -13,7 +13,9 @@ async function loggedIn(page: Page, email = DEMO.email, password = DEMO.password
   return token;
 }
 
-test('the home screen fetches the dashboard and the drawer shows the account name', async ({ page }) => {
+test('the home screen fetches the dashboard and the drawer shows the account name', async ({
+  page,
+}) => {
   await loggedIn(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await shot(page, 'home-shell');

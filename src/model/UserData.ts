@@ -25,7 +25,8 @@ export class UserData {
     if (!isRecord(json)) throw new TypeError('The dashboard record must be an object');
     const text = (key: string): string => {
       const value = json[key];
-      if (typeof value !== 'string') throw new TypeError(`The dashboard record needs a text "${key}"`);
+      if (typeof value !== 'string')
+        throw new TypeError(`The dashboard record needs a text "${key}"`);
       return value;
     };
     const slider = json.slider;
