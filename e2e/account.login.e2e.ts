@@ -24,7 +24,7 @@ test('password login with the demo account lands on the home screen with the tok
   await page.getByPlaceholder('Password').fill(DEMO.password);
   await shot(page, 'login-password-step');
   await page.getByText('Log In', { exact: true }).click();
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeTruthy();
 });
@@ -50,7 +50,7 @@ test('mobile number → code from the SMS outbox → home', async ({ page }) => 
   await shot(page, 'login-otp');
   const code = await latestCode(apiBase, DEMO.mobile, 'login');
   await page.getByTestId('code-field').fill(code);
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
 test('a wrong code keeps the user on the code screen; the right one then logs in', async ({
@@ -70,7 +70,7 @@ test('a wrong code keeps the user on the code screen; the right one then logs in
   await expect(page.getByTestId('code-field')).toHaveValue(wrong);
   await page.getByTestId('code-field').fill('');
   await page.getByTestId('code-field').fill(code);
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
 test('forgot password → reset with the code → log in with the new password', async ({ page }) => {
@@ -98,7 +98,7 @@ test('forgot password → reset with the code → log in with the new password',
   expect((await loginViaApi(account.email, account.password)).status).toBe(false);
   await page.getByPlaceholder('Password').fill('Wicket#2027');
   await page.getByText('Log In', { exact: true }).click();
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
 test('the first step refuses empty and malformed input before any request', async ({ page }) => {

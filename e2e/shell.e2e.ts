@@ -6,10 +6,10 @@ test('the splash shows its picture, then the login screen after two seconds', as
   const splash = page.locator('img[src*="splashImage"]');
   await expect(splash).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/splash.png' });
-  await expect(page.getByText('LoginScreen')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByText('LOG IN')).toBeVisible({ timeout: 6000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
   await expect(page).toHaveURL(/\/login$/);
-  await page.screenshot({ path: 'e2e/screenshots/login-placeholder.png' });
+  await page.screenshot({ path: 'e2e/screenshots/login-after-splash.png' });
 });
 
 for (const path of ['/nowhere', '/webview/FAQ', '/login/extra']) {
