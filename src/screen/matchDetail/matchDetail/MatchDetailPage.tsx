@@ -1,3 +1,214 @@
-import { placeholderScreen } from '../../placeholder/PlaceholderScreen';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const MatchDetailPage = placeholderScreen('MatchDetailPage');
+import { AppColors } from '../../../core/AppTheme';
+import { poppins } from '../../../core/fonts';
+import { BalanceSheet } from './BalanceSheet';
+import { ContestsPage } from './ContestsPage';
+import { MyContestsPage } from './MyContestsPage';
+import { MyTeamPage } from './MyTeamPage';
+import { RemindersSheet } from './RemindersSheet';
+
+type Props = NativeStackScreenProps<Record<string, undefined>>;
+
+type Tab = 'contests' | 'myContests' | 'myTeams';
+
+const UNSELECTED = 'rgba(0,0,0,0.38)';
+
+/** The hub of one match: its contests, the user's contests and teams, the wallet and reminders. */
+export function MatchDetailPage({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const [isContests, setIsContests] = useState(true);
+  const [isMyContests, setIsMyContests] = useState(false);
+  const [isMyTeams, setIsMyTeams] = useState(false);
+  const [balanceOpen, setBalanceOpen] = useState(false);
+  const [remindersOpen, setRemindersOpen] = useState(false);
+
+  const select = (tab: Tab) => {
+    setIsContests(tab === 'contests');
+    setIsMyContests(tab === 'myContests');
+    setIsMyTeams(tab === 'myTeams');
+  };
+
+  const glyph = (label: string, icon: React.ReactNode, onPress?: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.glyph}
+    >
+      {icon}
+    </Pressable>
+  );
+
+  const tabLabel = (label: string, selected: boolean, tab: Tab) => (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={() => select(tab)}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabText, { color: selected ? AppColors.onSurface : UNSELECTED }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+
+  const tabBar = () => (
+    <View style={styles.tabBar}>
+      {tabLabel('Contents', isContests, 'contests')}
+      {tabLabel('My Contents (0)', isMyContests, 'myContests')}
+      {tabLabel('My Teams (1)', isMyTeams, 'myTeams')}
+    </View>
+  );
+
+  const secondRow = () => (
+    <View testID="sort-row">
+      <View style={styles.sortRow}>
+        <Text style={styles.sortBy}>Sort by</Text>
+        <Pressable accessibilityRole="button" style={styles.chip}>
+          <Text style={styles.chipText}>Entry Fee</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.chip}>
+          <Text style={styles.chipText}>Content Size</Text>
+        </Pressable>
+        <View style={styles.flex} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.push('FilterPage')}
+          style={styles.filters}
+        >
+          <Text style={styles.filtersText}>All Filters</Text>
+          <FontAwesome5 name="sort-amount-down" size={14} color={AppColors.onSurface} />
+        </Pressable>
+      </View>
+      <View style={styles.sortDivider} />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.primary, { height: insets.top }]} />
+      <View style={[styles.primary, styles.bar]}>
+        {glyph(
+          'Back',
+          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.white} />,
+          () => navigation.goBack(),
+        )}
+        <View style={styles.titleBlock}>
+          <Text style={styles.title}>SSMG vs DAE</Text>
+          <Text style={styles.timeLeft}>48m 39s left</Text>
+        </View>
+        {/* The trophy has no page behind it yet. */}
+        {glyph('Trophy', <FontAwesome5 name="trophy" solid size={18} color={AppColors.white} />)}
+        {glyph('Reminders', <FontAwesome5 name="bell" size={18} color={AppColors.white} />, () =>
+          setRemindersOpen(true),
+        )}
+        {glyph(
+          'Balance',
+          <FontAwesome5 name="wallet" solid size={18} color={AppColors.white} />,
+          () => setBalanceOpen(true),
+        )}
+      </View>
+      {tabBar()}
+      {isContests ? secondRow() : null}
+      <View style={styles.body}>
+        {isContests ? <ContestsPage /> : null}
+        {isMyContests ? <MyContestsPage /> : null}
+        {isMyTeams ? <MyTeamPage /> : null}
+        {isMyContests ? null : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.push('CreateTeamPage')}
+            style={styles.createTeam}
+          >
+            <Text style={styles.createTeamText}>Create Team</Text>
+          </Pressable>
+        )}
+        {isMyContests ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Messages" style={styles.fab}>
+            <MaterialCommunityIcons name="message-text" size={24} color={AppColors.white} />
+          </Pressable>
+        ) : null}
+      </View>
+      <BalanceSheet visible={balanceOpen} onClose={() => setBalanceOpen(false)} look="match" />
+      <RemindersSheet visible={remindersOpen} onClose={() => setRemindersOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  primary: { backgroundColor: AppColors.darkBlue },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  glyph: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleBlock: { flex: 1, marginLeft: 4 },
+  title: { ...poppins(700), fontSize: 16, lineHeight: 22, color: AppColors.white },
+  timeLeft: { ...poppins(400), fontSize: 12, lineHeight: 16, color: AppColors.white },
+  tabBar: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    backgroundColor: `${AppColors.outline}80`,
+  },
+  tab: { height: '100%', justifyContent: 'center' },
+  tabText: { ...poppins(700), fontSize: 14 },
+  sortRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  sortBy: { ...poppins(400), fontSize: 12, color: AppColors.onSurface },
+  chip: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 4,
+    backgroundColor: AppColors.white,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.25)',
+  },
+  chipText: { ...poppins(400), fontSize: 11, color: AppColors.onSurface },
+  flex: { flex: 1 },
+  filters: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  filtersText: { ...poppins(700), fontSize: 12, color: AppColors.onSurface },
+  sortDivider: { height: 1.5, backgroundColor: 'rgba(0,0,0,0.12)', marginBottom: 10 },
+  body: { flex: 1 },
+  createTeam: {
+    position: 'absolute',
+    bottom: 20,
+    alignSelf: 'center',
+    width: 160,
+    height: 40,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: AppColors.green,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    boxShadow: '0px 2px 5px rgba(0,0,0,0.25)',
+  },
+  createTeamText: { ...poppins(700), fontSize: 15, color: AppColors.green },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: AppColors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0,0,0,0.3)',
+  },
+});

@@ -1,3 +1,150 @@
-import { placeholderScreen } from '../../../placeholder/PlaceholderScreen';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const ContestDetailPage = placeholderScreen('ContestDetailPage');
+import { AppColors } from '../../../../core/AppTheme';
+import { poppins } from '../../../../core/fonts';
+import { MatchDetailCardView } from '../../widget/MatchDetailCardView';
+import { BalanceSheet } from '../BalanceSheet';
+import { CreateGroupSheet } from './CreateGroupSheet';
+import { DetailPage } from './DetailPage';
+import { LeaderboardPage } from './LeaderboardPage';
+
+type Props = NativeStackScreenProps<Record<string, undefined>>;
+
+const UNSELECTED = 'rgba(0,0,0,0.38)';
+
+/** One contest of the match: its card, the prize table and the leaderboard. */
+export function ContestDetailPage({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const [isDetail, setIsDetail] = useState(true);
+  const [isLeaderboard, setIsLeaderboard] = useState(false);
+  const [balanceOpen, setBalanceOpen] = useState(false);
+  const [groupOpen, setGroupOpen] = useState(false);
+
+  const select = (detail: boolean) => {
+    setIsDetail(detail);
+    setIsLeaderboard(!detail);
+  };
+
+  const appBar = () => (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        hitSlop={6}
+        style={styles.glyph}
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.white} />
+      </Pressable>
+      <View style={styles.titleBlock}>
+        <Text style={styles.title}>SSMG vs DAE</Text>
+        <Text style={styles.timeLeft}>48m 39s left</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Balance"
+        onPress={() => setBalanceOpen(true)}
+        hitSlop={6}
+        style={styles.glyph}
+      >
+        <FontAwesome5 name="wallet" solid size={18} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+
+  const tabLabel = (label: string, selected: boolean, detail: boolean) => (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={() => select(detail)}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabText, { color: selected ? AppColors.onSurface : UNSELECTED }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+
+  const tabBar = () => (
+    <View style={styles.tabBar}>
+      {tabLabel('Contents', isDetail, true)}
+      {tabLabel('My Contents (0)', isLeaderboard, false)}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.band, { height: insets.top }]} />
+      {appBar()}
+      <View style={styles.card}>
+        <MatchDetailCardView
+          prizePool="₹5 Lakhs"
+          entryFee="₹25"
+          spotsLeft="18,406 sports left"
+          totalSpots="26,595 spots"
+        />
+      </View>
+      {tabBar()}
+      <View style={styles.body}>
+        {isDetail ? <DetailPage /> : null}
+        {isLeaderboard ? <LeaderboardPage /> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Groups"
+          onPress={() => setGroupOpen(true)}
+          style={styles.fab}
+        >
+          <MaterialCommunityIcons name="message-text" size={24} color={AppColors.white} />
+        </Pressable>
+      </View>
+      <BalanceSheet visible={balanceOpen} onClose={() => setBalanceOpen(false)} look="contest" />
+      <CreateGroupSheet visible={groupOpen} onClose={() => setGroupOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  band: { backgroundColor: AppColors.onSurface },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: 'rgba(0,0,0,0.87)',
+  },
+  glyph: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleBlock: { flex: 1, marginLeft: 4 },
+  title: { ...poppins(700), fontSize: 18, lineHeight: 24, color: AppColors.white },
+  timeLeft: { ...poppins(400), fontSize: 12, lineHeight: 16, color: AppColors.white },
+  card: { paddingHorizontal: 10, paddingTop: 4 },
+  tabBar: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 50,
+    backgroundColor: AppColors.surface,
+  },
+  tab: { height: '100%', justifyContent: 'center' },
+  tabText: { ...poppins(700), fontSize: 14 },
+  body: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: AppColors.onSurface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0,0,0,0.3)',
+  },
+});

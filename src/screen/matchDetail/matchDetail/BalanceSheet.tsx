@@ -1,0 +1,123 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../core/AppTheme';
+import { poppins } from '../../../core/fonts';
+import { PageSheet } from '../widget/PageSheet';
+
+/** The match page's sheet keeps the theme's colours; the contest page's is on white with greys. */
+export type BalanceSheetLook = 'match' | 'contest';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  look: BalanceSheetLook;
+}
+
+const looks = {
+  match: {
+    ground: AppColors.surface,
+    heading: AppColors.onSurface,
+    label: AppColors.onSurface,
+    value: AppColors.onSurface,
+    arrow: AppColors.onSurface,
+  },
+  contest: {
+    ground: AppColors.white,
+    heading: 'rgba(0,0,0,0.54)',
+    label: 'rgba(0,0,0,0.45)',
+    value: 'rgba(0,0,0,0.87)',
+    arrow: 'rgba(0,0,0,0.12)',
+  },
+} as const;
+
+/** The wallet balance: a tap outside leaves it open; its arrow or the back key closes it. */
+export function BalanceSheet({ visible, onClose, look }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const colors = looks[look];
+
+  const row = (label: string, value: string) => (
+    <View key={label}>
+      <View style={styles.row}>
+        <View>
+          <Text style={[styles.rowLabel, { color: colors.label }]}>{label}</Text>
+          <Text style={[styles.rowValue, { color: colors.value }]}>{value}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={`About ${label}`} hitSlop={8}>
+          <FontAwesome5 name="exclamation-circle" solid size={16} color="#2196F3" />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+
+  return (
+    <PageSheet
+      visible={visible}
+      onClose={onClose}
+      closeOnBackdrop={false}
+      testID="balance-sheet"
+      style={{ backgroundColor: colors.ground }}
+    >
+      <Text style={[styles.heading, { color: colors.heading }]}>Total Balance</Text>
+      <Text style={styles.total}>₹31</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.push('AddCashPage')}
+        style={styles.addCash}
+      >
+        <Text style={styles.addCashText}>Add cash</Text>
+      </Pressable>
+      <View style={styles.divider} />
+      {row('Amount Added', '₹0')}
+      {row('Winnings', '₹31')}
+      {row('Cash Bonus', '₹0')}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close balance"
+        onPress={onClose}
+        style={styles.arrow}
+      >
+        <MaterialCommunityIcons name="chevron-down" size={48} color={colors.arrow} />
+      </Pressable>
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...poppins(400), fontSize: 14, textAlign: 'center', marginTop: 16 },
+  total: {
+    ...poppins(700),
+    fontSize: 22,
+    textAlign: 'center',
+    color: AppColors.onSurface,
+    marginVertical: 4,
+  },
+  addCash: {
+    alignSelf: 'center',
+    width: 80,
+    height: 30,
+    borderRadius: 4,
+    backgroundColor: AppColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  addCashText: { ...poppins(700), fontSize: 12, color: AppColors.white },
+  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)', marginHorizontal: 14 },
+  row: {
+    height: 40,
+    marginVertical: 4,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rowLabel: { ...poppins(400), fontSize: 12, lineHeight: 18 },
+  rowValue: { ...poppins(600), fontSize: 13, lineHeight: 19 },
+  arrow: { alignSelf: 'center', paddingBottom: 6 },
+});

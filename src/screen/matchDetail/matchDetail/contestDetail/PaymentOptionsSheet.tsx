@@ -1,0 +1,81 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppImage } from '../../../../core/AppImage';
+import { AppColors } from '../../../../core/AppTheme';
+import { poppins } from '../../../../core/fonts';
+import { PageSheet } from '../../widget/PageSheet';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+}
+
+const GREY_ICON = 'rgba(0,0,0,0.54)';
+
+const options: { label: string; lead: React.ReactNode }[] = [
+  {
+    label: 'Razor Pay',
+    lead: (
+      <Image
+        source={AppImage.source('asset/images/razorPay.png')}
+        style={{ width: 40, height: 40 }}
+      />
+    ),
+  },
+  { label: 'Paypal', lead: <FontAwesome5 name="paypal" brand size={26} color="#2196F3" /> },
+  {
+    label: 'Credit card or Debit card',
+    lead: <FontAwesome5 name="credit-card" solid size={24} color={GREY_ICON} />,
+  },
+  {
+    label: 'Google Pay',
+    lead: <FontAwesome5 name="credit-card" solid size={24} color={GREY_ICON} />,
+  },
+];
+
+// No payment is made from this build: an option answers the touch and nothing more.
+const noAction = () => {};
+
+/** Where the cash would come from; a tap outside or a drag down dismisses it. */
+export function PaymentOptionsSheet({ visible, onClose }: Props) {
+  return (
+    <PageSheet
+      visible={visible}
+      onClose={onClose}
+      closeOnBackdrop
+      draggable
+      testID="payment-sheet"
+      style={styles.sheet}
+    >
+      <Text style={styles.title}>Select Payment Option</Text>
+      {options.map(({ label, lead }) => (
+        <Pressable
+          key={label}
+          accessibilityRole="button"
+          onPress={noAction}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+        >
+          {lead}
+          <Text style={styles.label}>{label}</Text>
+        </Pressable>
+      ))}
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { height: 230, backgroundColor: AppColors.surface, paddingTop: 8 },
+  title: { ...poppins(600), fontSize: 15, color: AppColors.onSurface, paddingHorizontal: 16 },
+  option: {
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+  },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  label: { ...poppins(400), fontSize: 14, color: AppColors.onSurface },
+});
