@@ -4,3 +4,7 @@ export const AppRegex = {
   mobileRegex: /^[6-9]\d{9}$/,
   emailRegex: /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/,
 } as const;
+
+/** What the three password forms say when a new password breaks `AppRegex.passwordRegex`. */
+export const PASSWORD_RULE_MESSAGE =
+  'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';

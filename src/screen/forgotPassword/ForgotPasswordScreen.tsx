@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRegex } from '../../core/AppRegex';
+import { AppRegex, PASSWORD_RULE_MESSAGE } from '../../core/AppRegex';
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
 import { AppColors } from '../../core/AppTheme';
 import { useBloc, useBlocListener } from '../../core/bloc';
@@ -41,9 +41,7 @@ export const RESET_RESEND_SECONDS = 120;
 export function resetProblem(code: string, password: string, again: string): string | undefined {
   if (code.length < CODE_LENGTH) return 'Please enter the 6-digit OTP sent to your email';
   if (password === '') return 'Please enter your new password';
-  if (!AppRegex.passwordRegex.test(password)) {
-    return 'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
-  }
+  if (!AppRegex.passwordRegex.test(password)) return PASSWORD_RULE_MESSAGE;
   if (again === '') return 'Please re-enter your new password';
   if (password !== again) return 'Passwords do not match';
   return undefined;

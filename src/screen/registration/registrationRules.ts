@@ -1,8 +1,5 @@
-import { AppRegex } from '../../core/AppRegex';
+import { AppRegex, PASSWORD_RULE_MESSAGE } from '../../core/AppRegex';
 import type { RegistrationForm } from './cubit/RegistrationOtpCubit';
-
-export const PASSWORD_RULE_MESSAGE =
-  'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
 
 export interface RegistrationConsents {
   age: boolean;

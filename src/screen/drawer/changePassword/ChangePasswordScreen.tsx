@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppRegex } from '../../../core/AppRegex';
+import { AppRegex, PASSWORD_RULE_MESSAGE } from '../../../core/AppRegex';
 import { AppSnackBar, AppSnackBarType } from '../../../core/AppSnackBar';
 import { AppColors } from '../../../core/AppTheme';
 import { BlocProvider, useBloc, useBlocListener } from '../../../core/bloc';
@@ -13,7 +13,6 @@ import { AppDialog } from '../../../dialog/AppDialog';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { MyButton } from '../../../widgets/MyButton';
 import { MyTextField } from '../../../widgets/MyTextField';
-import { PASSWORD_RULE_MESSAGE } from '../../registration/registrationRules';
 import {
   ChangePasswordBloc,
   ChangePasswordFailure,
