@@ -15,7 +15,7 @@ import { DobCalendar } from './DobCalendar';
 /** The root-stack route every dialog is shown on. */
 export const DIALOG_ROUTE = 'AppDialog';
 
-type DialogSpec =
+type DialogContent =
   | { kind: 'loading'; message?: string }
   | { kind: 'info'; message: string; onOk: () => void }
   | { kind: 'logout'; answer: (yes: boolean) => void }
@@ -23,7 +23,7 @@ type DialogSpec =
   | { kind: 'date'; today: Date; onPick: (date: Date) => void };
 
 interface Entry {
-  spec: DialogSpec;
+  content: DialogContent;
   onClosed: () => void;
 }
 
@@ -34,13 +34,13 @@ let nextId = 1;
 
 let _dialogOpen = false;
 
-function open(spec: DialogSpec, onClosed: () => void = () => {}): void {
+function open(content: DialogContent, onClosed: () => void = () => {}): void {
   if (!globalNavigatorKey.isReady()) {
     onClosed();
     return;
   }
   const id = `dialog-${nextId++}`;
-  entries.set(id, { spec, onClosed });
+  entries.set(id, { content, onClosed });
   globalNavigatorKey.dispatch(StackActions.push(DIALOG_ROUTE, { id }));
 }
 
@@ -149,8 +149,8 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
 
   if (!entry) return null;
   const close = () => navigation.dispatch({ ...StackActions.pop(), source: route.key });
-  const { spec } = entry;
-  const dismissible = spec.kind !== 'loading';
+  const { content } = entry;
+  const dismissible = content.kind !== 'loading';
 
   return (
     <View style={styles.fill}>
@@ -159,13 +159,13 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
         accessibilityLabel={dismissible ? 'Close dialog' : undefined}
         onPress={dismissible ? close : undefined}
       />
-      <DialogBody spec={spec} close={close} />
+      <DialogBody content={content} close={close} />
     </View>
   );
 }
 
-function DialogBody({ spec, close }: { spec: DialogSpec; close: () => void }) {
-  switch (spec.kind) {
+function DialogBody({ content, close }: { content: DialogContent; close: () => void }) {
+  switch (content.kind) {
     case 'loading':
       return (
         <View
@@ -174,7 +174,7 @@ function DialogBody({ spec, close }: { spec: DialogSpec; close: () => void }) {
           accessibilityLabel="Loading"
         >
           <ActivityIndicator size="large" color="#06478C" />
-          <Text style={styles.loadingText}>{spec.message ?? 'Please Wait...'}</Text>
+          <Text style={styles.loadingText}>{content.message ?? 'Please Wait...'}</Text>
         </View>
       );
     case 'info':
@@ -184,14 +184,14 @@ function DialogBody({ spec, close }: { spec: DialogSpec; close: () => void }) {
             <MaterialCommunityIcons name="information-outline" size={28} color="#448AFF" />
             <Text style={styles.title}>Kelvora</Text>
           </View>
-          <Text style={styles.content}>{spec.message}</Text>
+          <Text style={styles.content}>{content.message}</Text>
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
               style={styles.okButton}
               onPress={() => {
                 close();
-                spec.onOk();
+                content.onOk();
               }}
             >
               <Text style={styles.okText}>OK</Text>
@@ -214,7 +214,7 @@ function DialogBody({ spec, close }: { spec: DialogSpec; close: () => void }) {
                 accessibilityRole="button"
                 style={styles.textButton}
                 onPress={() => {
-                  spec.answer(label === 'Logout');
+                  content.answer(label === 'Logout');
                   close();
                 }}
               >
@@ -231,14 +231,14 @@ function DialogBody({ spec, close }: { spec: DialogSpec; close: () => void }) {
             <Text style={styles.bandTitle}>SELECT STATE</Text>
           </View>
           <FlatList
-            data={spec.items}
+            data={content.items}
             keyExtractor={(item, index) => `${item.Id}-${index}`}
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
                 onPress={() => {
                   close();
-                  spec.onPick(item);
+                  content.onPick(item);
                 }}
               >
                 <Text style={styles.listItem}>{item.StateName}</Text>
@@ -248,17 +248,17 @@ function DialogBody({ spec, close }: { spec: DialogSpec; close: () => void }) {
         </View>
       );
     case 'date': {
-      const { first, last } = dobRange(spec.today);
+      const { first, last } = dobRange(content.today);
       return (
         <DobCalendar
           first={first}
           last={last}
           initial={last}
-          today={spec.today}
+          today={content.today}
           onCancel={close}
           onConfirm={(date) => {
             close();
-            spec.onPick(date);
+            content.onPick(date);
           }}
         />
       );
