@@ -23,14 +23,14 @@ const looks = {
     ground: AppColors.surface,
     heading: AppColors.onSurface,
     label: AppColors.onSurface,
-    value: AppColors.onSurface,
+    amount: AppColors.onSurface,
     arrow: AppColors.onSurface,
   },
   contest: {
     ground: AppColors.white,
     heading: 'rgba(0,0,0,0.54)',
     label: 'rgba(0,0,0,0.45)',
-    value: 'rgba(0,0,0,0.87)',
+    amount: 'rgba(0,0,0,0.87)',
     arrow: 'rgba(0,0,0,0.12)',
   },
 } as const;
@@ -45,7 +45,7 @@ export function BalanceSheet({ visible, onClose, look }: Props) {
       <View style={styles.row}>
         <View>
           <Text style={[styles.rowLabel, { color: colors.label }]}>{label}</Text>
-          <Text style={[styles.rowValue, { color: colors.value }]}>{value}</Text>
+          <Text style={[styles.rowValue, { color: colors.amount }]}>{value}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={`About ${label}`} hitSlop={8}>
           <FontAwesome5 name="exclamation-circle" solid size={16} color="#2196F3" />

@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,14 +14,15 @@ import { MyContestsPage } from './MyContestsPage';
 import { MyTeamPage } from './MyTeamPage';
 import { RemindersSheet } from './RemindersSheet';
 
-type Props = NativeStackScreenProps<Record<string, undefined>>;
+type Navigation = NativeStackNavigationProp<Record<string, undefined>>;
 
 type Tab = 'contests' | 'myContests' | 'myTeams';
 
 const UNSELECTED = 'rgba(0,0,0,0.38)';
 
 /** The hub of one match: its contests, the user's contests and teams, the wallet and reminders. */
-export function MatchDetailPage({ navigation }: Props) {
+export function MatchDetailPage() {
+  const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const [isContests, setIsContests] = useState(true);
   const [isMyContests, setIsMyContests] = useState(false);

@@ -4,6 +4,7 @@ import {
   Animated,
   BackHandler,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -24,6 +25,8 @@ interface Props {
 
 const SLIDE_MS = 200;
 const DRAG_CLOSE_DISTANCE = 80;
+// The browser build has no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * A modal bottom sheet drawn inside its page rather than in a window of its
@@ -57,7 +60,7 @@ export function PageSheet({
     const slide = Animated.timing(progress, {
       toValue: 1,
       duration: SLIDE_MS,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     slide.start();
     return () => slide.stop();
@@ -81,7 +84,7 @@ export function PageSheet({
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > DRAG_CLOSE_DISTANCE) onClose();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
         },
         onPanResponderTerminate: () => drag.setValue(0),
       }),

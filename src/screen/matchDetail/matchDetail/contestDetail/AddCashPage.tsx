@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,12 +11,13 @@ import { poppins } from '../../../../core/fonts';
 import { MyButton } from '../../../../widgets/MyButton';
 import { PaymentOptionsSheet } from './PaymentOptionsSheet';
 
-type Props = NativeStackScreenProps<Record<string, undefined>>;
+type Navigation = NativeStackNavigationProp<Record<string, undefined>>;
 
 const GREEN = '#4CAF50';
 
 /** Topping up the account: fixed amounts, and payment options that take no payment. */
-export function AddCashPage({ navigation }: Props) {
+export function AddCashPage() {
+  const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const [optionsOpen, setOptionsOpen] = useState(false);
 

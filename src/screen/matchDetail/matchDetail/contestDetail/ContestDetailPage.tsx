@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,12 +14,13 @@ import { CreateGroupSheet } from './CreateGroupSheet';
 import { DetailPage } from './DetailPage';
 import { LeaderboardPage } from './LeaderboardPage';
 
-type Props = NativeStackScreenProps<Record<string, undefined>>;
+type Navigation = NativeStackNavigationProp<Record<string, undefined>>;
 
 const UNSELECTED = 'rgba(0,0,0,0.38)';
 
 /** One contest of the match: its card, the prize table and the leaderboard. */
-export function ContestDetailPage({ navigation }: Props) {
+export function ContestDetailPage() {
+  const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const [isDetail, setIsDetail] = useState(true);
   const [isLeaderboard, setIsLeaderboard] = useState(false);
