@@ -16,8 +16,11 @@ const BOX_HEIGHT = 180;
 const CAROUSEL_HEIGHT = 200;
 /** Each page takes this share of the width; the neighbours peek in beside it. */
 const PAGE_FRACTION = 0.8;
-/** The centred page is full size; a page one step away is shrunk by this. */
-const ENLARGE_FACTOR = 0.3;
+/**
+ * The centred page is full size; a page one step away is shrunk by 0.3,
+ * eased out (cubic 0, 0, 0.58, 1 at 0.7), which leaves it 0.87 of the size.
+ */
+const ADJACENT_SCALE = 0.87;
 
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const animation = { type: 'timing', duration: 800, easing: fastOutSlowIn } as const;
@@ -42,7 +45,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
     const measured = Math.round(event.nativeEvent.layout.width);
     if (measured > 0) setWidth(measured);
   }, []);
-  const pageWidth = width * PAGE_FRACTION;
+  const pageWidth = Math.round(width * PAGE_FRACTION);
   // The box is the tighter bound, as a fixed-height parent is: the pictures get its 180.
   const height = Math.min(CAROUSEL_HEIGHT, BOX_HEIGHT);
 
@@ -56,23 +59,14 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         autoplay
         autoplayInterval={4000}
         animation={animation}
-        // Pages are the full width apart in the gesture, but drawn PAGE_FRACTION apart.
-        layout={{
-          type: 'parallax',
-          scale: 1,
-          adjacentScale: 1 - ENLARGE_FACTOR,
-          offset: width - pageWidth,
-        }}
-        style={{ width, height }}
+        layout={{ type: 'parallax', scale: 1, adjacentScale: ADJACENT_SCALE, offset: 0 }}
+        // The carousel is one page wide and centred; its neighbours show beside
+        // it, and the box around clips them at the screen's edges.
+        style={[styles.carousel, { width: pageWidth, height }]}
+        contentContainerStyle={styles.visible}
         onConfigurePanGesture={configurePan}
         renderItem={({ item }) => (
-          <View style={styles.page}>
-            <Image
-              source={AppImage.source(item)}
-              style={[styles.picture, { width: pageWidth }]}
-              resizeMode="cover"
-            />
-          </View>
+          <Image source={AppImage.source(item)} style={styles.picture} resizeMode="cover" />
         )}
       />
     </View>
@@ -80,7 +74,8 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
 });
 
 const styles = StyleSheet.create({
-  box: { height: BOX_HEIGHT, justifyContent: 'center' },
-  page: { flex: 1, alignItems: 'center' },
-  picture: { height: '100%', borderRadius: 6 },
+  box: { height: BOX_HEIGHT, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  carousel: { overflow: 'visible' },
+  visible: { overflow: 'visible' },
+  picture: { width: '100%', height: '100%', borderRadius: 6 },
 });

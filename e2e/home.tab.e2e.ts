@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO, loginViaApi } from './api';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
+
+async function loggedIn(page: Page) {
+  const answer = await loginViaApi(DEMO.email, DEMO.password);
+  const token = (answer.data as { token: string }).token;
+  await page.goto('/nowhere');
+  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
+  await page.goto('/home');
+  await expect(page.getByText('Upcoming Matches', { exact: true })).toBeVisible();
+}
+
+type Point = { x: number; y: number };
+
+const CLOCK = /^(\d+ days )?\d\d : \d\d : \d\d$/;
+
+/** The countdowns in list order, in seconds: the featured card, then the four upcoming. */
+async function countdowns(page: Page): Promise<number[]> {
+  const texts = await page.getByText(CLOCK).allTextContents();
+  return texts.map((text) => {
+    const [h, m, s] = text.split(' : ').map(Number);
+    return h * 3600 + m * 60 + s;
+  });
+}
+
+/** A one-finger drag, as a phone's touch screen reports it. */
+async function swipe(page: Page, from: Point, to: Point, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: Math.round(point.x), y: Math.round(point.y) }] : [],
+    });
+  await touch('touchStart', from);
+  for (let step = 1; step <= steps; step += 1) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    });
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Where the first slider picture sits, left edge in pixels. */
+async function firstSlideLeft(page: Page): Promise<number> {
+  const box = await page.locator('img[src*="slider1"]').first().boundingBox();
+  return box ? Math.round(box.x) : Number.NaN;
+}
+
+test('the Home tab counts down its five cards and opens the match page from one', async ({
+  page,
+}) => {
+  await loggedIn(page);
+  await expect(page.getByText('Cricket IPL')).toHaveCount(5);
+  await expect(page.getByText('My Matches')).toBeVisible();
+  const start = await countdowns(page);
+  expect(start).toHaveLength(5);
+  // Full lengths, less the moment the page took to show them.
+  const lengths = [3600, 3600, 900, 8100, 5400];
+  start.forEach((seconds, index) => {
+    expect(seconds).toBeLessThanOrEqual(lengths[index]);
+    expect(seconds).toBeGreaterThan(lengths[index] - 30);
+  });
+  await page.waitForTimeout(2100);
+  const later = await countdowns(page);
+  later.forEach((seconds, index) => expect(start[index] - seconds).toBeGreaterThanOrEqual(2));
+  await shot(page, 'home-tab');
+
+  // The carousel moves on by itself.
+  const before = await firstSlideLeft(page);
+  await expect.poll(() => firstSlideLeft(page), { timeout: 9000 }).not.toBe(before);
+
+  // "View All" is a label only.
+  await page.getByText('View All').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByText('Cricket IPL').nth(2).click();
+  // The match page has its own issue; its address and the list gone from view say it opened.
+  await expect(page).toHaveURL(/\/home\/match$/);
+  await expect(page.getByText('Upcoming Matches', { exact: true })).toBeHidden();
+  // Pushed on the tab's own stack: the bar stays.
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Upcoming Matches', { exact: true })).toBeVisible();
+  // The list is the one that was left: its countdowns did not start over.
+  const back = await countdowns(page);
+  back.forEach((seconds, index) => expect(seconds).toBeLessThan(start[index]));
+  await page.getByText('Cricket IPL').nth(4).scrollIntoViewIfNeeded();
+  await shot(page, 'home-tab-list-end');
+});
+
+test('pulling the list down changes nothing', async ({ page }) => {
+  await loggedIn(page);
+  await page.waitForTimeout(1500);
+  const before = await countdowns(page);
+  const box = await page.getByText('My Matches').boundingBox();
+  if (!box) throw new Error('no header');
+  await swipe(page, { x: 200, y: box.y + 10 }, { x: 200, y: box.y + 320 });
+  await expect(page.getByText('Cricket IPL')).toHaveCount(5);
+  const after = await countdowns(page);
+  after.forEach((seconds, index) => expect(seconds).toBeLessThanOrEqual(before[index]));
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the bell opens the notifications over the bar and back returns to the list', async ({
+  page,
+}) => {
+  await loggedIn(page);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page).toHaveURL(/\/notification$/);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Upcoming Matches', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cricket IPL')).toHaveCount(5);
+});
+
+test('My Contest shows an empty page per tab, swipes, and its buttons go Home', async ({
+  page,
+}) => {
+  await loggedIn(page);
+  await page.getByRole('tab', { name: 'My Contest' }).click();
+  await expect(page.getByText("You haven't joined any upcoming contests")).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await shot(page, 'my-contest-tab');
+
+  await page.getByRole('tab', { name: 'Live' }).click();
+  await expect(page.getByText("You haven't joined any contest that are live")).toBeVisible();
+
+  // A sideways swipe of a finger moves on one page.
+  const message = page.getByText("You haven't joined any contest that are live");
+  const box = await message.boundingBox();
+  if (!box) throw new Error('no message');
+  await swipe(page, { x: 360, y: box.y + 60 }, { x: 60, y: box.y + 60 });
+  await expect(
+    page.getByText("You haven't joined any contest that are completed recently"),
+  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Completed' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await shot(page, 'my-contest-completed');
+
+  // The pages beside the shown one are hidden from the accessibility tree.
+  await page.getByRole('button', { name: 'View Upcoming Matches' }).click();
+  await expect(page.getByText('Upcoming Matches', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // The tab keeps its page; its back arrow goes Home too.
+  await page.getByRole('tab', { name: 'My Contest' }).click();
+  await expect(page.getByRole('tab', { name: 'Completed' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Upcoming Matches', { exact: true })).toBeVisible();
+});
