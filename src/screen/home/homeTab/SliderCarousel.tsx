@@ -38,9 +38,9 @@ interface Props {
 
 /** The promotional pictures, looping and advancing every 4 seconds; a touch pauses it. */
 export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
-  const window = useWindowDimensions();
+  const screen = useWindowDimensions();
   // The web build keeps a phone-width column, so the box's own width counts, not the window's.
-  const [width, setWidth] = useState(window.width);
+  const [width, setWidth] = useState(screen.width);
   const measure = useCallback((event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
     if (measured > 0) setWidth(measured);
@@ -52,6 +52,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   return (
     <View style={styles.box} onLayout={measure} testID="slider">
       <Carousel
+        // A new width starts the carousel afresh, its page offsets measured in the new size.
         key={width}
         data={images as string[]}
         keyExtractor={(path) => path}
