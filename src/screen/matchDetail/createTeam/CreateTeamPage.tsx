@@ -1,3 +1,283 @@
-import { placeholderScreen } from '../../placeholder/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useReducer, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  TabBar,
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+} from 'react-native-tab-view';
 
-export const CreateTeamPage = placeholderScreen('CreateTeamPage');
+import { AppImage } from '../../../core/AppImage';
+import { AppColors } from '../../../core/AppTheme';
+import { poppins } from '../../../core/fonts';
+import { BottomButtons, CardButton } from './CardButton';
+import { TeamCardView } from './TeamCardView';
+import { teamPlayers, type Role } from './teamSampleData';
+
+/**
+ * One flag per sample row, for the whole process: every builder page reads
+ * and writes these, and nothing sets one back to false.
+ */
+export const selectedPlayerSlots: boolean[] = teamPlayers.map(() => false);
+
+type RoleRoute = { key: Role; title: string };
+
+const routes: RoleRoute[] = [
+  { key: 'WK', title: 'WK(0)' },
+  { key: 'BAT', title: 'BAT(0)' },
+  { key: 'AR', title: 'AR(0)' },
+  { key: 'BOWL', title: 'BOWL(0)' },
+];
+
+const DIVIDER = AppColors.surfaceVariant;
+const CAPTION = 'rgba(27,27,31,0.5)';
+const GREY = '#9E9E9E';
+
+type RoleFlags = { isWk: boolean; isBat: boolean; isAr: boolean; isBowl: boolean };
+const flagsFor = (index: number): RoleFlags => ({
+  isWk: index === 0,
+  isBat: index === 1,
+  isAr: index === 2,
+  isBowl: index === 3,
+});
+
+function customContainer(color: string, slot: number) {
+  return (
+    <View key={slot} testID={`slot-${slot}`} style={[styles.slot, { backgroundColor: color }]} />
+  );
+}
+
+function counter(caption: string, value: React.ReactNode) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.caption}>{caption}</Text>
+      {value}
+    </View>
+  );
+}
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** The team builder: a tap on a row only turns that row's slot circle green. */
+export function CreateTeamPage({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const layout = useWindowDimensions();
+  const [roles, setRoles] = useState<RoleFlags>(() => flagsFor(0));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const index = [roles.isWk, roles.isBat, roles.isAr, roles.isBowl].indexOf(true);
+
+  const select = (slot: number) => {
+    if (selectedPlayerSlots[slot]) return;
+    selectedPlayerSlots[slot] = true;
+    rebuild();
+  };
+
+  const appBar = () => (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.glyph}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.onSurface} />
+        </Pressable>
+        <Text style={styles.timeLeft}>5h 47m left</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Help" style={styles.glyph}>
+          <MaterialCommunityIcons
+            name="help-circle-outline"
+            size={24}
+            color={AppColors.onSurface}
+          />
+        </Pressable>
+      </View>
+      <Text style={styles.rule}>Max 7 palyers from a team</Text>
+      <View style={styles.counters} testID="team-counters">
+        {counter(
+          'Palyers',
+          <Text style={styles.value}>
+            0<Text style={styles.caption}>/11</Text>
+          </Text>,
+        )}
+        <Image source={AppImage.source('asset/images/rajasthanRoyal.png')} style={styles.logo} />
+        {counter('RR', <Text style={styles.value}>0</Text>)}
+        <View style={styles.flex} />
+        {counter('BLR', <Text style={styles.value}>0</Text>)}
+        <Image source={AppImage.source('asset/images/banglore.png')} style={styles.logo} />
+        {counter('Credits Left', <Text style={styles.value}>100.0</Text>)}
+      </View>
+      <View style={styles.slots}>
+        {selectedPlayerSlots.map((selected, slot) =>
+          customContainer(selected ? AppColors.green : AppColors.onSurface, slot + 1),
+        )}
+        <View style={styles.flex} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Remove player" hitSlop={6}>
+          <MaterialCommunityIcons
+            name="minus-circle-outline"
+            size={22}
+            color="rgba(253,252,255,0.5)"
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  const tabBar = (props: SceneRendererProps & { navigationState: NavigationState<RoleRoute> }) => (
+    <View>
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        tabStyle={styles.tab}
+        indicatorStyle={styles.indicator}
+        activeColor={AppColors.darkBlue}
+        inactiveColor={GREY}
+        options={Object.fromEntries(
+          routes.map(({ key }) => [key, { labelStyle: styles.tabLabel }]),
+        )}
+      />
+      <View style={styles.hint}>
+        <Text style={styles.hintText}>Select 1-4 Wicket-Keepers</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Sort" hitSlop={8}>
+          <MaterialCommunityIcons name="sort" size={20} color={AppColors.onSurface} />
+        </Pressable>
+      </View>
+      <View style={styles.columns}>
+        <Text style={styles.column}>SELECTE BY</Text>
+        <Text style={styles.column}>POINTS</Text>
+        <Text style={styles.column}>CREDITS</Text>
+      </View>
+    </View>
+  );
+
+  // Two or three rows a tab: a plain scroll view is enough.
+  const list = (role: Role) => (
+    <ScrollView contentContainerStyle={styles.listContent}>
+      {teamPlayers.map((player, slot) =>
+        player.role === role ? (
+          <TeamCardView key={slot} player={player} onPress={() => select(slot)} />
+        ) : null,
+      )}
+    </ScrollView>
+  );
+  const wk = () => list('WK');
+  const bat = () => list('BAT');
+  const ar = () => list('AR');
+  const bowl = () => list('BOWL');
+  const lists: Record<Role, () => React.ReactElement> = { WK: wk, BAT: bat, AR: ar, BOWL: bowl };
+
+  return (
+    <View style={styles.page}>
+      {appBar()}
+      <View style={styles.flex}>
+        <TabView
+          navigationState={{ index, routes }}
+          renderScene={({ route }) => lists[route.key]()}
+          renderTabBar={tabBar}
+          onIndexChange={(next) => setRoles(flagsFor(next))}
+          initialLayout={{ width: layout.width }}
+        />
+        <BottomButtons>
+          <CardButton
+            label="Team Preview"
+            fill={AppColors.white}
+            labelColor={AppColors.green}
+            onPress={() => navigation.push('TeamPreViewPage')}
+          />
+          <CardButton
+            label="Continue"
+            fill={AppColors.outline}
+            labelColor={AppColors.onSurface}
+            onPress={() => navigation.push('ChooseCaptainPage')}
+          />
+        </BottomButtons>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  flex: { flex: 1 },
+  appBar: { backgroundColor: DIVIDER, paddingHorizontal: 8, paddingBottom: 10 },
+  topRow: { height: 48, flexDirection: 'row', alignItems: 'center' },
+  glyph: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  timeLeft: {
+    ...poppins(700),
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 20,
+    lineHeight: 30,
+    color: AppColors.onSurface,
+  },
+  rule: {
+    ...poppins(400),
+    textAlign: 'center',
+    fontSize: 12,
+    lineHeight: 18,
+    color: AppColors.onSurface,
+  },
+  counters: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    paddingHorizontal: 6,
+  },
+  counter: { alignItems: 'center' },
+  caption: { ...poppins(400), fontSize: 12, lineHeight: 18, color: CAPTION },
+  value: { ...poppins(600), fontSize: 16, lineHeight: 24, color: AppColors.onSurface },
+  logo: { width: 35, height: 35 },
+  slots: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    marginTop: 10,
+    paddingHorizontal: 6,
+  },
+  slot: { width: 20, height: 20, borderRadius: 10 },
+  tabBar: {
+    height: 40,
+    backgroundColor: AppColors.surface,
+    elevation: 0,
+    shadowOpacity: 0,
+    boxShadow: 'none',
+  },
+  tab: { minHeight: 40, height: 40, paddingHorizontal: 0, paddingVertical: 0 },
+  indicator: { height: 2, backgroundColor: AppColors.darkBlue },
+  tabLabel: { ...poppins(700), fontSize: 14 },
+  hint: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    backgroundColor: 'rgba(114,120,126,0.3)',
+  },
+  hintText: { ...poppins(700), fontSize: 13, lineHeight: 20, color: AppColors.onSurface },
+  columns: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 100,
+    paddingRight: 44,
+    backgroundColor: 'rgba(114,120,126,0.5)',
+  },
+  column: { ...poppins(700), fontSize: 11, lineHeight: 16, color: 'rgba(0,0,0,0.54)' },
+  // Room for the last row to scroll clear of the two buttons.
+  listContent: { paddingTop: 4, paddingBottom: 80 },
+});
