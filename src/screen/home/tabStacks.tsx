@@ -32,6 +32,19 @@ export const homeTabScreens: StackScreen[] = [
     load: () => require('../matchDetail/matchDetail/MatchDetailPage').MatchDetailPage,
   },
   {
+    name: 'CreateTeamPage',
+    load: () => require('../matchDetail/createTeam/CreateTeamPage').CreateTeamPage,
+  },
+  {
+    name: 'ChooseCaptainPage',
+    load: () => require('../matchDetail/createTeam/ChooseCaptainPage').ChooseCaptainPage,
+  },
+  {
+    name: 'TeamPreViewPage',
+    load: () => require('../matchDetail/createTeam/TeamPreViewPage').TeamPreViewPage,
+  },
+  { name: 'FilterPage', load: () => require('../matchDetail/filter/FilterPage').FilterPage },
+  {
     name: 'ContestDetailPage',
     load: () =>
       require('../matchDetail/matchDetail/contestDetail/ContestDetailPage').ContestDetailPage,
