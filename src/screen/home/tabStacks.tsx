@@ -53,19 +53,6 @@ export const homeTabScreens: StackScreen[] = [
     name: 'AddCashPage',
     load: () => require('../matchDetail/matchDetail/contestDetail/AddCashPage').AddCashPage,
   },
-  {
-    name: 'CreateTeamPage',
-    load: () => require('../matchDetail/createTeam/CreateTeamPage').CreateTeamPage,
-  },
-  {
-    name: 'ChooseCaptainPage',
-    load: () => require('../matchDetail/createTeam/ChooseCaptainPage').ChooseCaptainPage,
-  },
-  {
-    name: 'TeamPreViewPage',
-    load: () => require('../matchDetail/createTeam/TeamPreViewPage').TeamPreViewPage,
-  },
-  { name: 'FilterPage', load: () => require('../matchDetail/filter/FilterPage').FilterPage },
 ];
 
 /** The five tabs' stacks, in bar order. */
