@@ -1,8 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { DEMO, loginViaApi, post, registerViaApi, uniqueAccount } from './api';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
+
+/** What the app keeps in the browser, but the installation id, which a logout keeps. */
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'device_id'));
 
 async function loggedIn(page: Page, email = DEMO.email, password = DEMO.password) {
   const answer = await loginViaApi(email, password);
@@ -21,5 +25,53 @@ test('the home screen fetches the dashboard and the drawer shows the account nam
   await shot(page, 'home-shell');
   await page.getByLabel('Open drawer').click();
   await expect(page.getByText(DEMO.name)).toBeVisible();
+  await page.waitForTimeout(600); // the drawer slides in
   await shot(page, 'drawer');
+});
+
+test('logout from the drawer, then a new login shows the new user name', async ({ page }) => {
+  const account = uniqueAccount('Meera Iyer');
+  await registerViaApi(account);
+  await loggedIn(page);
+  await page.getByLabel('Open drawer').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+  await shot(page, 'logout-dialog');
+  await page.getByRole('button', { name: 'Logout' }).last().click();
+  await expect(page.getByText('LOG IN')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
+  await page.getByPlaceholder('Email or Mobile number').fill(account.email);
+  await page.getByText('NEXT', { exact: true }).click();
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByText('Log In', { exact: true }).click();
+  await page.getByLabel('Open drawer').click();
+  await expect(page.getByText('Meera Iyer')).toBeVisible();
+});
+
+test('a session ended on the server sends the next dashboard call to the login screen', async ({
+  page,
+  browser,
+}) => {
+  const account = uniqueAccount('Kabir Das');
+  await registerViaApi(account);
+  await loggedIn(page, account.email, account.password);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  // A password change from another device ends this session.
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  await loggedIn(second, account.email, account.password);
+  const token = await second.evaluate(() => localStorage.getItem('jwt_token'));
+  expect(
+    (
+      await post(
+        'changepwd.aspx',
+        { oldPassword: account.password, newPassword: 'Boundary@2030' },
+        token!,
+      )
+    ).status,
+  ).toBe(true);
+  await other.close();
+  await page.reload();
+  await expect(page.getByText('LOG IN')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
 });
