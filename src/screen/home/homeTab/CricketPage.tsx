@@ -51,7 +51,7 @@ export const CricketPage = memo(function CricketPage() {
           </View>
         </View>
         <View style={styles.featured}>
-          <CardView {...cards.featured} />
+          <CardView {...withoutKey(cards.featured)} />
         </View>
       </View>
       <View style={styles.gap} />
@@ -65,6 +65,11 @@ export const CricketPage = memo(function CricketPage() {
     </ScrollView>
   );
 });
+
+/** A card's props without its list key, which React will not take through a spread. */
+function withoutKey<T extends { key: string }>({ key: _key, ...props }: T): Omit<T, 'key'> {
+  return props;
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppColors.white },
