@@ -1,0 +1,108 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../core/AppTheme';
+import { useBloc, useBlocListener } from '../../../core/bloc';
+import { poppins } from '../../../core/fonts';
+import { useTextController } from '../../../core/TextController';
+import { AppDialog } from '../../../dialog/AppDialog';
+import { MyButton } from '../../../widgets/MyButton';
+import { MyTextField } from '../../../widgets/MyTextField';
+import { PanCubit } from './cubit/PanCubit';
+import { PanLoading, StateListSuccess } from './cubit/PanState';
+import { kycStyles } from './kycStyles';
+
+// Uploading the card and submitting the details have no server exchange yet:
+// both buttons are live and do nothing, and nothing typed here is sent or kept.
+const uploadPanImage = () => {};
+const submitForVerification = () => {};
+
+/** The PAN card details; only the state list comes from the server. */
+export function PanTab() {
+  const panCubit = useBloc(PanCubit);
+  const name = useTextController();
+  const panNumber = useTextController();
+  const dob = useTextController();
+  const stateName = useTextController();
+
+  useBlocListener(panCubit, (state) => {
+    if (state instanceof PanLoading) {
+      void AppDialog.showLoading();
+      return;
+    }
+    // A failure only closes the dialog: the field stays as it was, without a message.
+    AppDialog.hide();
+    if (state instanceof StateListSuccess) {
+      AppDialog.showListDialog(state.states, (item) => {
+        stateName.setText(item.StateName);
+      });
+    }
+  });
+
+  return (
+    <ScrollView contentContainerStyle={kycStyles.page} keyboardShouldPersistTaps="handled">
+      <View style={kycStyles.card}>
+        <View style={styles.heading}>
+          <FontAwesome5 name="address-card" size={28} color={AppColors.darkBlue} />
+          <View>
+            <Text style={styles.title}>Verify Your PAN</Text>
+            <Text style={styles.subtitle}>All fields are mandatory</Text>
+          </View>
+        </View>
+        <MyButton
+          label="Upload PAN Card Image"
+          backgroundColor={AppColors.darkBlue}
+          icon={<MaterialCommunityIcons name="camera" size={20} color={AppColors.white} />}
+          action={uploadPanImage}
+        />
+        <MyTextField controller={name} captionAbove="Name (As on PAN card)" testID="pan-name" />
+        <MyTextField
+          controller={panNumber}
+          captionAbove="PAN number (10 Digit PAN no.)"
+          maxLength={10}
+          capitalization="characters"
+          testID="pan-number"
+        />
+        <MyTextField
+          controller={dob}
+          captionAbove="Date of birth"
+          readOnly
+          onTap={() => void AppDialog.showDecorativeDatePicker(dob)}
+          testID="pan-dob"
+        />
+        <MyTextField
+          controller={stateName}
+          captionAbove="State *"
+          readOnly
+          onTap={() => void panCubit.getPanList()}
+          suffix={
+            // The arrow sits outside the field's tap area; it opens the same list.
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Choose state"
+              onPress={() => void panCubit.getPanList()}
+            >
+              <MaterialCommunityIcons name="chevron-down" size={24} color="#757575" />
+            </Pressable>
+          }
+          testID="pan-state"
+        />
+        <View style={styles.buttonGap} />
+        <MyButton
+          label="SUBMIT FOR VERIFICATION"
+          backgroundColor={AppColors.darkBlue}
+          action={submitForVerification}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { ...poppins(700), fontSize: 16, color: AppColors.onSurface },
+  subtitle: { ...poppins(400), fontSize: 12, color: '#757575' },
+  buttonGap: { height: 4 },
+});
