@@ -95,8 +95,9 @@ const styles = StyleSheet.create({
   title: { ...poppins(700), fontSize: 22, lineHeight: 33, color: AppColors.onSurface },
   clear: { ...poppins(700), fontSize: 16, lineHeight: 24, color: AppColors.onSurface },
   // The last group scrolls clear of the Apply bar, which stays over the list.
-  list: { paddingTop: 15, paddingBottom: 90 },
-  group: { paddingHorizontal: 20 },
+  list: { paddingBottom: 90 },
+  // Each title keeps 15 from what is above it: the bar or the last group's divider.
+  group: { paddingHorizontal: 20, paddingTop: 15 },
   groupTitle: { ...poppins(700), fontSize: 16, lineHeight: 24, color: AppColors.onSurface },
   rows: { marginTop: 15, marginBottom: 15, gap: 10 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
