@@ -12,17 +12,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-} from 'react-native-tab-view';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { BottomButtons, CardButton } from './CardButton';
+import { RoleTabBar, type RoleRoute } from './RoleTabBar';
 import { TeamCardView } from './TeamCardView';
 import { teamPlayers, type Role } from './teamSampleData';
 
@@ -31,8 +27,6 @@ import { teamPlayers, type Role } from './teamSampleData';
  * and writes these, and nothing sets one back to false.
  */
 export const selectedPlayerSlots: boolean[] = teamPlayers.map(() => false);
-
-type RoleRoute = { key: Role; title: string };
 
 const routes: RoleRoute[] = [
   { key: 'WK', title: 'WK(0)' },
@@ -43,7 +37,6 @@ const routes: RoleRoute[] = [
 
 const DIVIDER = AppColors.surfaceVariant;
 const CAPTION = 'rgba(27,27,31,0.5)';
-const GREY = '#9E9E9E';
 
 type RoleFlags = { isWk: boolean; isBat: boolean; isAr: boolean; isBowl: boolean };
 const flagsFor = (index: number): RoleFlags => ({
@@ -137,30 +130,7 @@ export function CreateTeamPage({ navigation }: Props) {
   );
 
   const tabBar = (props: SceneRendererProps & { navigationState: NavigationState<RoleRoute> }) => (
-    <View>
-      <TabBar
-        {...props}
-        style={styles.tabBar}
-        tabStyle={styles.tab}
-        indicatorStyle={styles.indicator}
-        activeColor={AppColors.darkBlue}
-        inactiveColor={GREY}
-        options={Object.fromEntries(
-          routes.map(({ key }) => [key, { labelStyle: styles.tabLabel }]),
-        )}
-      />
-      <View style={styles.hint}>
-        <Text style={styles.hintText}>Select 1-4 Wicket-Keepers</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Sort" hitSlop={8}>
-          <MaterialCommunityIcons name="sort" size={20} color={AppColors.onSurface} />
-        </Pressable>
-      </View>
-      <View style={styles.columns}>
-        <Text style={styles.column}>SELECTE BY</Text>
-        <Text style={styles.column}>POINTS</Text>
-        <Text style={styles.column}>CREDITS</Text>
-      </View>
-    </View>
+    <RoleTabBar {...props} />
   );
 
   // Two or three rows a tab: a plain scroll view is enough.
@@ -249,35 +219,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   slot: { width: 20, height: 20, borderRadius: 10 },
-  tabBar: {
-    height: 40,
-    backgroundColor: AppColors.surface,
-    elevation: 0,
-    shadowOpacity: 0,
-    boxShadow: 'none',
-  },
-  tab: { minHeight: 40, height: 40, paddingHorizontal: 0, paddingVertical: 0 },
-  indicator: { height: 2, backgroundColor: AppColors.darkBlue },
-  tabLabel: { ...poppins(700), fontSize: 14 },
-  hint: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    backgroundColor: 'rgba(114,120,126,0.3)',
-  },
-  hintText: { ...poppins(700), fontSize: 13, lineHeight: 20, color: AppColors.onSurface },
-  columns: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 100,
-    paddingRight: 44,
-    backgroundColor: 'rgba(114,120,126,0.5)',
-  },
-  column: { ...poppins(700), fontSize: 11, lineHeight: 16, color: 'rgba(0,0,0,0.54)' },
   // Room for the last row to scroll clear of the two buttons.
   listContent: { paddingTop: 4, paddingBottom: 80 },
 });
