@@ -1,0 +1,202 @@
+/**
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+/*
+ * What a mobile security review reads in the Android build: the native project that
+ * `expo prebuild` generates from app.json and its plugins, in a throwaway copy of the
+ * repository (android/ is never kept in the tree).
+ */
+
+const root = path.resolve(__dirname, '../../..');
+const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
+const DEVELOPMENT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
+
+type Xml = Record<string, unknown> & { $?: Record<string, string> };
+
+let workDir: string;
+let source: string;
+
+/** The files the native project is generated from; the rest of the tree plays no part. */
+function copyProject(to: string): void {
+  const entries = fs
+    .readdirSync(root)
+    .filter((name) => /^(package\.json|app\.json|app\.config\.[jt]s|index\.ts)$/.test(name));
+  for (const name of [...entries, 'plugins', 'asset']) {
+    if (fs.existsSync(path.join(root, name))) {
+      fs.cpSync(path.join(root, name), path.join(to, name), { recursive: true });
+    }
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(to, 'node_modules'), 'dir');
+}
+
+beforeAll(() => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-prebuild-'));
+  copyProject(workDir);
+  const result = spawnSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: workDir,
+      encoding: 'utf8',
+      timeout: 150_000,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  source = path.join(workDir, 'android', 'app', 'src');
+}, 180_000);
+
+afterAll(() => {
+  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+});
+
+async function application(variant: string): Promise<Record<string, string>> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(source, variant, 'AndroidManifest.xml'),
+  );
+  const [app] = manifest.manifest.application ?? [];
+  return (app?.$ ?? {}) as Record<string, string>;
+}
+
+/**
+ * The file behind an `@xml/NAME` reference as a build of `variant` sees it: the variant's own
+ * resource wins over the app's main one, and a library's is merged in when the app has none.
+ */
+async function xmlResource(reference: string, variant = 'main'): Promise<Xml> {
+  const match = /^@xml\/(\w+)$/.exec(reference);
+  if (!match) throw new Error(`not an XML resource reference: ${reference}`);
+  const file = `${match[1]}.xml`;
+  const own = [variant, 'main'].map((set) => path.join(source, set, 'res', 'xml', file));
+  let found = own.find((candidate) => fs.existsSync(candidate));
+  if (!found) {
+    const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+    const fromLibraries = Object.keys(dependencies)
+      .map((name) => path.join(root, 'node_modules', name, 'android/src/main/res/xml', file))
+      .filter((candidate) => fs.existsSync(candidate));
+    if (fromLibraries.length > 1) throw new Error(`${reference} is defined by several libraries`);
+    found = fromLibraries[0];
+  }
+  if (!found) throw new Error(`${reference} resolves to no file`);
+  return (await XML.readXMLAsync({ path: found })) as Xml;
+}
+
+/** The document's root element, which xml2js keeps as an object rather than a list. */
+function rootElement(document: Xml, name: string): Xml | undefined {
+  return document[name] as Xml | undefined;
+}
+
+function children(node: unknown, name: string): Xml[] {
+  const value = (node as Record<string, unknown> | undefined)?.[name];
+  return Array.isArray(value) ? (value as Xml[]) : [];
+}
+
+/** Hosts a network security config lets the app reach over plain HTTP; "*" stands for all. */
+function cleartextHosts(config: Xml): string[] {
+  const top = rootElement(config, 'network-security-config');
+  const base = children(top, 'base-config')[0];
+  const hosts: string[] = [];
+  // Android's default for an app targeting API 28 and later is to refuse cleartext.
+  if (base?.$?.cleartextTrafficPermitted === 'true') hosts.push('*');
+  for (const domainConfig of children(top, 'domain-config')) {
+    if (domainConfig.$?.cleartextTrafficPermitted !== 'true') continue;
+    for (const domain of children(domainConfig, 'domain')) {
+      const name = typeof domain === 'string' ? domain : String(domain._ ?? '');
+      hosts.push(domain.$?.includeSubdomains === 'true' ? `*.${name.trim()}` : name.trim());
+    }
+  }
+  return hosts;
+}
+
+function easProfileEnv(profile: string): Record<string, string> {
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  return eas.build?.[profile]?.env ?? {};
+}
+
+describe('a release build', () => {
+  test('refuses plain HTTP to every host', async () => {
+    const app = await application('main');
+    expect(app['android:usesCleartextTraffic']).toBe('false');
+    const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing');
+    expect(cleartextHosts(config)).toEqual([]);
+  });
+
+  test('only the development build types change the manifest or the resources', () => {
+    const sourceSets = fs.readdirSync(source).filter((name) => name !== 'main');
+    expect(sourceSets.filter((name) => !DEVELOPMENT_VARIANTS.includes(name))).toEqual([]);
+  });
+
+  test('is not backed up, and the keystore-backed store is left out of every backup or transfer', async () => {
+    const app = await application('main');
+    expect(app['android:allowBackup']).toBe('false');
+    // From Android 12 allowBackup=false still lets a device-to-device transfer copy the app's
+    // data; the extraction rules are what keeps the secure store's entries out of it.
+    const legacy = await xmlResource(app['android:fullBackupContent'] ?? 'missing');
+    const modern = await xmlResource(app['android:dataExtractionRules'] ?? 'missing');
+    const rules = rootElement(modern, 'data-extraction-rules');
+    const sections: [string, Xml | undefined][] = [
+      ['full-backup-content', rootElement(legacy, 'full-backup-content')],
+      ['cloud-backup', children(rules, 'cloud-backup')[0]],
+      ['device-transfer', children(rules, 'device-transfer')[0]],
+    ];
+    const unprotected = sections
+      .filter(([, section]) =>
+        children(section, 'exclude').every(
+          (rule) => rule.$?.domain !== 'sharedpref' || rule.$?.path !== 'SecureStore',
+        ),
+      )
+      .map(([name]) => name);
+    expect(unprotected).toEqual([]);
+  });
+
+  test('talks to the service over HTTPS by default, and no shipped profile sets plain HTTP', () => {
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    try {
+      // A fresh copy of the settings module, read as a build without the variable reads it.
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the change
+        const { config } = require('../../core/config') as typeof import('../../core/config');
+        expect(new URL(config.apiBaseUrl).protocol).toBe('https:');
+      });
+    } finally {
+      if (saved !== undefined) process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    }
+    const plain = ['preview', 'production'].filter((profile) => {
+      const url = easProfileEnv(profile).EXPO_PUBLIC_API_BASE_URL;
+      return url !== undefined && new URL(url).protocol !== 'https:';
+    });
+    expect(plain).toEqual([]);
+  });
+});
+
+describe.each(DEVELOPMENT_VARIANTS)('a %s build', (variant) => {
+  test('allows plain HTTP only to the developer machine', async () => {
+    const app = await application('main');
+    const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant);
+    expect(cleartextHosts(config).sort()).toEqual([...DEVELOPMENT_HOSTS].sort());
+    const own = await application(variant);
+    expect(own['android:usesCleartextTraffic']).not.toBe('true');
+  });
+
+  test('can reach the server and the Auth emulator its profile names', async () => {
+    const app = await application('main');
+    const allowed = cleartextHosts(
+      await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant),
+    );
+    const env = easProfileEnv('development');
+    const server = new URL(env.EXPO_PUBLIC_API_BASE_URL ?? 'https://unset.invalid/');
+    const emulator = new URL(`http://${env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST ?? 'unset'}`);
+    // The Auth emulator speaks plain HTTP; the server does too unless the profile says https.
+    const needed = [emulator.hostname, ...(server.protocol === 'http:' ? [server.hostname] : [])];
+    expect(needed.filter((host) => !allowed.includes(host))).toEqual([]);
+  });
+});
