@@ -84,7 +84,9 @@ export function ProfileScreen({ navigation }: Props) {
           </View>
         </View>
         <View style={styles.nameRow}>
-          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.name} testID="profile-name">
+            {name}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
