@@ -33,6 +33,25 @@ const entries = new Map<string, Entry>();
 let nextId = 1;
 
 let _dialogOpen = false;
+/** The dialog that set the flag last: only its own closing may clear it. */
+let flagOwner = 0;
+
+/**
+ * Opens a dialog that sets `_dialogOpen`. A dialog that finishes closing
+ * after a newer one has opened (a screen that hides one loading dialog and
+ * at once shows the next) must leave the newer one's flag alone, or that
+ * dialog could never be hidden.
+ */
+function openFlagged(content: DialogContent): Promise<void> {
+  const owner = ++flagOwner;
+  _dialogOpen = true;
+  return new Promise((resolve) =>
+    open(content, () => {
+      if (flagOwner === owner) _dialogOpen = false;
+      resolve();
+    }),
+  );
+}
 
 function open(content: DialogContent, onClosed: () => void = () => {}): void {
   if (!globalNavigatorKey.isReady()) {
@@ -60,13 +79,7 @@ export const AppDialog = {
 
   /** Resolves when the dialog is closed, by `hide` or by the back button. */
   showLoading({ message }: { message?: string } = {}): Promise<void> {
-    _dialogOpen = true;
-    return new Promise((resolve) =>
-      open({ kind: 'loading', message }, () => {
-        _dialogOpen = false;
-        resolve();
-      }),
-    );
+    return openFlagged({ kind: 'loading', message });
   },
 
   /** Closes the dialog `AppDialog` opened, and never a screen in its place. */
@@ -77,33 +90,18 @@ export const AppDialog = {
   },
 
   showInfo(message: string, onOk: () => void): Promise<void> {
-    _dialogOpen = true;
-    return new Promise((resolve) =>
-      open({ kind: 'info', message, onOk }, () => {
-        _dialogOpen = false;
-        resolve();
-      }),
-    );
+    return openFlagged({ kind: 'info', message, onOk });
   },
 
   /** Asks for confirmation; on "Logout" erases the login and shows the login screen alone. */
   async showLogout(): Promise<void> {
-    _dialogOpen = true;
     let confirmed = false;
-    await new Promise<void>((resolve) =>
-      open(
-        {
-          kind: 'logout',
-          answer: (yes) => {
-            confirmed = yes;
-          },
-        },
-        () => {
-          _dialogOpen = false;
-          resolve();
-        },
-      ),
-    );
+    await openFlagged({
+      kind: 'logout',
+      answer: (yes) => {
+        confirmed = yes;
+      },
+    });
     if (!confirmed) return;
     await SharedPrefsHelper.clearAll();
     resetRootTo('/login');

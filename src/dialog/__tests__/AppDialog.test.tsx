@@ -204,3 +204,19 @@ describe('date-of-birth picker', () => {
     expect(controller.text).toBe('01/01/1990');
   });
 });
+
+test('a loading dialog shown right after hiding another can still be hidden', async () => {
+  renderApp();
+  act(() => {
+    void AppDialog.showLoading();
+  });
+  act(() => {
+    AppDialog.hide();
+    void AppDialog.showLoading({ message: 'Saving...' });
+  });
+  // The first dialog finishes closing only now, after the second opened.
+  await waitFor(() => expect(routeNames()).toEqual(['/home', DIALOG_ROUTE]));
+  expect(AppDialog._dialogOpen).toBe(true);
+  act(() => AppDialog.hide());
+  await waitFor(() => expect(routeNames()).toEqual(['/home']));
+});
