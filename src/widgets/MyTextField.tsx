@@ -71,7 +71,7 @@ export function MyTextField({
       }}
       placeholder={placeholder}
       placeholderTextColor="#757575"
-      accessibilityLabel={placeholder}
+      accessibilityLabel={placeholder ?? captionAbove}
       secureTextEntry={obscure}
       keyboardType={keyboardType}
       multiline={maxLines > 1}
@@ -102,7 +102,7 @@ export function MyTextField({
             style={styles.grow}
             onPress={onTap}
             accessibilityRole={onTap ? 'button' : undefined}
-            accessibilityLabel={placeholder}
+            accessibilityLabel={placeholder ?? captionAbove}
           >
             <View pointerEvents="none">{input}</View>
           </Pressable>
