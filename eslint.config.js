@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'dist-e2e*/**',
       'server/**',
       'bench/**/node_modules/**',
+      'bench/.out/**',
+      'bench/**/dist/**',
       'coverage/**',
       'test-results/**',
       'playwright-report/**',
