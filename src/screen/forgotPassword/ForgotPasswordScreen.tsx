@@ -17,10 +17,10 @@ import { AppDialog } from '../../dialog/AppDialog';
 import { RouteGenerator } from '../../routes';
 import { AppBarView } from '../../widgets/AppBarView';
 import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
+import { otpStyles, SHORT_CODE_MESSAGE } from '../../widgets/codeScreen';
 import { MyButton } from '../../widgets/MyButton';
 import { MyTextField } from '../../widgets/MyTextField';
 import { ResendOtp } from '../../widgets/ResendOtp';
-import { otpStyles } from '../loginVerifyOtp/LoginVerifyOtpScreen';
 import { NotFoundPage } from '../notFound/NotFoundPage';
 import {
   ForgotPasswordBloc,
@@ -39,7 +39,7 @@ export const RESET_RESEND_SECONDS = 120;
 
 /** The first failing check of SUBMIT, on the trimmed texts; undefined when all pass. */
 export function resetProblem(code: string, password: string, again: string): string | undefined {
-  if (code.length < CODE_LENGTH) return 'Please enter the 6-digit OTP sent to your email';
+  if (code.length < CODE_LENGTH) return SHORT_CODE_MESSAGE;
   if (password === '') return 'Please enter your new password';
   if (!AppRegex.passwordRegex.test(password)) return PASSWORD_RULE_MESSAGE;
   if (again === '') return 'Please re-enter your new password';

@@ -1,12 +1,10 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
-import { AppColors } from '../../core/AppTheme';
 import { useBloc, useBlocListener } from '../../core/bloc';
-import { poppins } from '../../core/fonts';
 import { resetRootTo } from '../../core/navigation';
 import { useScreenArgs } from '../../core/screenArgs';
 import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
@@ -15,6 +13,7 @@ import { useCountdown } from '../../core/useCountdown';
 import { AppDialog } from '../../dialog/AppDialog';
 import { AppBarView } from '../../widgets/AppBarView';
 import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
+import { otpStyles, SHORT_CODE_MESSAGE } from '../../widgets/codeScreen';
 import { MyButton } from '../../widgets/MyButton';
 import { ResendOtp } from '../../widgets/ResendOtp';
 import { NotFoundPage } from '../notFound/NotFoundPage';
@@ -30,8 +29,6 @@ import {
 } from './bloc/LoginVerifyOtpBloc';
 
 type Props = NativeStackScreenProps<ParamListBase>;
-
-export const SHORT_CODE_MESSAGE = 'Please enter the 6-digit OTP sent to your email';
 
 /** Seconds before another code may be asked for on this screen. */
 export const LOGIN_RESEND_SECONDS = 5;
@@ -101,19 +98,3 @@ function LoginVerifyOtpBody({ navigation, mobile }: Props & { mobile: string }) 
     </View>
   );
 }
-
-/** The look the three code screens share. */
-export const otpStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  body: { padding: 16, gap: 16 },
-  sentTo: { ...poppins(500), fontSize: 15, color: '#1B1B1F' },
-  card: {
-    backgroundColor: AppColors.white,
-    borderRadius: 12,
-    padding: 20,
-    gap: 18,
-    elevation: 4,
-    boxShadow: '0px 2px 8px rgba(0,0,0,0.15)',
-  },
-  note: { ...poppins(400), fontSize: 14, color: '#42474E', textAlign: 'center' },
-});

@@ -1,12 +1,10 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
-import { AppColors } from '../../core/AppTheme';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { poppins } from '../../core/fonts';
 import { resetRootTo } from '../../core/navigation';
 import { useScreenArgs } from '../../core/screenArgs';
 import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
@@ -15,6 +13,7 @@ import { useCountdown } from '../../core/useCountdown';
 import { AppDialog } from '../../dialog/AppDialog';
 import { AppBarView } from '../../widgets/AppBarView';
 import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
+import { otpStyles, SHORT_CODE_MESSAGE } from '../../widgets/codeScreen';
 import { MyButton } from '../../widgets/MyButton';
 import { ResendOtp } from '../../widgets/ResendOtp';
 import { NotFoundPage } from '../notFound/NotFoundPage';
@@ -29,7 +28,6 @@ import {
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
-export const SHORT_CODE_MESSAGE = 'Please enter the 6-digit OTP sent to your email';
 /** Seconds before another code may be asked for. */
 export const RESEND_SECONDS = 120;
 /** Codes that may be reported sent while this screen is open. */
@@ -89,12 +87,12 @@ function VerifyBody({
   const loading = state instanceof RegistrationOtpLoading;
 
   return (
-    <View style={styles.page}>
+    <View style={otpStyles.page}>
       <AppBarView variant="primary" title="VERIFY OTP" onBack={() => navigation.goBack()} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        <Text style={styles.sentTo}>OTP Send to : {form.mobile}</Text>
-        <View style={styles.card}>
-          <Text style={styles.note}>Enter the OTP you Received</Text>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={otpStyles.body}>
+        <Text style={otpStyles.sentTo}>OTP Send to : {form.mobile}</Text>
+        <View style={otpStyles.card}>
+          <Text style={otpStyles.note}>Enter the OTP you Received</Text>
           <CodeField
             controller={codeController}
             smsRetriever={smsRetrieverImpl}
@@ -116,18 +114,3 @@ function VerifyBody({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  body: { padding: 16, gap: 16 },
-  sentTo: { ...poppins(500), fontSize: 15, color: AppColors.onSurface },
-  card: {
-    backgroundColor: AppColors.white,
-    borderRadius: 12,
-    padding: 20,
-    gap: 18,
-    elevation: 4,
-    boxShadow: '0px 2px 8px rgba(0,0,0,0.15)',
-  },
-  note: { ...poppins(400), fontSize: 14, color: AppColors.onSurfaceVariant, textAlign: 'center' },
-});
