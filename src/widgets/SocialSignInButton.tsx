@@ -14,7 +14,7 @@ import {
   SocialAuthLoading,
   type SocialAuthState,
 } from '../socialAuthCubit/SocialAuthState';
-import type { SocialProviderType } from '../socialAuthCubit/SocialProviderType';
+import { SocialProviderType } from '../socialAuthCubit/SocialProviderType';
 
 export interface SocialSignInButtonProps {
   label: string;
@@ -84,3 +84,16 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24, marginRight: 8 },
   label: { ...poppins(700), fontSize: 14, textAlign: 'center' },
 });
+
+/** The Google button as the login and registration screens both place it. */
+export function GoogleSignInButton() {
+  return (
+    <SocialSignInButton
+      label="Google"
+      backgroundColor="#F6F2F2"
+      textColor="rgba(0,0,0,0.54)"
+      iconAsset="asset/images/signInWithGoogleIcon.png"
+      provider={SocialProviderType.google}
+    />
+  );
+}

@@ -8,12 +8,11 @@ import { pushScreen } from '../../core/screenArgs';
 import type { TextController } from '../../core/TextController';
 import { AppDialog } from '../../dialog/AppDialog';
 import { RouteGenerator } from '../../routes';
-import { SocialProviderType } from '../../socialAuthCubit/SocialProviderType';
 import { BevelCard } from '../../widgets/BevelCard';
 import { MyButton } from '../../widgets/MyButton';
 import { MyTextField } from '../../widgets/MyTextField';
 import { OrDivider } from '../../widgets/OrDivider';
-import { SocialSignInButton } from '../../widgets/SocialSignInButton';
+import { GoogleSignInButton } from '../../widgets/SocialSignInButton';
 import {
   LoginVerifyOtpBloc,
   LoginVerifyOtpGetOtpFailure,
@@ -52,13 +51,7 @@ export function LoginFirstStep({ userController, onNext }: Props) {
   return (
     <>
       <BevelCard gap={18}>
-        <SocialSignInButton
-          label="Google"
-          backgroundColor="#F6F2F2"
-          textColor="rgba(0,0,0,0.54)"
-          iconAsset="asset/images/signInWithGoogleIcon.png"
-          provider={SocialProviderType.google}
-        />
+        <GoogleSignInButton />
         <OrDivider />
         <MyTextField
           controller={userController}

@@ -11,14 +11,13 @@ import { resetRootTo } from '../../core/navigation';
 import { pushScreen } from '../../core/screenArgs';
 import { useTextController } from '../../core/TextController';
 import { AppDialog } from '../../dialog/AppDialog';
-import { SocialProviderType } from '../../socialAuthCubit/SocialProviderType';
 import { AppBarView } from '../../widgets/AppBarView';
 import { BevelCard } from '../../widgets/BevelCard';
 import { MyButton } from '../../widgets/MyButton';
 import { MyTextField } from '../../widgets/MyTextField';
 import { OrDivider } from '../../widgets/OrDivider';
 import { PasswordEye } from '../../widgets/PasswordEye';
-import { SocialSignInButton } from '../../widgets/SocialSignInButton';
+import { GoogleSignInButton } from '../../widgets/SocialSignInButton';
 import {
   RegistrationOtpCubit,
   RegistrationOtpFailure,
@@ -90,13 +89,7 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
       <AppBarView variant="light" title="Register And Play" onBack={close} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <BevelCard gap={14} style={styles.card}>
-          <SocialSignInButton
-            label="Google"
-            backgroundColor="#F6F2F2"
-            textColor="rgba(0,0,0,0.54)"
-            iconAsset="asset/images/signInWithGoogleIcon.png"
-            provider={SocialProviderType.google}
-          />
+          <GoogleSignInButton />
           <OrDivider />
           <MyTextField
             controller={mobile}
