@@ -114,7 +114,17 @@ export function main(): void {
   startup = lockPortrait()
     .then(() => initializeFirebase())
     .then(() => SharedPrefsHelper.init());
-  registerRootComponent(Root);
+  /* eslint-disable @typescript-eslint/no-require-imports -- the require must sit in the branch */
+  registerRootComponent(
+    // Only the bench's commit-counting build sets this; elsewhere the branch and its require
+    // are folded away at build time.
+    process.env.EXPO_PUBLIC_BENCH_COMMITS === '1'
+      ? (
+          require('./core/commitCounter') as typeof import('./core/commitCounter')
+        ).withCommitCounter(Root)
+      : Root,
+  );
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 const styles = StyleSheet.create({
