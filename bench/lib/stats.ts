@@ -1,0 +1,36 @@
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of no values');
+  if (values.some((value) => !Number.isFinite(value))) {
+    throw new Error(`median of a non-finite value: ${values.join(', ')}`);
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** value / floor; a floor of zero or less gives Infinity rather than a misleading number. */
+export function ratio(value: number, floor: number): number {
+  return floor > 0 ? value / floor : Infinity;
+}
+
+/** Collects samples under names and gives their medians. */
+export class Samples {
+  private readonly byName = new Map<string, number[]>();
+
+  add(name: string, value: number): void {
+    const list = this.byName.get(name) ?? [];
+    list.push(value);
+    this.byName.set(name, list);
+  }
+
+  values(name: string): readonly number[] {
+    return this.byName.get(name) ?? [];
+  }
+
+  median(name: string): number {
+    const values = this.values(name);
+    if (values.length === 0) throw new Error(`no samples of ${name}`);
+    return median(values);
+  }
+}

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { launchBrowser } from './browser';
+import { watcherScript, type Marks } from './watcher';
+
+const chromium = (() => {
+  try {
+    return (
+      process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+    );
+  } catch {
+    return '';
+  }
+})();
+
+// Each page sets its mark only once the thing is on screen and, where it must
+// take a touch, not under anything else.
+describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser(chromium);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  async function open(wanted: string[], html: string): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.addInitScript((names) => {
+      (window as unknown as { __benchWanted: string[] }).__benchWanted = names;
+    }, wanted);
+    await page.addInitScript(watcherScript);
+    await page.goto('about:blank');
+    await page.setContent(html);
+    return page;
+  }
+
+  const marks = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks.at);
+  const frames = (page: Page) =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+
+  const cases: { name: string; wanted: string; html: string; set: boolean }[] = [
+    { name: 'a field on screen', wanted: 'login', html: '<input>', set: true },
+    {
+      name: 'a field under a dialog',
+      wanted: 'login',
+      html: '<input><div style="position:fixed;inset:0;background:#0008"></div>',
+      set: false,
+    },
+    { name: 'a disabled field', wanted: 'login', html: '<input disabled>', set: false },
+    {
+      name: 'a field fading in from nothing',
+      wanted: 'login',
+      html: '<div style="opacity:0"><input></div>',
+      set: false,
+    },
+    {
+      name: 'the floor text below the screen',
+      wanted: 'floorText',
+      html: '<div style="margin-top:2000px">Floor</div>',
+      set: false,
+    },
+    {
+      name: 'a countdown in the match list',
+      wanted: 'cards',
+      html: '<div data-testid="match-list"><div>2 days 01 : 02 : 03</div></div>',
+      set: true,
+    },
+    {
+      name: 'a countdown outside the match list',
+      wanted: 'cards',
+      html: '<div>01 : 02 : 03</div>',
+      set: false,
+    },
+    {
+      name: 'the splash picture, which ignores touches',
+      wanted: 'splash',
+      html: `<div style="pointer-events:none;width:100px;height:100px;background-image:url('splashImage.jpg')"></div>`,
+      set: true,
+    },
+  ];
+  for (const { name, wanted, html, set } of cases) {
+    it(`${set ? 'marks' : 'does not mark'} ${name}`, async () => {
+      const page = await open([wanted], html);
+      await frames(page);
+      const at = await marks(page);
+      assert.equal(wanted in at, set);
+      await page.close();
+    });
+  }
+
+  it('marks the frame in which a covering dialog goes away, and lists the scripts so far', async () => {
+    const page = await open(['login'], '<input><div id="d" style="position:fixed;inset:0"></div>');
+    await frames(page);
+    assert.deepEqual(await marks(page), {});
+    const removedAt = await page.evaluate(() => {
+      document.getElementById('d')!.remove();
+      return performance.now();
+    });
+    await frames(page);
+    const result = await page.evaluate(
+      () => (window as unknown as { __benchMarks: Marks }).__benchMarks,
+    );
+    assert.ok(result.at.login! >= removedAt);
+    assert.deepEqual(result.scripts.login, []);
+    await page.close();
+  });
+});

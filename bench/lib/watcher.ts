@@ -1,0 +1,78 @@
+/**
+ * Marks the bench waits for, each set once, at the first animation frame in
+ * which its condition holds: performance.now() there is when that frame
+ * paints, counted from the start of navigation.
+ */
+export type MarkName = 'floorText' | 'splash' | 'login' | 'cards';
+
+export interface Marks {
+  at: Partial<Record<MarkName, number>>;
+  /** The script addresses the page had fetched when each mark was set. */
+  scripts: Partial<Record<MarkName, string[]>>;
+}
+
+/**
+ * Page-side code, kept as plain JavaScript text: a compiled function could
+ * carry helpers of the bench's own toolchain that the page does not have.
+ */
+export const watcherScript = String.raw`
+(() => {
+  const at = {};
+  const scripts = {};
+  window.__benchMarks = { at, scripts };
+
+  const shown = (element) => {
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+    }
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
+      box.top < innerHeight && box.left < innerWidth;
+  };
+  // Nothing drawn over it takes the touch: a loading dialog or another screen would.
+  const reachable = (element) => {
+    const box = element.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (hit === element || element.contains(hit));
+  };
+  const leavesWithText = (root, test) => {
+    const found = [];
+    for (const element of root.querySelectorAll('div, span')) {
+      if (element.childElementCount === 0 && test(element.textContent || '')) found.push(element);
+    }
+    return found;
+  };
+  const countdown = /^(\d+ days )?\d\d : \d\d : \d\d$/;
+
+  const checks = {
+    floorText: () =>
+      leavesWithText(document, (text) => text === 'Floor').some((e) => shown(e) && reachable(e)),
+    // The splash ignores touches, so it only has to be on screen with its picture loaded.
+    splash: () =>
+      [...document.querySelectorAll('[style*="splashImage"]')].some((e) => shown(e)),
+    login: () =>
+      [...document.querySelectorAll('input')].some((e) => !e.disabled && shown(e) && reachable(e)),
+    cards: () => {
+      const list = document.querySelector('[data-testid="match-list"]');
+      return !!list && leavesWithText(list, (text) => countdown.test(text)).some((e) => shown(e) && reachable(e));
+    },
+  };
+  const wanted = (window.__benchWanted || []).filter((name) => name in checks);
+
+  const frame = () => {
+    for (const name of wanted) {
+      if (name in at || !checks[name]()) continue;
+      at[name] = performance.now();
+      scripts[name] = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name))
+        .map((entry) => entry.name);
+    }
+    if (wanted.some((name) => !(name in at))) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();
+`;
