@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { reportFor } from '../../../scripts/reliability-report';
+
 /*
  * What a mobile security review reads in the Android build: the native project that
  * `expo prebuild` generates from app.json and its plugins, in a throwaway copy of the
@@ -19,6 +21,19 @@ const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 const DEVELOPMENT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
 
 type Xml = Record<string, unknown> & { $?: Record<string, string> };
+
+const CHECKS = {
+  cleartext: 'refuses plain HTTP to every host',
+  sourceSets: 'only the development build types change the manifest or the resources',
+  backup: 'is not backed up, and the keystore-backed store is left out of every backup or transfer',
+  https: 'talks to the service over HTTPS by default, and no shipped profile sets plain HTTP',
+  devHosts: 'allows plain HTTP only to the developer machine',
+  devReach: 'can reach the server and the Auth emulator its profile names',
+};
+const report = reportFor('android-release', 'Android release settings (from `expo prebuild`)', [
+  ...[CHECKS.cleartext, CHECKS.sourceSets, CHECKS.backup, CHECKS.https].map((c) => `release: ${c}`),
+  ...DEVELOPMENT_VARIANTS.flatMap((v) => [`${v}: ${CHECKS.devHosts}`, `${v}: ${CHECKS.devReach}`]),
+]);
 
 let workDir: string;
 let source: string;
@@ -56,6 +71,7 @@ beforeAll(() => {
 }, 180_000);
 
 afterAll(() => {
+  report.write();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
 
@@ -122,19 +138,24 @@ function easProfileEnv(profile: string): Record<string, string> {
 }
 
 describe('a release build', () => {
-  test('refuses plain HTTP to every host', async () => {
+  test(CHECKS.cleartext, async () => {
     const app = await application('main');
     expect(app['android:usesCleartextTraffic']).toBe('false');
     const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing');
     expect(cleartextHosts(config)).toEqual([]);
+    report.pass(
+      `release: ${CHECKS.cleartext}`,
+      'usesCleartextTraffic="false"; the network security config permits plain HTTP to no host',
+    );
   });
 
-  test('only the development build types change the manifest or the resources', () => {
+  test(CHECKS.sourceSets, () => {
     const sourceSets = fs.readdirSync(source).filter((name) => name !== 'main');
     expect(sourceSets.filter((name) => !DEVELOPMENT_VARIANTS.includes(name))).toEqual([]);
+    report.pass(`release: ${CHECKS.sourceSets}`, `source sets: main, ${sourceSets.join(', ')}`);
   });
 
-  test('is not backed up, and the keystore-backed store is left out of every backup or transfer', async () => {
+  test(CHECKS.backup, async () => {
     const app = await application('main');
     expect(app['android:allowBackup']).toBe('false');
     // From Android 12 allowBackup=false still lets a device-to-device transfer copy the app's
@@ -155,9 +176,13 @@ describe('a release build', () => {
       )
       .map(([name]) => name);
     expect(unprotected).toEqual([]);
+    report.pass(
+      `release: ${CHECKS.backup}`,
+      `allowBackup="false"; SecureStore excluded from ${sections.map(([name]) => name).join(', ')}`,
+    );
   });
 
-  test('talks to the service over HTTPS by default, and no shipped profile sets plain HTTP', () => {
+  test(CHECKS.https, () => {
     const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
     try {
@@ -175,19 +200,27 @@ describe('a release build', () => {
       return url !== undefined && new URL(url).protocol !== 'https:';
     });
     expect(plain).toEqual([]);
+    report.pass(
+      `release: ${CHECKS.https}`,
+      'default base URL is https; preview and production set no http address',
+    );
   });
 });
 
 describe.each(DEVELOPMENT_VARIANTS)('a %s build', (variant) => {
-  test('allows plain HTTP only to the developer machine', async () => {
+  test(CHECKS.devHosts, async () => {
     const app = await application('main');
     const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant);
     expect(cleartextHosts(config).sort()).toEqual([...DEVELOPMENT_HOSTS].sort());
     const own = await application(variant);
     expect(own['android:usesCleartextTraffic']).not.toBe('true');
+    report.pass(
+      `${variant}: ${CHECKS.devHosts}`,
+      `plain HTTP only to ${DEVELOPMENT_HOSTS.join(', ')}`,
+    );
   });
 
-  test('can reach the server and the Auth emulator its profile names', async () => {
+  test(CHECKS.devReach, async () => {
     const app = await application('main');
     const allowed = cleartextHosts(
       await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant),
@@ -198,5 +231,9 @@ describe.each(DEVELOPMENT_VARIANTS)('a %s build', (variant) => {
     // The Auth emulator speaks plain HTTP; the server does too unless the profile says https.
     const needed = [emulator.hostname, ...(server.protocol === 'http:' ? [server.hostname] : [])];
     expect(needed.filter((host) => !allowed.includes(host))).toEqual([]);
+    report.pass(
+      `${variant}: ${CHECKS.devReach}`,
+      `needs ${[...new Set(needed)].join(', ')}; all allowed`,
+    );
   });
 });

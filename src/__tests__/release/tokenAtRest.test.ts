@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { reportFor } from '../../../scripts/reliability-report';
 import { buildServer, type KelvoraServer } from '../../../server/src/app';
 import { ApiClient } from '../../core/ApiClient';
 import type { Cubit } from '../../core/bloc';
@@ -96,8 +97,16 @@ const logins: [string, () => Promise<void>][] = [
   ],
 ];
 
-describe.each(logins)('after a login by %s', (_, logIn) => {
-  test('the token is in the keystore only, and comes back from it after a restart', async () => {
+const CHECK = 'the token is in the keystore only, and comes back from it after a restart';
+const report = reportFor(
+  'token-at-rest',
+  'The session token at rest on Android (store layer against the reference server)',
+  logins.map(([name]) => `login by ${name}: ${CHECK}`),
+);
+afterAll(() => report.write());
+
+describe.each(logins)('after a login by %s', (name, logIn) => {
+  test(CHECK, async () => {
     await logIn();
     const token = SharedPrefsHelper.getJwtToken();
     // Compared, never printed: a failure message must not carry the token into the CI log.
@@ -113,5 +122,9 @@ describe.each(logins)('after a login by %s', (_, logIn) => {
     expect({ readBack: SharedPrefsHelper.getJwtToken() === token }).toEqual({ readBack: true });
     // The token read back is the live session the server issued.
     expect(readEnvelope(await api.get(Endpoints.dashboard)).status).toBe(true);
+    report.pass(
+      `login by ${name}: ${CHECK}`,
+      `in the keystore; not among the plain preferences (${keys.join(', ')}); read back and accepted by the server`,
+    );
   });
 });
