@@ -15,8 +15,9 @@ export function upstreamOf(url: string): Upstream {
  * What happens to one request on its way.
  * - pass: forwarded both ways unchanged.
  * - latency: the answer is held back for `ms` before it is forwarded.
- * - resetBeforeAnswer: the request reaches the server; when its answer starts,
- *   the client's connection is reset instead.
+ * - resetBeforeAnswer: the request reaches the server; when its answer starts
+ *   (or 150 ms after the request, if it is slower), the client's connection is
+ *   reset instead.
  * - resetMidBody: the answer's head and the first half of its body are
  *   forwarded, then the connection is reset (the client holds truncated JSON).
  * - noAnswer: the connection is accepted and the request read; nothing comes back.
@@ -43,6 +44,7 @@ const MAX_IDLE_MS = 15_000;
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 const RESET_PAUSE_MS = 100;
+const RESET_BEFORE_ANSWER_MAX_MS = 150;
 
 /**
  * Rewrites a request head so its connection closes after one answer: a client
@@ -114,12 +116,17 @@ export async function startFaultProxy(plan: Plan) {
         });
         return;
       }
-      case 'resetBeforeAnswer':
-        server.once('data', () => {
+      case 'resetBeforeAnswer': {
+        // When the answer starts, or a moment after the request at the latest: a slow
+        // server must not turn this into a time-out.
+        const cutOff = () => {
           reset(client);
           server.destroy();
-        });
+        };
+        server.once('data', cutOff);
+        later(RESET_BEFORE_ANSWER_MAX_MS, cutOff);
         return;
+      }
       case 'resetMidBody': {
         let answer = Buffer.alloc(0);
         server.on('data', (chunk) => {
