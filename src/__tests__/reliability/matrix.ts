@@ -45,7 +45,7 @@ export interface FaultCase {
   answersLateAfterMs?: number;
   /** The user tries again, and the second request is answered normally. */
   userRetries?: boolean;
-  /** Cells share the store; a fault that clears it runs them one at a time. */
+  /** Cells share the store: one that clears it runs alone, so what each leaves can be told apart. */
   oneAtATime?: boolean;
 }
 
