@@ -179,7 +179,7 @@ test('registration, both logins and a password change log no secret, in the page
     expect(consoleCapture.leaks(), 'secrets in what the page logged').toEqual([]);
     report.pass(
       CHECKS.page,
-      `${consoleCapture.lines.length} lines logged, ${consoleCapture.secrets.length} secrets looked for, none found`,
+      `none of the ${consoleCapture.secrets.length} secrets sent, received or read in any line`,
     );
     expect(consoleCapture.requestLines().length, 'request logger lines').toBe(0);
     report.pass(CHECKS.logger, 'no request or response line in the page log');
@@ -214,8 +214,11 @@ test('registration, both logins and a password change log no secret, in the page
     expect(leaks, "secrets in the server's output").toEqual([]);
     report.pass(
       CHECKS.server,
-      `${requests.length} request lines and ${server.lines.length - requests.length} other lines, none with a secret`,
+      'no token or password in any line; each code only on its own delivery line',
     );
+  } catch (error) {
+    report.failRest();
+    throw error;
   } finally {
     await server.stop();
   }

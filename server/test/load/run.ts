@@ -176,14 +176,22 @@ interface LoadOutcome {
   refused: number;
 }
 
-function loadSummary(name: string, { result, refused }: LoadOutcome, answered: number) {
+function loadSummary(
+  name: string,
+  connections: number,
+  { result, refused }: LoadOutcome,
+  answered: number,
+) {
   const failures = result.errors + result.timeouts + result.non2xx + refused;
   return {
     passed: failures === 0 && answered > 0,
     outcome:
-      `${answered} ${name} in ${LOAD_SECONDS} s over ${result.requests.sent} requests: ` +
-      `${result.errors} connection errors, ${result.timeouts} time-outs, ` +
-      `${result.non2xx} non-2xx answers, ${refused} refused envelopes`,
+      failures === 0
+        ? `${connections} connections for ${LOAD_SECONDS} s: no connection error, time-out, ` +
+          'non-2xx answer or refused envelope'
+        : `${result.errors} connection errors, ${result.timeouts} time-outs, ` +
+          `${result.non2xx} non-2xx answers, ${refused} refused envelopes`,
+    counts: `${answered} ${name} over ${result.requests.sent} requests`,
   };
 }
 
@@ -191,9 +199,12 @@ function loadSummary(name: string, { result, refused }: LoadOutcome, answered: n
 const rows: Row[] = [];
 
 async function main(): Promise<void> {
-  const check = (checkName: string, passed: boolean, outcome: string) => {
-    rows.push({ check: checkName, passed, outcome });
-    console.log(`${passed ? 'ok  ' : 'FAIL'}  ${checkName}: ${outcome}`);
+  // The page keeps what a passing run always says, so reruns leave it unchanged; the counts
+  // of this run go to the console, and into the page only when a check fails.
+  const check = (checkName: string, passed: boolean, outcome: string, counts = '') => {
+    const full = counts ? `${outcome} (${counts})` : outcome;
+    rows.push({ check: checkName, passed, outcome: passed ? outcome : full });
+    console.log(`${passed ? 'ok  ' : 'FAIL'}  ${checkName}: ${full}`);
   };
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-load-'));
@@ -327,19 +338,22 @@ async function main(): Promise<void> {
 
     const loginCheck = loadSummary(
       'logins',
+      8,
       { result: logins, refused: loginsRefused },
       issued.length,
     );
-    check('password logins under load', loginCheck.passed, loginCheck.outcome);
+    check('password logins under load', loginCheck.passed, loginCheck.outcome, loginCheck.counts);
     const readCheck = loadSummary(
       'dashboard reads',
+      16,
       { result: reads, refused: readsRefused },
       readsAnswered,
     );
-    check('dashboard reads under load', readCheck.passed, readCheck.outcome);
+    check('dashboard reads under load', readCheck.passed, readCheck.outcome, readCheck.counts);
     const refusedRegistrations = [...registrationFailures.values()].reduce((a, b) => a + b, 0);
     const registrationCheck = loadSummary(
       'registrations',
+      4,
       { result: registrations, refused: refusedRegistrations },
       registered.length,
     );
@@ -348,6 +362,7 @@ async function main(): Promise<void> {
       registrationCheck.passed,
       registrationCheck.outcome +
         [...registrationFailures].map(([reason, count]) => `; ${count}× ${reason}`).join(''),
+      registrationCheck.counts,
     );
     check(
       'no server errors logged',
@@ -389,7 +404,8 @@ async function main(): Promise<void> {
     check(
       'every acknowledged registration exists',
       missing === 0 && registered.length > 0,
-      `${registered.length - missing} of ${registered.length} accounts found`,
+      missing === 0 ? 'all found' : `${missing} missing`,
+      `${registered.length} accounts`,
     );
     const sessions = [readerToken, ...issued];
     const open = async () =>
@@ -409,7 +425,8 @@ async function main(): Promise<void> {
     check(
       'every session issued under load opens the dashboard',
       openBefore === sessions.length,
-      `${openBefore} of ${sessions.length} sessions open`,
+      openBefore === sessions.length ? 'all open' : `${sessions.length - openBefore} not open`,
+      `${sessions.length} sessions`,
     );
 
     const exitCode = await server.stop();
@@ -426,13 +443,20 @@ async function main(): Promise<void> {
     check(
       'a restart keeps every account',
       exitCode === 0 && loggedIn === registered.length && registered.length > 0,
-      `closed with exit code ${exitCode}; ${loggedIn} of ${registered.length} new accounts log in after reopening the file`,
+      `closed with exit code ${exitCode}; ` +
+        (loggedIn === registered.length
+          ? 'every new account logs in after reopening the file'
+          : `${registered.length - loggedIn} new accounts no longer log in`),
+      `${registered.length} accounts`,
     );
     const openAfter = await open();
     check(
       'a restart keeps every session',
       openAfter === sessions.length,
-      `${openAfter} of ${sessions.length} tokens from before the restart open the dashboard`,
+      openAfter === sessions.length
+        ? 'every token from before the restart opens the dashboard'
+        : `${sessions.length - openAfter} tokens from before the restart no longer open it`,
+      `${sessions.length} sessions`,
     );
     await server.stop();
   } finally {

@@ -35,6 +35,10 @@ const report = reportFor('android-release', 'Android release settings (from `exp
   ...DEVELOPMENT_VARIANTS.flatMap((v) => [`${v}: ${CHECKS.devHosts}`, `${v}: ${CHECKS.devReach}`]),
 ]);
 
+/** A test body whose outcome, or failure, goes into the reliability page. */
+const reported = (check: string, body: () => string | Promise<string>) => () =>
+  report.run(check, body);
+
 let workDir: string;
 let source: string;
 
@@ -138,102 +142,105 @@ function easProfileEnv(profile: string): Record<string, string> {
 }
 
 describe('a release build', () => {
-  test(CHECKS.cleartext, async () => {
-    const app = await application('main');
-    expect(app['android:usesCleartextTraffic']).toBe('false');
-    const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing');
-    expect(cleartextHosts(config)).toEqual([]);
-    report.pass(
-      `release: ${CHECKS.cleartext}`,
-      'usesCleartextTraffic="false"; the network security config permits plain HTTP to no host',
-    );
-  });
+  test(
+    CHECKS.cleartext,
+    reported(`release: ${CHECKS.cleartext}`, async () => {
+      const app = await application('main');
+      expect(app['android:usesCleartextTraffic']).toBe('false');
+      const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing');
+      expect(cleartextHosts(config)).toEqual([]);
+      return 'usesCleartextTraffic="false"; the network security config permits plain HTTP to no host';
+    }),
+  );
 
-  test(CHECKS.sourceSets, () => {
-    const sourceSets = fs.readdirSync(source).filter((name) => name !== 'main');
-    expect(sourceSets.filter((name) => !DEVELOPMENT_VARIANTS.includes(name))).toEqual([]);
-    report.pass(`release: ${CHECKS.sourceSets}`, `source sets: main, ${sourceSets.join(', ')}`);
-  });
+  test(
+    CHECKS.sourceSets,
+    reported(`release: ${CHECKS.sourceSets}`, () => {
+      const sourceSets = fs.readdirSync(source).filter((name) => name !== 'main');
+      expect(sourceSets.filter((name) => !DEVELOPMENT_VARIANTS.includes(name))).toEqual([]);
+      return `source sets: main, ${sourceSets.join(', ')}`;
+    }),
+  );
 
-  test(CHECKS.backup, async () => {
-    const app = await application('main');
-    expect(app['android:allowBackup']).toBe('false');
-    // From Android 12 allowBackup=false still lets a device-to-device transfer copy the app's
-    // data; the extraction rules are what keeps the secure store's entries out of it.
-    const legacy = await xmlResource(app['android:fullBackupContent'] ?? 'missing');
-    const modern = await xmlResource(app['android:dataExtractionRules'] ?? 'missing');
-    const rules = rootElement(modern, 'data-extraction-rules');
-    const sections: [string, Xml | undefined][] = [
-      ['full-backup-content', rootElement(legacy, 'full-backup-content')],
-      ['cloud-backup', children(rules, 'cloud-backup')[0]],
-      ['device-transfer', children(rules, 'device-transfer')[0]],
-    ];
-    const unprotected = sections
-      .filter(([, section]) =>
-        children(section, 'exclude').every(
-          (rule) => rule.$?.domain !== 'sharedpref' || rule.$?.path !== 'SecureStore',
-        ),
-      )
-      .map(([name]) => name);
-    expect(unprotected).toEqual([]);
-    report.pass(
-      `release: ${CHECKS.backup}`,
-      `allowBackup="false"; SecureStore excluded from ${sections.map(([name]) => name).join(', ')}`,
-    );
-  });
+  test(
+    CHECKS.backup,
+    reported(`release: ${CHECKS.backup}`, async () => {
+      const app = await application('main');
+      expect(app['android:allowBackup']).toBe('false');
+      // From Android 12 allowBackup=false still lets a device-to-device transfer copy the app's
+      // data; the extraction rules are what keeps the secure store's entries out of it.
+      const legacy = await xmlResource(app['android:fullBackupContent'] ?? 'missing');
+      const modern = await xmlResource(app['android:dataExtractionRules'] ?? 'missing');
+      const rules = rootElement(modern, 'data-extraction-rules');
+      const sections: [string, Xml | undefined][] = [
+        ['full-backup-content', rootElement(legacy, 'full-backup-content')],
+        ['cloud-backup', children(rules, 'cloud-backup')[0]],
+        ['device-transfer', children(rules, 'device-transfer')[0]],
+      ];
+      const unprotected = sections
+        .filter(([, section]) =>
+          children(section, 'exclude').every(
+            (rule) => rule.$?.domain !== 'sharedpref' || rule.$?.path !== 'SecureStore',
+          ),
+        )
+        .map(([name]) => name);
+      expect(unprotected).toEqual([]);
+      return `allowBackup="false"; SecureStore excluded from ${sections.map(([name]) => name).join(', ')}`;
+    }),
+  );
 
-  test(CHECKS.https, () => {
-    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
-    delete process.env.EXPO_PUBLIC_API_BASE_URL;
-    try {
-      // A fresh copy of the settings module, read as a build without the variable reads it.
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the change
-        const { config } = require('../../core/config') as typeof import('../../core/config');
-        expect(new URL(config.apiBaseUrl).protocol).toBe('https:');
+  test(
+    CHECKS.https,
+    reported(`release: ${CHECKS.https}`, () => {
+      const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      try {
+        // A fresh copy of the settings module, read as a build without the variable reads it.
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the change
+          const { config } = require('../../core/config') as typeof import('../../core/config');
+          expect(new URL(config.apiBaseUrl).protocol).toBe('https:');
+        });
+      } finally {
+        if (saved !== undefined) process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+      }
+      const plain = ['preview', 'production'].filter((profile) => {
+        const url = easProfileEnv(profile).EXPO_PUBLIC_API_BASE_URL;
+        return url !== undefined && new URL(url).protocol !== 'https:';
       });
-    } finally {
-      if (saved !== undefined) process.env.EXPO_PUBLIC_API_BASE_URL = saved;
-    }
-    const plain = ['preview', 'production'].filter((profile) => {
-      const url = easProfileEnv(profile).EXPO_PUBLIC_API_BASE_URL;
-      return url !== undefined && new URL(url).protocol !== 'https:';
-    });
-    expect(plain).toEqual([]);
-    report.pass(
-      `release: ${CHECKS.https}`,
-      'default base URL is https; preview and production set no http address',
-    );
-  });
+      expect(plain).toEqual([]);
+      return 'default base URL is https; preview and production set no http address';
+    }),
+  );
 });
 
 describe.each(DEVELOPMENT_VARIANTS)('a %s build', (variant) => {
-  test(CHECKS.devHosts, async () => {
-    const app = await application('main');
-    const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant);
-    expect(cleartextHosts(config).sort()).toEqual([...DEVELOPMENT_HOSTS].sort());
-    const own = await application(variant);
-    expect(own['android:usesCleartextTraffic']).not.toBe('true');
-    report.pass(
-      `${variant}: ${CHECKS.devHosts}`,
-      `plain HTTP only to ${DEVELOPMENT_HOSTS.join(', ')}`,
-    );
-  });
+  test(
+    CHECKS.devHosts,
+    reported(`${variant}: ${CHECKS.devHosts}`, async () => {
+      const app = await application('main');
+      const config = await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant);
+      expect(cleartextHosts(config).sort()).toEqual([...DEVELOPMENT_HOSTS].sort());
+      const own = await application(variant);
+      expect(own['android:usesCleartextTraffic']).not.toBe('true');
+      return `plain HTTP only to ${DEVELOPMENT_HOSTS.join(', ')}`;
+    }),
+  );
 
-  test(CHECKS.devReach, async () => {
-    const app = await application('main');
-    const allowed = cleartextHosts(
-      await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant),
-    );
-    const env = easProfileEnv('development');
-    const server = new URL(env.EXPO_PUBLIC_API_BASE_URL ?? 'https://unset.invalid/');
-    const emulator = new URL(`http://${env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST ?? 'unset'}`);
-    // The Auth emulator speaks plain HTTP; the server does too unless the profile says https.
-    const needed = [emulator.hostname, ...(server.protocol === 'http:' ? [server.hostname] : [])];
-    expect(needed.filter((host) => !allowed.includes(host))).toEqual([]);
-    report.pass(
-      `${variant}: ${CHECKS.devReach}`,
-      `needs ${[...new Set(needed)].join(', ')}; all allowed`,
-    );
-  });
+  test(
+    CHECKS.devReach,
+    reported(`${variant}: ${CHECKS.devReach}`, async () => {
+      const app = await application('main');
+      const allowed = cleartextHosts(
+        await xmlResource(app['android:networkSecurityConfig'] ?? 'missing', variant),
+      );
+      const env = easProfileEnv('development');
+      const server = new URL(env.EXPO_PUBLIC_API_BASE_URL ?? 'https://unset.invalid/');
+      const emulator = new URL(`http://${env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST ?? 'unset'}`);
+      // The Auth emulator speaks plain HTTP; the server does too unless the profile says https.
+      const needed = [emulator.hostname, ...(server.protocol === 'http:' ? [server.hostname] : [])];
+      expect(needed.filter((host) => !allowed.includes(host))).toEqual([]);
+      return `needs ${[...new Set(needed)].join(', ')}; all allowed`;
+    }),
+  );
 });

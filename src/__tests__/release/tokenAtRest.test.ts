@@ -106,25 +106,24 @@ const report = reportFor(
 afterAll(() => report.write());
 
 describe.each(logins)('after a login by %s', (name, logIn) => {
-  test(CHECK, async () => {
-    await logIn();
-    const token = SharedPrefsHelper.getJwtToken();
-    // Compared, never printed: a failure message must not carry the token into the CI log.
-    expect(token?.length).toBeGreaterThanOrEqual(32);
-    expect({ inKeystore: vault.get('jwt_token') === token }).toEqual({ inKeystore: true });
+  test(CHECK, () =>
+    report.run(`login by ${name}: ${CHECK}`, async () => {
+      await logIn();
+      const token = SharedPrefsHelper.getJwtToken();
+      // Compared, never printed: a failure message must not carry the token into the CI log.
+      expect(token?.length).toBeGreaterThanOrEqual(32);
+      expect({ inKeystore: vault.get('jwt_token') === token }).toEqual({ inKeystore: true });
 
-    // No plain preference holds it, under its own key or any other.
-    const keys = await AsyncStorage.getAllKeys();
-    const plain = await AsyncStorage.multiGet(keys);
-    expect(plain.filter(([, value]) => value?.includes(token!)).map(([key]) => key)).toEqual([]);
+      // No plain preference holds it, under its own key or any other.
+      const keys = await AsyncStorage.getAllKeys();
+      const plain = await AsyncStorage.multiGet(keys);
+      expect(plain.filter(([, value]) => value?.includes(token!)).map(([key]) => key)).toEqual([]);
 
-    await SharedPrefsHelper.init();
-    expect({ readBack: SharedPrefsHelper.getJwtToken() === token }).toEqual({ readBack: true });
-    // The token read back is the live session the server issued.
-    expect(readEnvelope(await api.get(Endpoints.dashboard)).status).toBe(true);
-    report.pass(
-      `login by ${name}: ${CHECK}`,
-      `in the keystore; not among the plain preferences (${keys.join(', ')}); read back and accepted by the server`,
-    );
-  });
+      await SharedPrefsHelper.init();
+      expect({ readBack: SharedPrefsHelper.getJwtToken() === token }).toEqual({ readBack: true });
+      // The token read back is the live session the server issued.
+      expect(readEnvelope(await api.get(Endpoints.dashboard)).status).toBe(true);
+      return `in the keystore; not among the plain preferences (${keys.join(', ')}); read back and accepted by the server`;
+    }),
+  );
 });
