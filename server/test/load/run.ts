@@ -28,7 +28,8 @@ const ACCOUNT = {
   password: 'Load@Runner2026',
   name: 'Load Runner',
 };
-const NEW_PASSWORD = 'Cricket@2026';
+/** The password of every account registered under load. */
+const NEW_ACCOUNT_PASSWORD = 'Cricket@2026';
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
 interface Envelope {
@@ -165,7 +166,7 @@ function newRegistration(): Registered & { name: string; password: string; refCo
     mobile: `8100${serial}`,
     email: `load.${serial}@kelvora.test`,
     name: 'Load Player',
-    password: NEW_PASSWORD,
+    password: NEW_ACCOUNT_PASSWORD,
     refCode: '',
   };
 }
@@ -394,7 +395,7 @@ async function main(): Promise<void> {
         {
           ...account,
           name: 'Load Player',
-          password: NEW_PASSWORD,
+          password: NEW_ACCOUNT_PASSWORD,
           refCode: '',
         },
       );
@@ -434,7 +435,7 @@ async function main(): Promise<void> {
     const logsIn = await inLanes(registered, 8, async (account) => {
       const { reply } = await call(server.origin, 'POST', '/mobile4/login.aspx', {
         username: account.email,
-        password: NEW_PASSWORD,
+        password: NEW_ACCOUNT_PASSWORD,
         serialNo: 'load-runner',
       });
       return tokenOf(reply) !== undefined;
