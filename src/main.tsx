@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { BlocProvider } from './core/bloc';
 import { initializeFirebase } from './core/firebase';
 import { poppinsFaces } from './core/fonts';
 import { globalNavigatorKey } from './core/navigation';
+import { GestureRoot } from './core/platform/GestureRoot';
 import { GoogleAccountHost } from './core/platform/googleAccount';
 import { platformIntegrations, registerPlatformIntegrations } from './core/platform/integrations';
 import { lockPortrait } from './core/platform/orientation';
@@ -99,13 +99,13 @@ function Root() {
     };
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.outer}>
           <View style={styles.column}>{ready && fontsLoaded ? <MyApp /> : null}</View>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
