@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- screens are required on first use, to keep them off the start path */
 import {
   getPathFromState as defaultGetPathFromState,
   StackActions,
@@ -8,10 +7,12 @@ import {
 } from '@react-navigation/native';
 import React from 'react';
 
+import { lazyScreen } from './core/lazyScreen';
 import { globalNavigatorKey, resetRootTo } from './core/navigation';
 import { DIALOG_ROUTE } from './dialog/AppDialog';
 import { homeLinking } from './screen/home/homeRoutes';
 import { NotFoundPage } from './screen/notFound/NotFoundPage';
+import { loadSignedInScreens, loadSignedOutScreens, loadWebPage } from './screen/screenGroups';
 
 export interface RouteSettings {
   name: string;
@@ -28,123 +29,141 @@ export const NOT_FOUND = 'NotFound';
 
 type ScreenComponent = React.ComponentType<any>;
 
-/** Loads a screen module the first time it is needed, and keeps it. */
-function once(load: () => ScreenComponent): () => ScreenComponent {
-  let component: ScreenComponent | undefined;
-  return () => (component ??= load());
+/** A route's screen, and a way to fetch its module before it is shown. */
+interface RouteScreen {
+  getComponent: () => ScreenComponent;
+  preload: () => Promise<void>;
 }
+
+/** A screen in the start-up bundle, its module read the first time it is needed. */
+function sync(load: () => ScreenComponent): RouteScreen {
+  let component: ScreenComponent | undefined;
+  return { getComponent: () => (component ??= load()), preload: () => Promise.resolve() };
+}
+
+/** A screen outside the start-up bundle, loaded with its group when first shown or preloaded. */
+function screen<M>(load: () => M | Promise<M>, pick: (module: M) => ScreenComponent): RouteScreen {
+  const lazy = lazyScreen(load, pick);
+  return { getComponent: () => lazy.component, preload: lazy.preload };
+}
+
+type SignedOut = typeof import('./screen/signedOutScreens');
+type SignedIn = typeof import('./screen/signedInScreens');
+const signedOut = (pick: (module: SignedOut) => ScreenComponent) =>
+  screen(loadSignedOutScreens, pick);
+const signedIn = (pick: (module: SignedIn) => ScreenComponent) => screen(loadSignedInScreens, pick);
 
 interface NamedRoute {
   name: string;
   path: string;
-  load: () => ScreenComponent;
+  load: RouteScreen;
   /** The route needs a page name as its argument. */
   pageName?: boolean;
 }
 
 /**
- * The named routes, matched exactly and case-sensitively. Screens load on
- * first use, so only the splash and what it leads to are on the start path.
+ * The named routes, matched exactly and case-sensitively. Only the splash is
+ * in the start-up bundle; every other screen is fetched on first use, and the
+ * splash preloads the one it leads to while it waits.
  */
 const namedRoutes: readonly NamedRoute[] = [
-  { name: '/', path: '', load: once(() => require('./screen/splash/SplashScreen').SplashScreen) },
+  {
+    name: '/',
+    path: '',
+    // The first screen: in the start-up bundle, required late only because it imports this table.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    load: sync(() => require('./screen/splash/SplashScreen').SplashScreen),
+  },
   {
     name: '/login',
     path: 'login',
-    load: once(() => require('./screen/login/LoginScreen').LoginScreen),
+    load: signedOut((m) => m.LoginScreen),
   },
   {
     name: '/home',
     path: 'home',
-    load: once(() => require('./screen/home/HomeScreen').HomeScreen),
+    load: signedIn((m) => m.HomeScreen),
   },
   {
     name: '/registration',
     path: 'registration',
-    load: once(() => require('./screen/registration/RegistrationScreen').RegistrationScreen),
+    load: signedOut((m) => m.RegistrationScreen),
   },
-  { name: '/webView', path: 'webView/:pageName', load: once(() => WebViewRoute), pageName: true },
+  { name: '/webView', path: 'webView/:pageName', load: sync(() => WebViewRoute), pageName: true },
   {
     name: '/changePassword',
     path: 'changePassword',
-    load: once(
-      () => require('./screen/drawer/changePassword/ChangePasswordScreen').ChangePasswordScreen,
-    ),
+    load: signedIn((m) => m.ChangePasswordScreen),
   },
   {
     name: '/profile',
     path: 'profile',
-    load: once(() => require('./screen/drawer/profile/ProfileScreen').ProfileScreen),
+    load: signedIn((m) => m.ProfileScreen),
   },
   {
     name: '/walletTab',
     path: 'walletTab',
-    load: once(() => require('./screen/home/walletTab/WalletTab').WalletTab),
+    load: signedIn((m) => m.WalletTab),
   },
   {
     name: '/rewards',
     path: 'rewards',
-    load: once(() => require('./screen/drawer/rewards/RewardsScreen').RewardsScreen),
+    load: signedIn((m) => m.RewardsScreen),
   },
   {
     name: '/notification',
     path: 'notification',
-    load: once(() => require('./screen/notification/NotificationScreen').NotificationScreen),
+    load: signedIn((m) => m.NotificationScreen),
   },
   {
     name: '/winners',
     path: 'winners',
-    load: once(() => require('./screen/home/winnerTab/WinnerTab').WinnerTab),
+    load: signedIn((m) => m.WinnerTab),
   },
 ];
+
+const webPage = lazyScreen(loadWebPage, (m) => m.WebPage);
 
 /** The web page route checks its argument again: on the web it may come from the address bar. */
 function WebViewRoute({ route }: { route: { params?: { pageName?: unknown } } }) {
   const pageName = route.params?.pageName;
   if (typeof pageName !== 'string') return <NotFoundPage />;
-  const { WebPage } = require('./screen/home/webView/WebPage');
-  return <WebPage pageName={pageName} />;
+  return <webPage.component pageName={pageName} />;
 }
 
 /** Screens pushed directly (not by route name), registered under their class names. */
-const directScreens: readonly { name: string; load: () => ScreenComponent }[] = [
+const directScreens: readonly { name: string; load: RouteScreen }[] = [
   {
     name: 'HelpdeskScreen',
-    load: once(() => require('./screen/home/moreTab/helpDesk/HelpdeskScreen').HelpdeskScreen),
+    load: signedIn((m) => m.HelpdeskScreen),
   },
   {
     name: 'InviteFriendsScreen',
-    load: once(() => require('./screen/drawer/invite/InviteFriendsScreen').InviteFriendsScreen),
+    load: signedIn((m) => m.InviteFriendsScreen),
   },
   {
     name: 'ContestInviteCodeScreen',
-    load: once(
-      () => require('./screen/drawer/invite/ContestInviteCodeScreen').ContestInviteCodeScreen,
-    ),
+    load: signedIn((m) => m.ContestInviteCodeScreen),
   },
   {
     name: 'KycScreen',
-    load: once(() => require('./screen/drawer/kyc/KycScreen').KycScreen),
+    load: signedIn((m) => m.KycScreen),
   },
   {
     name: 'EditProfileScreen',
-    load: once(() => require('./screen/drawer/profile/EditProfileScreen').EditProfileScreen),
+    load: signedIn((m) => m.EditProfileScreen),
   },
   {
     name: 'LoginVerifyOtpScreen',
-    load: once(() => require('./screen/loginVerifyOtp/LoginVerifyOtpScreen').LoginVerifyOtpScreen),
+    load: signedOut((m) => m.LoginVerifyOtpScreen),
   },
   {
     name: 'ForgotPasswordScreen',
-    load: once(() => require('./screen/forgotPassword/ForgotPasswordScreen').ForgotPasswordScreen),
+    load: signedOut((m) => m.ForgotPasswordScreen),
   },
   {
     name: 'RegistrationOtpVerifyScreen',
-    load: once(
-      () =>
-        require('./screen/registrationOtpVerify/RegistrationOtpVerifyScreen')
-          .RegistrationOtpVerifyScreen,
-    ),
+    load: signedOut((m) => m.RegistrationOtpVerifyScreen),
   },
 ];
 
@@ -155,10 +174,15 @@ export interface RootScreen {
 
 /** Every screen of the root stack, for the navigator to register. */
 export const rootScreens: readonly RootScreen[] = [
-  ...namedRoutes.map(({ name, load }) => ({ name, getComponent: load })),
-  ...directScreens.map(({ name, load }) => ({ name, getComponent: load })),
+  ...namedRoutes.map(({ name, load }) => ({ name, getComponent: load.getComponent })),
+  ...directScreens.map(({ name, load }) => ({ name, getComponent: load.getComponent })),
   { name: NOT_FOUND, getComponent: () => NotFoundPage },
 ];
+
+/** Starts fetching a named route's screen; an unknown name fetches nothing. */
+export function preloadRoute(name: string): Promise<void> {
+  return namedRoutes.find((route) => route.name === name)?.load.preload() ?? Promise.resolve();
+}
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 

@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppImage } from '../../core/AppImage';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
-import { RouteGenerator } from '../../routes';
+import { preloadRoute, RouteGenerator } from '../../routes';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -19,6 +19,9 @@ type Props = NativeStackScreenProps<ParamListBase>;
 /** The full-screen picture shown at start, replaced after two seconds. */
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
+    // The next screen's module arrives during the wait, so it shows without an empty frame.
+    // A failed fetch is tried again when the screen is shown.
+    preloadRoute(nextRouteAfterSplash(SharedPrefsHelper.getJwtToken())).catch(() => undefined);
     const timer = setTimeout(() => {
       RouteGenerator.replaceNamed(
         navigation,
