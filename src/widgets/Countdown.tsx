@@ -2,6 +2,7 @@ import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { poppins } from '../core/fonts';
+import { everySecondFromNow } from './secondClock';
 
 export const EXPIRED_TEXT = 'The current time has expired';
 
@@ -33,7 +34,8 @@ interface Props {
 
 /**
  * Counts down to `endTime` once a second. The clock lives here, so each tick
- * re-renders this text alone and never the card or list around it.
+ * re-renders this text alone and never the card or list around it; the timer
+ * is shared with the countdowns started together, so they tick in one commit.
  */
 export const Countdown = memo(function Countdown({ endTime, style }: Props) {
   const [clock, setClock] = useState(() => ({ endTime, now: Date.now() }));
@@ -44,8 +46,7 @@ export const Countdown = memo(function Countdown({ endTime, style }: Props) {
 
   useEffect(() => {
     if (!running) return;
-    const timer = setInterval(() => setClock({ endTime, now: Date.now() }), SECOND);
-    return () => clearInterval(timer);
+    return everySecondFromNow(() => setClock({ endTime, now: Date.now() }));
   }, [endTime, running]);
 
   return (

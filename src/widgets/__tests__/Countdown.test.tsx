@@ -69,4 +69,28 @@ describe('ticking', () => {
     advance(SECOND);
     expect(screen.getByText('00 : 00 : 01')).toBeTruthy();
   });
+
+  test('countdowns started together share one timer; one started out of phase keeps its own', () => {
+    const minutes = [1, 2, 3, 4, 5];
+    const together = minutes.map((m) => (
+      <Countdown key={m} endTime={Date.now() + m * 60 * SECOND} />
+    ));
+    const { rerender, unmount } = render(<>{together}</>);
+    expect(jest.getTimerCount()).toBe(1);
+    advance(SECOND);
+    for (const m of minutes) expect(screen.getByText(`00 : 0${m - 1} : 59`)).toBeTruthy();
+
+    advance(SECOND / 2);
+    const late = <Countdown key="late" endTime={Date.now() + 10 * SECOND} />;
+    rerender(<>{[...together, late]}</>);
+    expect(jest.getTimerCount()).toBe(2);
+    // The shared timer fires half a second later; the late count still waits a full second.
+    advance(SECOND / 2);
+    expect(screen.getByText('00 : 00 : 10')).toBeTruthy();
+    advance(SECOND / 2);
+    expect(screen.getByText('00 : 00 : 09')).toBeTruthy();
+
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
