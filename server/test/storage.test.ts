@@ -47,6 +47,19 @@ describe('what is stored', () => {
   });
 });
 
+describe('compiled statements', () => {
+  test('each text is compiled once, and pragma reads keep their own shapes around it', () => {
+    const db = openDatabase(':memory:');
+    const sql = 'SELECT id FROM accounts WHERE email = ?';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    // The simple read plucks its statement; the full read after it must still get rows.
+    expect(schemaVersion(db)).toBe(migrations.length);
+    expect(db.pragma('user_version')).toEqual([{ user_version: migrations.length }]);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    db.close();
+  });
+});
+
 describe('the database file', () => {
   let dir: string;
   beforeEach(() => {

@@ -15,7 +15,32 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   migrate(db);
+  keepStatements(db);
   return db;
+}
+
+/** Far more than the server's own statements; SQL with values written into it stops here. */
+const KEPT_STATEMENTS_MAX = 500;
+
+/**
+ * Keeps each statement compiled after its first use: compiling costs more than running the
+ * short queries of a request, and every request ran several. Only the one-argument form (this
+ * server's own calls) is kept; better-sqlite3's helpers (pragma, transaction) pass more and
+ * switch modes such as pluck on their statements, which a shared statement must not carry.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db) as (...args: unknown[]) => Database.Statement;
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((...args: unknown[]) => {
+    const [sql] = args;
+    if (args.length !== 1 || typeof sql !== 'string') return compile(...args);
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      if (kept.size < KEPT_STATEMENTS_MAX) kept.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function schemaVersion(db: Db): number {
