@@ -2,6 +2,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { HomeTab } from './homeTab/HomeTab';
+
 type ScreenComponent = React.ComponentType<any>;
 
 interface StackScreen {
@@ -26,7 +28,9 @@ function tabStack(screens: readonly StackScreen[]) {
 
 /** Screens the Home tab pushes above its list, under the bottom bar. */
 export const homeTabScreens: StackScreen[] = [
-  { name: 'HomeTab', load: () => require('./homeTab/HomeTab').HomeTab },
+  // The first thing the home screen shows: read with it (while the splash waits, which
+  // preloads it) rather than on the tab's first render.
+  { name: 'HomeTab', load: () => HomeTab },
   {
     name: 'MatchDetailPage',
     load: () => require('../matchDetail/matchDetail/MatchDetailPage').MatchDetailPage,
