@@ -16,12 +16,22 @@ export function nextRouteAfterSplash(token: string | undefined): '/home' | '/log
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
+/**
+ * Loads the next screen's code during the wait, so it shows without an empty
+ * frame; only once the picture is on screen, which reading that code would
+ * otherwise hold back. A failed fetch is tried again when the screen is shown.
+ */
+function preloadNextScreen() {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      preloadRoute(nextRouteAfterSplash(SharedPrefsHelper.getJwtToken())).catch(() => undefined);
+    }, 0),
+  );
+}
+
 /** The full-screen picture shown at start, replaced after two seconds. */
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
-    // The next screen's module arrives during the wait, so it shows without an empty frame.
-    // A failed fetch is tried again when the screen is shown.
-    preloadRoute(nextRouteAfterSplash(SharedPrefsHelper.getJwtToken())).catch(() => undefined);
     const timer = setTimeout(() => {
       RouteGenerator.replaceNamed(
         navigation,
@@ -39,6 +49,8 @@ export function SplashScreen({ navigation }: Props) {
         style={styles.picture}
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
+        onLoad={preloadNextScreen}
+        onError={preloadNextScreen}
       />
     </View>
   );
