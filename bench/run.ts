@@ -36,7 +36,8 @@ const root = path.resolve(__dirname, '..');
 const floorDir = path.join(__dirname, 'floor');
 const outDir = path.join(__dirname, '.out');
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const askedRuns = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number.isInteger(askedRuns) ? Math.max(5, askedRuns) : 5;
 const PORT = Number(process.env.BENCH_PORT ?? 19681);
 const ports = {
   kelvora: PORT,
@@ -144,6 +145,14 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
       samples.add('cards', home.marks.at.cards! - SPLASH_WAIT_MS);
       await home.page.waitForTimeout(SETTLE_MS);
       samples.add('homeBusy', await busyShare(home, IDLE_WINDOW_MS));
+      // The same page with the carousel out of the layout: how much of the idle cost is its
+      // transitions, which the floor has nothing like.
+      await home.page.evaluate(() => {
+        const slider = document.querySelector<HTMLElement>('[data-testid="slider"]');
+        if (slider) slider.style.display = 'none';
+      });
+      await home.page.waitForTimeout(1000);
+      samples.add('homeBusyNoCarousel', await busyShare(home, IDLE_WINDOW_MS));
       await home.context.close();
 
       const floorCounted = await openAndWait(browser, {
@@ -324,6 +333,14 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
       met: busyRatio <= 2,
     },
     {
+      label: 'the same, carousel hidden (where the rest goes)',
+      kelvora: percent(s.median('homeBusyNoCarousel')),
+      floor: percent(s.median('floorBusy')),
+      ratio: times(ratio(s.median('homeBusyNoCarousel'), s.median('floorBusy'))),
+      target: '',
+      met: undefined,
+    },
+    {
       label: 'idle React commits per second',
       kelvora: commits.toFixed(2),
       floor: s.median('floorCommits').toFixed(2),
@@ -435,6 +452,10 @@ async function main(): Promise<void> {
     );
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, 'last-run.md'), `${report}\n`);
+    fs.writeFileSync(
+      path.join(outDir, 'last-run.json'),
+      `${JSON.stringify({ samples: client.samples, sizes, firstScreen: client.firstScreen, server: serverFigures }, null, 2)}\n`,
+    );
   } finally {
     for (const web of webServers) web.close();
     await server.stop();

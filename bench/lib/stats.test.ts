@@ -41,5 +41,6 @@ describe('Samples', () => {
     assert.equal(samples.median('a'), 20);
     assert.equal(samples.median('b'), 5);
     assert.throws(() => samples.median('c'), /no samples of c/);
+    assert.equal(JSON.stringify(samples), '{"a":[30,10,20],"b":[5]}');
   });
 });

@@ -28,6 +28,11 @@ export class Samples {
     return this.byName.get(name) ?? [];
   }
 
+  /** Every sample by name, in the order taken. */
+  toJSON(): Record<string, number[]> {
+    return Object.fromEntries(this.byName);
+  }
+
   median(name: string): number {
     const values = this.values(name);
     if (values.length === 0) throw new Error(`no samples of ${name}`);
