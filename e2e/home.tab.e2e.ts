@@ -94,6 +94,67 @@ test('the Home tab counts down its five cards and opens the match page from one'
   await shot(page, 'home-tab-list-end');
 });
 
+/** The picture in the middle of the carousel, by its file name. */
+async function centredPicture(page: Page): Promise<string> {
+  const src = await page.locator('[data-testid="slider-centred"] img').getAttribute('src');
+  return /slider(\d)/.exec(src ?? '')?.[0] ?? `none: ${src}`;
+}
+
+test('the carousel follows a finger both ways, loops, and waits while touched', async ({
+  page,
+}) => {
+  await loggedIn(page);
+  const box = await page.getByTestId('slider').boundingBox();
+  if (!box) throw new Error('no carousel');
+  const y = box.y + box.height / 2;
+  const listTop = async () => (await page.getByText('My Matches').boundingBox())?.y;
+  const top = await listTop();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x: Math.round(x), y: Math.round(y) }],
+    });
+  /** Holds a finger down (the carousel stops), lets a step in progress end, then drags. */
+  const drag = async (from: number, to: number) => {
+    await touch('touchStart', from);
+    await page.waitForTimeout(900);
+    const before = await centredPicture(page);
+    for (let i = 1; i <= 10; i += 1) {
+      await page.waitForTimeout(16);
+      await touch('touchMove', from + ((to - from) * i) / 10);
+    }
+    await touch('touchEnd');
+    await page.waitForTimeout(900);
+    return [before, await centredPicture(page)];
+  };
+  const order = ['slider1', 'slider2', 'slider3', 'slider4'];
+  const next = (name: string, by: number) => order[(order.indexOf(name) + by + 4) % 4];
+
+  const [first, afterLeft] = await drag(box.x + 330, box.x + 80);
+  expect(afterLeft).toBe(next(first, 1));
+  const [, afterRight] = await drag(box.x + 80, box.x + 330);
+  expect(afterRight).toBe(first);
+  // Back past the first picture comes the last: it loops.
+  const [, looped] = await drag(box.x + 80, box.x + 330);
+  expect(looped).toBe(next(first, -1));
+  // A short drag puts the picture back.
+  const [held, short] = await drag(box.x + 200, box.x + 170);
+  expect(short).toBe(held);
+  await shot(page, 'home-tab-carousel-dragged');
+  // Sideways drags leave the list where it was.
+  expect(await listTop()).toBe(top);
+
+  // A finger resting on it keeps it still beyond its 4 s; let go, it moves on.
+  await touch('touchStart', box.x + 200);
+  const resting = await centredPicture(page);
+  await page.waitForTimeout(5000);
+  expect(await centredPicture(page)).toBe(resting);
+  await touch('touchEnd');
+  await expect.poll(() => centredPicture(page), { timeout: 6000 }).toBe(next(resting, 1));
+  await cdp.detach();
+});
+
 test('pulling the list down changes nothing', async ({ page }) => {
   await loggedIn(page);
   await page.waitForTimeout(1500);

@@ -1,0 +1,241 @@
+import { useIsFocused } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppImage } from '../../../core/AppImage';
+import {
+  centredPage,
+  initialSlots,
+  jumps,
+  readyFor,
+  step,
+  type Direction,
+  type Slots,
+} from './carouselSlots';
+
+/*
+ * The browser's carousel. The device's runs its frames on the UI thread
+ * through Reanimated; in the browser that would be script and style work on
+ * the page's one thread for every frame of every transition. Here each step
+ * is one change of the pages' transforms, and the browser's compositor plays
+ * the 800 ms transition on its own thread.
+ */
+
+const BOX_HEIGHT = 180;
+const CAROUSEL_HEIGHT = 200;
+/** Each page takes this share of the width; the neighbours peek in beside it. */
+const PAGE_FRACTION = 0.8;
+/** The centred page is full size; a page one step away or more is this size. */
+const ADJACENT_SCALE = 0.87;
+const AUTOPLAY_MS = 4000;
+const TRANSITION_MS = 800;
+/** fast-out-slow-in */
+const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** A drag this far sideways is the carousel's; one this far up or down first is the list's. */
+const CLAIM_PX = 10;
+/** Let go past this share of a page (or flung), a drag moves on one page. */
+const MOVE_SHARE = 0.25;
+const FLING_PX_PER_MS = 0.5;
+
+type PointerEvent = React.PointerEvent<HTMLElement>;
+
+interface Drag {
+  startX: number;
+  startY: number;
+  startTime: number;
+  dx: number;
+  /** Sideways, the carousel's; vertical, the list's; undecided until it moved CLAIM_PX. */
+  owner: 'carousel' | 'list' | undefined;
+}
+
+interface Layout {
+  slots: Slots;
+  /** Pages that take the new slot at once (the spare, moved out of view). */
+  instant: readonly boolean[];
+}
+
+interface Props {
+  images: readonly string[];
+}
+
+/** The promotional pictures, looping and advancing every 4 seconds; a touch pauses it. */
+export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
+  const screen = useWindowDimensions();
+  // The web build keeps a phone-width column, so the box's own width counts, not the window's.
+  const [width, setWidth] = useState(screen.width);
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured > 0) setWidth(measured);
+  }, []);
+  const pageWidth = Math.round(width * PAGE_FRACTION);
+  const height = Math.min(CAROUSEL_HEIGHT, BOX_HEIGHT);
+  const count = images.length;
+
+  const [layout, setLayout] = useState<Layout>(() => ({
+    slots: initialSlots(count),
+    instant: [],
+  }));
+  const [dragX, setDragX] = useState<number | undefined>(undefined);
+  const drag = useRef<Drag | undefined>(undefined);
+  const moving = useRef(false);
+  const [touched, setTouched] = useState(false);
+  const focused = useIsFocused();
+
+  // Once a transition is over, the spare moves, unseen, to where the next autoplay step needs it.
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const rest = useCallback(() => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      moving.current = false;
+      setLayout((current) => {
+        const ready = readyFor(current.slots, 1);
+        return ready === current.slots
+          ? current
+          : { slots: ready, instant: jumps(current.slots, ready) };
+      });
+    }, TRANSITION_MS);
+  }, []);
+  const go = useCallback(
+    (direction: Direction) => {
+      moving.current = true;
+      setLayout((current) => {
+        const next = step(current.slots, direction);
+        return { slots: next, instant: jumps(current.slots, next) };
+      });
+      rest();
+    },
+    [rest],
+  );
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  // Autoplay: a step every 4 s while the tab is on view and nobody touches the pictures.
+  const centre = centredPage(layout.slots);
+  useEffect(() => {
+    if (!focused || touched || count < 2) return;
+    const timer = setTimeout(() => go(1), AUTOPLAY_MS);
+    return () => clearTimeout(timer);
+  }, [centre, focused, touched, count, go]);
+
+  const press = useCallback((event: PointerEvent) => {
+    const { pageX, pageY } = event.nativeEvent;
+    // A mouse dragged off the box still belongs to this drag; a finger always does.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setTouched(true);
+    drag.current = {
+      startX: pageX,
+      startY: pageY,
+      startTime: event.timeStamp,
+      dx: 0,
+      // A page still sliding is not taken hold of; the touch only pauses the carousel.
+      owner: moving.current ? 'list' : undefined,
+    };
+  }, []);
+
+  const move = useCallback(
+    (event: PointerEvent) => {
+      const current = drag.current;
+      if (!current || current.owner === 'list') return;
+      const dx = event.nativeEvent.pageX - current.startX;
+      const dy = event.nativeEvent.pageY - current.startY;
+      if (current.owner === undefined) {
+        if (Math.abs(dy) >= CLAIM_PX && Math.abs(dy) > Math.abs(dx)) current.owner = 'list';
+        else if (Math.abs(dx) >= CLAIM_PX) current.owner = 'carousel';
+        if (current.owner !== 'carousel') return;
+      }
+      const clamped = Math.max(-pageWidth, Math.min(pageWidth, dx));
+      current.dx = clamped;
+      // The page coming in is the spare: it goes to the side the finger pulls it from.
+      setLayout((now) => {
+        const ready = readyFor(now.slots, clamped > 0 ? -1 : 1);
+        return ready === now.slots ? now : { slots: ready, instant: jumps(now.slots, ready) };
+      });
+      setDragX(clamped);
+    },
+    [pageWidth],
+  );
+
+  const release = useCallback(
+    (event: PointerEvent) => {
+      const current = drag.current;
+      drag.current = undefined;
+      setTouched(false);
+      setDragX(undefined);
+      if (!current || current.owner !== 'carousel') return;
+      const elapsed = Math.max(1, event.timeStamp - current.startTime);
+      const flung = Math.abs(current.dx) / elapsed >= FLING_PX_PER_MS;
+      if (Math.abs(current.dx) >= pageWidth * MOVE_SHARE || (flung && current.dx !== 0)) {
+        go(current.dx < 0 ? 1 : -1);
+      } else {
+        // Back to where it was; the spare may have followed the finger to the other side.
+        moving.current = true;
+        rest();
+      }
+    },
+    [go, pageWidth, rest],
+  );
+
+  const left = (width - pageWidth) / 2;
+  const top = (BOX_HEIGHT - height) / 2;
+  const dragging = dragX !== undefined;
+
+  return (
+    <View
+      style={styles.box}
+      onLayout={measure}
+      testID="slider"
+      // react-native-web passes pointer events through as the DOM's.
+      {...({
+        onPointerDown: press,
+        onPointerMove: move,
+        onPointerUp: release,
+        onPointerCancel: release,
+      } as object)}
+    >
+      {images.map((path, page) => {
+        const slot = layout.slots[page] ?? 0;
+        const position = slot + (dragX ?? 0) / pageWidth;
+        const scale = 1 - (1 - ADJACENT_SCALE) * Math.min(Math.abs(position), 1);
+        const animated = !dragging && !layout.instant[page];
+        const pageStyle = {
+          left,
+          top,
+          width: pageWidth,
+          height,
+          transform: [{ translateX: position * pageWidth }, { scale }],
+          transitionProperty: animated ? 'transform' : 'none',
+          transitionDuration: `${TRANSITION_MS}ms`,
+          transitionTimingFunction: EASING,
+        } as ViewStyle;
+        return (
+          <View
+            key={path}
+            style={[styles.page, pageStyle]}
+            aria-hidden={slot !== 0}
+            testID={slot === 0 ? 'slider-centred' : undefined}
+          >
+            <Image source={AppImage.source(path)} style={styles.picture} resizeMode="cover" />
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    height: BOX_HEIGHT,
+    overflow: 'hidden',
+    // Up and down stays the list's scrolling; sideways is the carousel's.
+    touchAction: 'pan-y',
+    userSelect: 'none',
+  } as ViewStyle,
+  page: { position: 'absolute', willChange: 'transform' } as ViewStyle,
+  picture: { width: '100%', height: '100%', borderRadius: 6 },
+});
