@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -118,6 +119,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     gap: 8,
+    // The card gives this row its size, so in the browser the countdown's text,
+    // which changes every second, is laid out inside it without touching the page.
+    ...Platform.select({ web: { contain: 'strict' } as ViewStyle }),
   },
   logo: { width: 35, height: 35 },
   code: { ...poppins(700), fontSize: 14, color: AppColors.onSurface },
