@@ -5,7 +5,7 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/AppTheme';
@@ -103,10 +103,15 @@ export function HomeScreen() {
     void _getAndSaveProjectInfo();
   }, [dashboard]);
 
+  // The drawer is closed when the home screen first shows, so its content is drawn in a
+  // background render just after: the first frame and the dashboard's round trip do not wait
+  // for it, and it is there long before anyone can open the drawer.
+  const drawDrawer = useDeferredValue(true, false);
+
   return (
     <View style={styles.page}>
       <Drawer.Navigator
-        drawerContent={(props) => <DrawerContent {...props} />}
+        drawerContent={(props) => (drawDrawer ? <DrawerContent {...props} /> : null)}
         screenOptions={{
           headerShown: false,
           drawerType: 'front',
