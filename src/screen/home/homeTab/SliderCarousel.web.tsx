@@ -82,6 +82,8 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
     slots: initialSlots(count),
     instant: [],
   }));
+  // Another number of pictures starts the carousel afresh from the first.
+  if (layout.slots.length !== count) setLayout({ slots: initialSlots(count), instant: [] });
   const [dragX, setDragX] = useState<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
   const moving = useRef(false);
