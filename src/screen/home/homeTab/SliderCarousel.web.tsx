@@ -1,15 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
+import {
+  ADJACENT_SCALE,
+  AUTOPLAY_MS,
+  BOX_HEIGHT,
+  TRANSITION_MS,
+  useCarouselBox,
+} from './carouselLayout';
 import {
   centredPage,
   initialSlots,
@@ -28,14 +28,6 @@ import {
  * the 800 ms transition on its own thread.
  */
 
-const BOX_HEIGHT = 180;
-const CAROUSEL_HEIGHT = 200;
-/** Each page takes this share of the width; the neighbours peek in beside it. */
-const PAGE_FRACTION = 0.8;
-/** The centred page is full size; a page one step away or more is this size. */
-const ADJACENT_SCALE = 0.87;
-const AUTOPLAY_MS = 4000;
-const TRANSITION_MS = 800;
 /** fast-out-slow-in */
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** A drag this far sideways is the carousel's; one this far up or down first is the list's. */
@@ -67,15 +59,7 @@ interface Props {
 
 /** The promotional pictures, looping and advancing every 4 seconds; a touch pauses it. */
 export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
-  const screen = useWindowDimensions();
-  // The web build keeps a phone-width column, so the box's own width counts, not the window's.
-  const [width, setWidth] = useState(screen.width);
-  const measure = useCallback((event: LayoutChangeEvent) => {
-    const measured = Math.round(event.nativeEvent.layout.width);
-    if (measured > 0) setWidth(measured);
-  }, []);
-  const pageWidth = Math.round(width * PAGE_FRACTION);
-  const height = Math.min(CAROUSEL_HEIGHT, BOX_HEIGHT);
+  const { width, pageWidth, height, measure } = useCarouselBox();
   const count = images.length;
 
   const [layout, setLayout] = useState<Layout>(() => ({
