@@ -57,6 +57,16 @@ interface Props {
   images: readonly string[];
 }
 
+/** The layout with the spare placed, at once and out of view, for a step in `direction`. */
+const spareReadyFor =
+  (direction: Direction) =>
+  (current: Layout): Layout => {
+    const ready = readyFor(current.slots, direction);
+    return ready === current.slots
+      ? current
+      : { slots: ready, instant: jumps(current.slots, ready) };
+  };
+
 /** The promotional pictures, looping and advancing every 4 seconds; a touch pauses it. */
 export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   const { width, pageWidth, height, measure } = useCarouselBox();
@@ -80,12 +90,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       moving.current = false;
-      setLayout((current) => {
-        const ready = readyFor(current.slots, 1);
-        return ready === current.slots
-          ? current
-          : { slots: ready, instant: jumps(current.slots, ready) };
-      });
+      setLayout(spareReadyFor(1));
     }, TRANSITION_MS);
   }, []);
   const go = useCallback(
@@ -138,10 +143,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
       const clamped = Math.max(-pageWidth, Math.min(pageWidth, dx));
       current.dx = clamped;
       // The page coming in is the spare: it goes to the side the finger pulls it from.
-      setLayout((now) => {
-        const ready = readyFor(now.slots, clamped > 0 ? -1 : 1);
-        return ready === now.slots ? now : { slots: ready, instant: jumps(now.slots, ready) };
-      });
+      setLayout(spareReadyFor(clamped > 0 ? -1 : 1));
       setDragX(clamped);
     },
     [pageWidth],
@@ -156,7 +158,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
       if (!current || current.owner !== 'carousel') return;
       const elapsed = Math.max(1, event.timeStamp - current.startTime);
       const flung = Math.abs(current.dx) / elapsed >= FLING_PX_PER_MS;
-      if (Math.abs(current.dx) >= pageWidth * MOVE_SHARE || (flung && current.dx !== 0)) {
+      if (Math.abs(current.dx) >= pageWidth * MOVE_SHARE || flung) {
         go(current.dx < 0 ? 1 : -1);
       } else {
         // Back to where it was; the spare may have followed the finger to the other side.
