@@ -12,7 +12,7 @@ import { defaultLimits, type Limits } from './limits';
 import { createLogger } from './log';
 import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger';
 import { OtpService } from './otp';
-import { hashPassword } from './passwords';
+import { hashPassword, setHashThreads } from './passwords';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -52,6 +52,11 @@ export interface ServerOptions {
   logger?: Logger | false;
   /** Whether the default DevMessenger also prints codes on the console (default true). */
   printCodes?: boolean;
+  /**
+   * Password hashes computed at once (default 2). The bound is the process's, shared by every
+   * server in it, like the thread pool the hashes run on.
+   */
+  hashThreads?: number;
 }
 
 export interface KelvoraServer {
@@ -91,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   if (mode === 'production' && process.env.FIREBASE_AUTH_EMULATOR_HOST) {
     throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set: refusing to start in production mode');
   }
+  if (options.hashThreads !== undefined) setHashThreads(options.hashThreads);
   const clock = options.clock ?? systemClock;
   const limits: Limits = { ...defaultLimits, ...options.limits };
   const db = openDatabase(options.dbPath ?? ':memory:');

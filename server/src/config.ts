@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { DemoAccount, ServerOptions } from './app';
 import type { Mode } from './context';
 import { defaultLimits, type Limits } from './limits';
+import { DEFAULT_HASH_THREADS } from './passwords';
 
 /** Environment variable for each limit, with the unit the value is given in. */
 export const limitVariables: Record<keyof Limits, { name: string; unitMs: number }> = {
@@ -42,6 +43,12 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   return Number(raw.trim());
 }
 
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const value = wholeNumber(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1, got "${env[name]}"`);
+  return value;
+}
+
 /** Reads the server's settings from environment variables; throws on a malformed value. */
 export function configFromEnv(env: Env, serverDir: string): CliConfig {
   const modeRaw = env.KELVORA_MODE ?? 'development';
@@ -64,6 +71,7 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
         cors === undefined ? defaultCorsOrigins : cors.split(',').map((o) => o.trim()).filter(Boolean),
       limits,
       firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-kelvora',
+      hashThreads: positiveNumber(env, 'KELVORA_HASH_THREADS', DEFAULT_HASH_THREADS),
       demo:
         mode === 'development'
           ? {

@@ -1,4 +1,5 @@
-import { hash, verify, type Options } from '@node-rs/argon2';
+import type { Options } from '@node-rs/argon2';
+import { HashPool } from './hashPool';
 
 // Argon2id is enum value 2; the package declares it as a const enum, which isolated-module
 // transpilers (swc, esbuild) cannot inline, so the number is spelled out here.
@@ -27,8 +28,22 @@ export function newPasswordProblem(password: string): string | null {
   return null;
 }
 
+/** Default number of hashes computed at once in this process. */
+export const DEFAULT_HASH_THREADS = 2;
+
+// Each hash takes about 20 MiB of memory and a core for ten milliseconds or more. On libuv's
+// shared pool a burst of logins would take all four of its threads, so file and DNS work would
+// queue behind it, and the memory traffic of four hashes at once slows the event loop that
+// serves every other request. They run on threads of their own instead, a fixed number of them
+// for the whole process, however many servers it holds.
+const hashing = new HashPool(DEFAULT_HASH_THREADS);
+
+export function setHashThreads(count: number): void {
+  hashing.resize(count);
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, passwordHashOptions);
+  return hashing.hash(password, passwordHashOptions);
 }
 
 // Verifying against this keeps a login for an unknown account as slow as one for a real account.
@@ -37,12 +52,13 @@ let decoyHash: Promise<string> | undefined;
 export async function verifyPassword(stored: string | null, password: string): Promise<boolean> {
   if (password.length > PASSWORD_MAX) return false;
   if (!stored) {
-    decoyHash ??= hash('decoy-password-never-matches', passwordHashOptions);
-    await verify(await decoyHash, password);
+    decoyHash ??= hashPassword('decoy-password-never-matches');
+    const decoy = await decoyHash;
+    await hashing.verify(decoy, password);
     return false;
   }
   try {
-    return await verify(stored, password);
+    return await hashing.verify(stored, password);
   } catch {
     return false;
   }

@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
       firebaseProjectId: 'demo-kelvora',
       demo: { email: 'demo@kelvora.in', mobile: '9876543210', password: 'Demo@1234', name: 'Demo Player' },
       limits: defaultLimits,
+      hashThreads: 2,
     });
   });
 
@@ -35,6 +36,7 @@ describe('settings from the environment', () => {
         KELVORA_CODE_MAX_PER_HOUR: '1000',
         KELVORA_SESSION_TTL_DAYS: '1',
         KELVORA_IP_LOGINS_PER_MINUTE: '5000',
+        KELVORA_HASH_THREADS: '3',
       },
       dir,
     );
@@ -44,6 +46,7 @@ describe('settings from the environment', () => {
       corsOrigins: ['http://a.test', 'http://b.test'],
       demo: { email: 'e@x.in', mobile: '9000000000', password: 'Other@123', name: 'Eve' },
       firebaseProjectId: 'demo-other',
+      hashThreads: 3,
       limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
     });
   });
@@ -56,6 +59,7 @@ describe('settings from the environment', () => {
     [{ KELVORA_MODE: 'staging' }, /KELVORA_MODE/],
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ KELVORA_CODE_MAX_ATTEMPTS: '-1' }, /KELVORA_CODE_MAX_ATTEMPTS/],
+    [{ KELVORA_HASH_THREADS: '0' }, /KELVORA_HASH_THREADS must be at least 1/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env, dir)).toThrow(message);
   });
