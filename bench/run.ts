@@ -193,6 +193,10 @@ interface ServerFigures {
   logins: Load;
   helloAlone: Load;
   helloDuringLogins: Load;
+  /** Median of each run's dashboard / hello. */
+  dashboardRatio: number;
+  /** Median of each run's share of the watched hello's throughput lost during the logins. */
+  helloLost: number;
 }
 
 const medianLoad = (loads: readonly Load[]): Load => ({
@@ -231,21 +235,30 @@ async function measureServer(
   await load({ ...dashboard, duration: 2 });
   await load({ ...logins, duration: 2 });
 
-  const runs: Record<keyof ServerFigures, Load[]> = {
-    hello: [],
-    dashboard: [],
-    logins: [],
-    helloAlone: [],
-    helloDuringLogins: [],
-  };
+  const runs: Record<
+    'hello' | 'dashboard' | 'logins' | 'helloAlone' | 'helloDuringLogins',
+    Load[]
+  > = { hello: [], dashboard: [], logins: [], helloAlone: [], helloDuringLogins: [] };
+  const dashboardRatios: number[] = [];
+  const helloLost: number[] = [];
+  let before = await load(watch);
   for (let run = 1; run <= RUNS; run += 1) {
     console.log(`Server run ${run} of ${RUNS} …`);
-    runs.hello.push(await load(hello));
-    runs.dashboard.push(await load(dashboard));
-    runs.helloAlone.push(await load(watch));
+    const helloRun = await load(hello);
+    const dashboardRun = await load(dashboard);
+    runs.hello.push(helloRun);
+    runs.dashboard.push(dashboardRun);
+    dashboardRatios.push(dashboardRun.requestsPerSecond / helloRun.requestsPerSecond);
+    // The watched route alone just before and just after the logins, so that a machine
+    // getting faster or slower over those seconds does not pass for the logins' effect.
     const [during, loginLoad] = await Promise.all([load(watch), load(logins)]);
+    const after = await load(watch);
+    const alone = (before.requestsPerSecond + after.requestsPerSecond) / 2;
+    runs.helloAlone.push(before, after);
     runs.helloDuringLogins.push(during);
     runs.logins.push(loginLoad);
+    helloLost.push(1 - during.requestsPerSecond / alone);
+    before = after;
   }
   return {
     hello: medianLoad(runs.hello),
@@ -253,6 +266,8 @@ async function measureServer(
     logins: medianLoad(runs.logins),
     helloAlone: medianLoad(runs.helloAlone),
     helloDuringLogins: medianLoad(runs.helloDuringLogins),
+    dashboardRatio: median(dashboardRatios),
+    helloLost: median(helloLost),
   };
 }
 
@@ -276,7 +291,7 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
   const jsF = sizeCells(sizes.floorScripts);
   const timeRow = (label: string, name: string, limit: number): Figure => {
     const value = s.median(name);
-    const r = ratio(value, s.median('floorText'));
+    const r = s.pairedRatio(name, 'floorText');
     return {
       label,
       kelvora: ms(value),
@@ -286,7 +301,7 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
       met: r <= limit,
     };
   };
-  const busyRatio = ratio(s.median('homeBusy'), s.median('floorBusy'));
+  const busyRatio = s.pairedRatio('homeBusy', 'floorBusy');
   const commits = s.median('homeCommits');
   return [
     {
@@ -336,7 +351,7 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
       label: 'the same, carousel hidden (where the rest goes)',
       kelvora: percent(s.median('homeBusyNoCarousel')),
       floor: percent(s.median('floorBusy')),
-      ratio: times(ratio(s.median('homeBusyNoCarousel'), s.median('floorBusy'))),
+      ratio: times(s.pairedRatio('homeBusyNoCarousel', 'floorBusy')),
       target: '',
       met: undefined,
     },
@@ -353,9 +368,8 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
 
 function serverTable(figures: ServerFigures): string {
   const perSecond = (l: Load) => `${Math.round(l.requestsPerSecond)} /s`;
-  const dashRatio = figures.dashboard.requestsPerSecond / figures.hello.requestsPerSecond;
-  const drop =
-    1 - figures.helloDuringLogins.requestsPerSecond / figures.helloAlone.requestsPerSecond;
+  const dashRatio = figures.dashboardRatio;
+  const drop = figures.helloLost;
   const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
   const yes = (met: boolean) => (met ? 'yes' : 'NO');
   return [
@@ -427,7 +441,7 @@ async function main(): Promise<void> {
     const serverFigures = await measureServer(server.origin, apiBase, token);
 
     const report = [
-      `Last run: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians.`,
+      `Last run: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians; each ratio the median of the runs' own ratios.`,
       `Machine: ${machine()}.`,
       `Browser: headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, fresh profile per load; the floor's figure is its first text.`,
       '',

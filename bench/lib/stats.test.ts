@@ -44,3 +44,27 @@ describe('Samples', () => {
     assert.equal(JSON.stringify(samples), '{"a":[30,10,20],"b":[5]}');
   });
 });
+
+describe('paired ratios', () => {
+  it('divides within each run, then takes the median', () => {
+    // A slow second run slows both apps; the medians alone would pair 200 with 100.
+    const samples = new Samples();
+    for (const [app, floor] of [
+      [150, 100],
+      [600, 400],
+      [200, 80],
+    ]) {
+      samples.add('app', app!);
+      samples.add('floor', floor!);
+    }
+    assert.equal(samples.pairedRatio('app', 'floor'), 1.5);
+    assert.equal(samples.median('app') / samples.median('floor'), 2);
+  });
+
+  it('refuses runs that do not pair up', () => {
+    const samples = new Samples();
+    samples.add('app', 1);
+    assert.throws(() => samples.pairedRatio('app', 'floor'), /1 samples of app but 0 of floor/);
+    assert.throws(() => samples.pairedRatio('none', 'floor'), /no samples of none/);
+  });
+});

@@ -38,4 +38,19 @@ export class Samples {
     if (values.length === 0) throw new Error(`no samples of ${name}`);
     return median(values);
   }
+
+  /**
+   * The median of each run's own ratio of `name` to `floor`, the two taken in the same run.
+   * Load from outside moves both samples of a run together, so this ratio swings less than
+   * the ratio of the two medians, whose middle values may come from different runs.
+   */
+  pairedRatio(name: string, floor: string): number {
+    const values = this.values(name);
+    const floors = this.values(floor);
+    if (values.length === 0) throw new Error(`no samples of ${name}`);
+    if (values.length !== floors.length) {
+      throw new Error(`${values.length} samples of ${name} but ${floors.length} of ${floor}`);
+    }
+    return median(values.map((value, run) => ratio(value, floors[run]!)));
+  }
 }
