@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -89,6 +90,12 @@ let startup: Promise<void> | undefined;
 function Root() {
   const [ready, setReady] = useState(false);
   const [fontsLoaded] = useFonts(poppinsFaces);
+  // The icon font comes with Poppins but nothing waits for it: the splash has no icons. In
+  // the browser, a font rule added later makes the browser fetch the Poppins files again the
+  // first time a screen uses them, and an icon draws nothing until its font is in.
+  useEffect(() => {
+    MaterialCommunityIcons.loadFont().catch(() => undefined);
+  }, []);
   useEffect(() => {
     let live = true;
     void startup?.then(() => {
