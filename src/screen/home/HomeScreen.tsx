@@ -5,13 +5,14 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useDeferredValue, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/AppTheme';
 import { useBloc, useBlocListener } from '../../core/bloc';
 import { installedVersion } from '../../core/platform/appVersion';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
+import { useAfterIdle } from '../../core/useAfterIdle';
 import { AppDialog } from '../../dialog/AppDialog';
 import { MyDrawer } from '../drawer/MyDrawer';
 import {
@@ -103,10 +104,10 @@ export function HomeScreen() {
     void _getAndSaveProjectInfo();
   }, [dashboard]);
 
-  // The drawer is closed when the home screen first shows, so its content is drawn in a
-  // background render just after: the first frame and the dashboard's round trip do not wait
-  // for it, and it is there long before anyone can open the drawer.
-  const drawDrawer = useDeferredValue(true, false);
+  // The drawer is closed when the home screen first shows, so its content is drawn once the
+  // thread is idle after that: the first frame and the dashboard's answer do not wait for it,
+  // and it is there long before anyone can open the drawer.
+  const drawDrawer = useAfterIdle();
 
   return (
     <View style={styles.page}>
