@@ -30,7 +30,21 @@ interface Entry {
 // Dialog content lives here, keyed by an id that is the route's only param,
 // so navigation state stays serialisable.
 const entries = new Map<string, Entry>();
+/** Entries whose route has been drawn; the route's own unmounting settles those. */
+const drawn = new Set<string>();
+/** Ids already settled, so that their route, if drawn once more while it goes, stays quiet. */
+const settled = new Set<string>();
 let nextId = 1;
+
+/** Forgets an entry and tells its opener it is closed, once, whichever way it closed. */
+function settle(id: string): void {
+  const entry = entries.get(id);
+  if (!entry) return;
+  entries.delete(id);
+  drawn.delete(id);
+  settled.add(id);
+  entry.onClosed();
+}
 
 let _dialogOpen = false;
 /** The dialog that set the flag last: only its own closing may clear it. */
@@ -68,7 +82,13 @@ function popRootRoute(): void {
   if (!globalNavigatorKey.isReady()) return;
   const root = globalNavigatorKey.getRootState();
   if (!root || root.routes.length < 2) return;
+  const top = root.routes[root.routes.length - 1];
   globalNavigatorKey.dispatch({ ...StackActions.pop(), target: root.key });
+  // A dialog hidden in the same moment it was opened (an answer that was already in) is
+  // taken off before its route was ever drawn, so no unmounting will settle it.
+  const id =
+    top?.name === DIALOG_ROUTE ? (top.params as { id?: string } | undefined)?.id : undefined;
+  if (id && !drawn.has(id)) settle(id);
 }
 
 /** Ready-made dialogs shown above every screen. */
@@ -136,13 +156,14 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
   const entry = entries.get(id);
 
   useEffect(() => {
-    // A dialog route without its entry (a reloaded web page) has nothing to show.
-    if (!entry) navigation.goBack();
-    return () => {
-      if (!entry) return;
-      entries.delete(id);
-      entry.onClosed();
-    };
+    // A dialog route without its entry (a reloaded web page) has nothing to show; one whose
+    // dialog has just closed is on its way out already.
+    if (!entry) {
+      if (!settled.has(id)) navigation.goBack();
+      return;
+    }
+    drawn.add(id);
+    return () => settle(id);
   }, [entry, id, navigation]);
 
   if (!entry) return null;

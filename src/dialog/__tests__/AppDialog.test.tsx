@@ -70,6 +70,21 @@ describe('loading dialog', () => {
     act(() => AppDialog.hide());
   });
 
+  test('hidden before it was ever drawn, it closes, its promise settles and the screen stays', async () => {
+    renderApp();
+    let closed = false;
+    await act(async () => {
+      void AppDialog.showLoading().then(() => (closed = true));
+      await Promise.resolve();
+      AppDialog.hide();
+    });
+    expect(routeNames()).toEqual(['/home']);
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+    expect(screen.getByText('home page')).toBeTruthy();
+    await waitFor(() => expect(closed).toBe(true));
+    expect(AppDialog._dialogOpen).toBe(false);
+  });
+
   test('a tap on the barrier does not close it; the back button does, and a later hide keeps the screen', async () => {
     renderApp();
     act(() => {
