@@ -29,6 +29,39 @@ test('the home screen fetches the dashboard and the drawer shows the account nam
   await shot(page, 'drawer');
 });
 
+test('a stored login goes from the splash to the home screen with the account from one dashboard call', async ({
+  page,
+}) => {
+  const account = uniqueAccount('Tara Sen');
+  await registerViaApi(account);
+  const token = ((await loginViaApi(account.email, account.password)).data as { token: string })
+    .token;
+  const dashboardCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('dashboard.aspx')) dashboardCalls.push(request.url());
+  });
+  await page.goto('/nowhere');
+  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await page.getByLabel('Open drawer').click();
+  await expect(page.getByText(account.name)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('name'))).toContain(account.name);
+  expect(dashboardCalls).toHaveLength(1);
+});
+
+test('a stored login the server has ended goes from the splash to the login screen', async ({
+  page,
+}) => {
+  await page.goto('/nowhere');
+  await page.evaluate(() => localStorage.setItem('jwt_token', 'ended-session-token'));
+  await page.goto('/');
+  await expect(page.getByText('LOG IN')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  expect(await storedKeys(page)).toEqual([]);
+});
+
 test('logout from the drawer, then a new login shows the new user name', async ({ page }) => {
   const account = uniqueAccount('Meera Iyer');
   await registerViaApi(account);

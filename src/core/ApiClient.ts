@@ -101,6 +101,15 @@ export function createHttpClient(options: ApiClientOptions): AxiosInstance {
   return client;
 }
 
+/** How long an early answer stays good for the `get` it was asked for. */
+export const EARLY_ANSWER_MS = 10_000;
+
+interface EarlyAnswer {
+  token: string | undefined;
+  askedAt: number;
+  answer: Promise<unknown>;
+}
+
 /** The one way the app talks to its server. */
 export class ApiClient {
   private static _instance: ApiClient | undefined;
@@ -127,7 +136,33 @@ export class ApiClient {
 
   private constructor(readonly client: AxiosInstance) {}
 
+  private readonly early = new Map<string, EarlyAnswer>();
+
+  /**
+   * Sends a GET now, for a screen that is about to ask for it: the next `get` of the same path
+   * takes this call's answer instead of sending its own, if it comes within `EARLY_ANSWER_MS`
+   * under the same login. A call that fails is forgotten once it has failed, so a `get` after
+   * that asks again; one that is still on its way when `get` comes is waited for.
+   */
+  prefetch(path: string): void {
+    const early: EarlyAnswer = {
+      token: SharedPrefsHelper.getJwtToken(),
+      askedAt: Date.now(),
+      answer: this.client.get(path).then((response) => response.data as unknown),
+    };
+    this.early.set(path, early);
+    early.answer.catch(() => {
+      if (this.early.get(path) === early) this.early.delete(path);
+    });
+  }
+
   async get(path: string): Promise<unknown> {
+    const early = this.early.get(path);
+    if (early) {
+      this.early.delete(path);
+      const fresh = Date.now() - early.askedAt <= EARLY_ANSWER_MS;
+      if (fresh && early.token === SharedPrefsHelper.getJwtToken()) return early.answer;
+    }
     return (await this.client.get(path)).data;
   }
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, UnauthorizedError } from '../ApiClient';
+import { ApiClient, EARLY_ANSWER_MS, UnauthorizedError } from '../ApiClient';
 import { Endpoints } from '../endpoints';
 import { readEnvelope } from '../envelope';
 import { SharedPrefsHelper } from '../SharedPrefsHelper';
@@ -50,6 +50,61 @@ test('joins paths below mobile4/ with one slash and sends bodies as JSON', async
   expect(JSON.parse(server.seen[0].body)).toEqual({ username: 'a@b.in', password: 'x' });
   await client().get(Endpoints.stateList);
   expect(server.seen[1].url).toBe('/mobile4/getlist.aspx?ReqMode=statelist');
+});
+
+describe('an answer asked for early', () => {
+  const answer = (message: string) => json(200, { status: true, message });
+  const messageOf = async (call: Promise<unknown>) => readEnvelope(await call).message;
+
+  test('is taken by the next get of its path, once; the get after asks again', async () => {
+    const api = client();
+    await SharedPrefsHelper.saveJwtToken('t1');
+    server.reply(answer('early'));
+    api.prefetch(Endpoints.dashboard);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.reply(answer('later'));
+    expect(await messageOf(api.get(Endpoints.dashboard))).toBe('early');
+    expect(await messageOf(api.get(Endpoints.dashboard))).toBe('later');
+    expect(server.seen.map((s) => s.url)).toEqual([
+      '/mobile4/dashboard.aspx',
+      '/mobile4/dashboard.aspx',
+    ]);
+  });
+
+  test.each([
+    ['another path', async () => {}, Endpoints.stateList],
+    ['after another login', () => SharedPrefsHelper.saveJwtToken('t2'), Endpoints.dashboard],
+    [
+      'when it has grown stale',
+      async () => {
+        jest.spyOn(Date, 'now').mockReturnValue(Date.now() + EARLY_ANSWER_MS + 1);
+      },
+      Endpoints.dashboard,
+    ],
+  ])('is not taken by a get of %s', async (_, between, path) => {
+    const api = client();
+    await SharedPrefsHelper.saveJwtToken('t1');
+    server.reply(answer('early'));
+    api.prefetch(Endpoints.dashboard);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await between();
+    server.reply(answer('own'));
+    try {
+      expect(await messageOf(api.get(path))).toBe('own');
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('that failed is forgotten, and the get sends its own request', async () => {
+    const api = client({ timeoutMs: 100 });
+    server.reply(silence);
+    api.prefetch(Endpoints.dashboard);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    server.reply(answer('own'));
+    expect(await messageOf(api.get(Endpoints.dashboard))).toBe('own');
+    expect(server.seen).toHaveLength(2);
+  });
 });
 
 describe('answers read through the envelope', () => {

@@ -3,7 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { ApiClient } from '../../core/ApiClient';
 import { AppImage } from '../../core/AppImage';
+import { Endpoints } from '../../core/endpoints';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { preloadRoute, RouteGenerator } from '../../routes';
 
@@ -20,11 +22,15 @@ type Props = NativeStackScreenProps<ParamListBase>;
  * Loads the next screen's code during the wait, so it shows without an empty
  * frame; only once the picture is on screen, which reading that code would
  * otherwise hold back. A failed fetch is tried again when the screen is shown.
+ * The home screen's first call goes out now too, so that its answer is in when
+ * the home screen asks instead of arriving after its first frame.
  */
 function preloadNextScreen() {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      preloadRoute(nextRouteAfterSplash(SharedPrefsHelper.getJwtToken())).catch(() => undefined);
+      const next = nextRouteAfterSplash(SharedPrefsHelper.getJwtToken());
+      if (next === '/home') ApiClient.instance.prefetch(Endpoints.dashboard);
+      preloadRoute(next).catch(() => undefined);
     }, 0),
   );
 }
