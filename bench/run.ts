@@ -249,8 +249,9 @@ async function measureServer(
     runs.hello.push(helloRun);
     runs.dashboard.push(dashboardRun);
     dashboardRatios.push(dashboardRun.requestsPerSecond / helloRun.requestsPerSecond);
-    // The watched route alone just before and just after the logins, so that a machine
-    // getting faster or slower over those seconds does not pass for the logins' effect.
+    // The watched route alone before and after the logins (the one before is the previous
+    // run's after), so that a machine getting faster or slower over those seconds does not
+    // pass for the logins' effect.
     const [during, loginLoad] = await Promise.all([load(watch), load(logins)]);
     const after = await load(watch);
     const alone = (before.requestsPerSecond + after.requestsPerSecond) / 2;
