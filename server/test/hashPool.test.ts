@@ -32,9 +32,12 @@ describe('the password hashing threads', () => {
   });
 
   test('stopped threads fail their outstanding jobs, and the next job starts a new thread', async () => {
-    const outstanding = pool.hash('Secret@123', quick);
+    // A hash long enough to be still running when the threads stop, watched from the start:
+    // its failure may come before close() resolves.
+    const slow = { ...quick, memoryCost: 19456, timeCost: 40 };
+    const failed = expect(pool.hash('Secret@123', slow)).rejects.toThrow(/stopped/);
     await pool.close();
-    await expect(outstanding).rejects.toThrow();
+    await failed;
     expect(pool.threadCount).toBe(0);
     const stored = await pool.hash('Secret@123', quick);
     await expect(pool.verify(stored, 'Secret@123')).resolves.toBe(true);
