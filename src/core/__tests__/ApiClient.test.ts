@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient, EARLY_ANSWER_MS, UnauthorizedError } from '../ApiClient';
 import { Endpoints } from '../endpoints';
@@ -55,13 +56,15 @@ test('joins paths below mobile4/ with one slash and sends bodies as JSON', async
 describe('an answer asked for early', () => {
   const answer = (message: string) => json(200, { status: true, message });
   const messageOf = async (call: Promise<unknown>) => readEnvelope(await call).message;
+  /** Until the early call has reached the server, which picks its reply as it arrives. */
+  const earlyCallArrived = () => waitFor(() => expect(server.seen).toHaveLength(1));
 
   test('is taken by the next get of its path, once; the get after asks again', async () => {
     const api = client();
     await SharedPrefsHelper.saveJwtToken('t1');
     server.reply(answer('early'));
     api.prefetch(Endpoints.dashboard);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await earlyCallArrived();
     server.reply(answer('later'));
     expect(await messageOf(api.get(Endpoints.dashboard))).toBe('early');
     expect(await messageOf(api.get(Endpoints.dashboard))).toBe('later');
@@ -86,7 +89,7 @@ describe('an answer asked for early', () => {
     await SharedPrefsHelper.saveJwtToken('t1');
     server.reply(answer('early'));
     api.prefetch(Endpoints.dashboard);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await earlyCallArrived();
     await between();
     server.reply(answer('own'));
     try {
@@ -100,7 +103,9 @@ describe('an answer asked for early', () => {
     const api = client({ timeoutMs: 100 });
     server.reply(silence);
     api.prefetch(Endpoints.dashboard);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await earlyCallArrived();
+    // Well past the client's 100 ms cap on the exchange, so the early call has failed.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     server.reply(answer('own'));
     expect(await messageOf(api.get(Endpoints.dashboard))).toBe('own');
     expect(server.seen).toHaveLength(2);
