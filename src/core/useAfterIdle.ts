@@ -11,7 +11,6 @@ export const IDLE_WAIT_LIMIT_MS = 500;
 export function useAfterIdle(): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
-    if (idle) return;
     const done = () => setIdle(true);
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(done, { timeout: IDLE_WAIT_LIMIT_MS });
@@ -19,6 +18,6 @@ export function useAfterIdle(): boolean {
     }
     const timer = setTimeout(done, 0);
     return () => clearTimeout(timer);
-  }, [idle]);
+  }, []);
   return idle;
 }
