@@ -94,6 +94,34 @@ test('the Home tab counts down its five cards and opens the match page from one'
   await shot(page, 'home-tab-list-end');
 });
 
+test('a card whose time is up says so while the others keep counting', async ({ page }) => {
+  await page.clock.install();
+  await loggedIn(page);
+  await expect(page.getByText(CLOCK)).toHaveCount(5);
+  const start = await countdowns(page);
+  // The third card's quarter of an hour runs out; the others have an hour or more.
+  await page.clock.fastForward('15:00');
+  await expect(page.getByText('The current time has expired')).toHaveCount(1);
+  await expect(page.getByText(CLOCK)).toHaveCount(4);
+  const left = await countdowns(page);
+  const stillCounting = [start[0], start[1], start[3], start[4]];
+  left.forEach((seconds, index) => {
+    expect(stillCounting[index] - seconds).toBeGreaterThanOrEqual(899);
+    expect(stillCounting[index] - seconds).toBeLessThanOrEqual(905);
+  });
+  // It stays in the middle of its row, between the two team codes.
+  const expired = await page.getByText('The current time has expired').boundingBox();
+  const codes = await page.getByText('DC', { exact: true }).first().boundingBox();
+  if (!expired || !codes) throw new Error('no expired text or team code');
+  expect(Math.abs(expired.y + expired.height / 2 - (codes.y + codes.height / 2))).toBeLessThan(4);
+  await shot(page, 'home-tab-expired');
+  // Time goes on: the others tick on, and the expired one stays so.
+  await page.clock.runFor(2000);
+  const later = await countdowns(page);
+  later.forEach((seconds, index) => expect(left[index] - seconds).toBeGreaterThanOrEqual(2));
+  await expect(page.getByText('The current time has expired')).toHaveCount(1);
+});
+
 /** The picture in the middle of the carousel, by its file name. */
 async function centredPicture(page: Page): Promise<string> {
   const src = await page.locator('[data-testid="slider-centred"] img').getAttribute('src');
