@@ -73,7 +73,9 @@ export const CardView = memo(function CardView({
         <Image source={teamOneLogo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.code}>{teamOneCode}</Text>
         <View style={styles.middle}>
-          <Countdown endTime={countdown} />
+          <View style={styles.clock}>
+            <Countdown endTime={countdown} />
+          </View>
         </View>
         <Text style={styles.code}>{teamTwoCode}</Text>
         <Image source={teamTwoLogo} style={styles.logo} resizeMode="contain" />
@@ -119,13 +121,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     gap: 8,
-    // The card gives this row its size, so in the browser the countdown's text,
-    // which changes every second, is laid out inside it without touching the page.
-    ...Platform.select({ web: { contain: 'strict' } as ViewStyle }),
   },
   logo: { width: 35, height: 35 },
   code: { ...poppins(700), fontSize: 14, color: AppColors.onSurface },
-  middle: { flex: 1, alignItems: 'center' },
+  middle: {
+    flex: 1,
+    ...Platform.select({ web: { alignSelf: 'stretch' }, default: { alignItems: 'center' } }),
+  },
+  // In the browser the countdown's text, which changes every second, sits in a
+  // box of the row's size that holds it out of the page's layout: the box is not
+  // a flex item (it is placed absolutely) and its size does not depend on what it
+  // holds, so the browser lays out that box alone at each tick, not the page.
+  clock: Platform.select({
+    web: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      contain: 'strict',
+    } as ViewStyle,
+    default: {},
+  }),
   footer: {
     height: 35,
     flexDirection: 'row',
