@@ -44,6 +44,7 @@ const ports = {
   floor: PORT + 1,
   kelvoraCommits: PORT + 2,
   floorCommits: PORT + 3,
+  duty: PORT + 4,
   api: Number(process.env.BENCH_API_PORT ?? 19787),
 };
 /** The splash screen's own wait before it moves on (SPLASH_DELAY_MS in the app). */
@@ -71,7 +72,19 @@ const dirs = {
   floor: path.join(outDir, 'floor'),
   kelvoraCommits: path.join(outDir, 'kelvora-commits'),
   floorCommits: path.join(outDir, 'floor-commits'),
+  duty: path.join(outDir, 'duty'),
 };
+
+/** The bare page of the Home tab's idle duty, with the carousel's pictures beside it. */
+function prepareDuty(): void {
+  fs.rmSync(dirs.duty, { recursive: true, force: true });
+  fs.mkdirSync(dirs.duty, { recursive: true });
+  fs.copyFileSync(path.join(__dirname, 'duty', 'index.html'), path.join(dirs.duty, 'index.html'));
+  for (let n = 1; n <= 4; n += 1) {
+    const picture = `slider${n}.jpg`;
+    fs.copyFileSync(path.join(root, 'asset', 'images', picture), path.join(dirs.duty, picture));
+  }
+}
 
 const origin = (port: number) => `http://127.0.0.1:${port}`;
 
@@ -154,6 +167,11 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
       await home.page.waitForTimeout(1000);
       samples.add('homeBusyNoCarousel', await busyShare(home, IDLE_WINDOW_MS));
       await home.context.close();
+
+      const duty = await openAndWait(browser, { url: origin(ports.duty), wait: [] });
+      await duty.page.waitForTimeout(SETTLE_MS);
+      samples.add('dutyBusy', await busyShare(duty, IDLE_WINDOW_MS));
+      await duty.context.close();
 
       const floorCounted = await openAndWait(browser, {
         url: origin(ports.floorCommits),
@@ -357,6 +375,22 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
       met: undefined,
     },
     {
+      label: 'idle busy, Home tab / a bare page doing the same (in the floor column)',
+      kelvora: percent(s.median('homeBusy')),
+      floor: percent(s.median('dutyBusy')),
+      ratio: times(s.pairedRatio('homeBusy', 'dutyBusy')),
+      target: '',
+      met: undefined,
+    },
+    {
+      label: 'idle busy, the bare page / floor',
+      kelvora: percent(s.median('dutyBusy')),
+      floor: percent(s.median('floorBusy')),
+      ratio: times(s.pairedRatio('dutyBusy', 'floorBusy')),
+      target: '',
+      met: undefined,
+    },
+    {
       label: 'idle React commits per second',
       kelvora: commits.toFixed(2),
       floor: s.median('floorCommits').toFixed(2),
@@ -422,6 +456,7 @@ async function main(): Promise<void> {
   const webOrigins = [origin(ports.kelvora), origin(ports.kelvoraCommits)];
   const apiBase = `${origin(ports.api)}/mobile4/`;
   await buildAll(apiBase);
+  prepareDuty();
   const sizes = {
     kelvoraExport: exportSize(dirs.kelvora),
     floorExport: exportSize(dirs.floor),

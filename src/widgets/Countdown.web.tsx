@@ -47,6 +47,7 @@ export const Countdown = memo(function Countdown({ endTime, style }: Props) {
 
   return (
     <Text
+      // In the browser a text's ref is its element.
       ref={text as unknown as React.Ref<Text>}
       style={[styles.text, style, !running && styles.expired]}
     >
