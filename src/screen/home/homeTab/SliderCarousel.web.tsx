@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
@@ -25,7 +25,10 @@ import {
  * through Reanimated; in the browser that would be script and style work on
  * the page's one thread for every frame of every transition. Here each step
  * is one change of the pages' transforms, and the browser's compositor plays
- * the 800 ms transition on its own thread.
+ * the 800 ms slide on its own thread, as a Web Animation: unlike a CSS
+ * transition it dispatches no DOM events, which React would take at its root,
+ * and it can start a page from anywhere, so the spare comes in from the far
+ * side without first being moved there by a render of its own.
  */
 
 /** fast-out-slow-in */
@@ -51,11 +54,20 @@ interface Layout {
   slots: Slots;
   /** Pages that take the new slot at once (the spare, moved out of view). */
   instant: readonly boolean[];
+  /** Pages that slide in from a slot other than the one they were shown at (the spare, in a step). */
+  enter?: readonly (number | undefined)[];
 }
 
 interface Props {
   images: readonly string[];
 }
+
+/** A page's size at `position` page widths from the centre: full there, shrunk beside it. */
+const scaleAt = (position: number) => 1 - (1 - ADJACENT_SCALE) * Math.min(Math.abs(position), 1);
+
+/** The CSS transform a page has at `position`, as React Native Web writes it. */
+const transformCss = (position: number, pageWidth: number) =>
+  `translateX(${position * pageWidth}px) scale(${scaleAt(position)})`;
 
 /** The layout with the spare placed, at once and out of view, for a step in `direction`. */
 const spareReadyFor =
@@ -80,31 +92,29 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   if (layout.slots.length !== count) setLayout({ slots: initialSlots(count), instant: [] });
   const [dragX, setDragX] = useState<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
-  const moving = useRef(false);
+  /** Until when (performance.now()) the pages are sliding. */
+  const movingUntil = useRef(0);
   const [touched, setTouched] = useState(false);
   const focused = useIsFocused();
 
-  // Once a transition is over, the spare moves, unseen, to where the next autoplay step needs it.
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const rest = useCallback(() => {
-    clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      moving.current = false;
-      setLayout(spareReadyFor(1));
-    }, TRANSITION_MS);
+    movingUntil.current = performance.now() + TRANSITION_MS;
   }, []);
   const go = useCallback(
     (direction: Direction) => {
-      moving.current = true;
-      setLayout((current) => {
-        const next = step(current.slots, direction);
-        return { slots: next, instant: jumps(current.slots, next) };
-      });
       rest();
+      setLayout((current) => {
+        const ready = readyFor(current.slots, direction);
+        const next = step(current.slots, direction);
+        // The spare, if it is on the wrong side, jumps there unseen and slides in with the rest.
+        const enter = jumps(current.slots, next).map((jumped, page) =>
+          jumped && Math.abs(next[page] - ready[page]) === 1 ? ready[page] : undefined,
+        );
+        return { slots: next, instant: jumps(ready, next), enter };
+      });
     },
     [rest],
   );
-  useEffect(() => () => clearTimeout(settle.current), []);
 
   // Autoplay: a step every 4 s while the tab is on view and nobody touches the pictures.
   const centre = centredPage(layout.slots);
@@ -125,7 +135,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
       startTime: event.timeStamp,
       dx: 0,
       // A page still sliding is not taken hold of; the touch only pauses the carousel.
-      owner: moving.current ? 'list' : undefined,
+      owner: performance.now() < movingUntil.current ? 'list' : undefined,
     };
   }, []);
 
@@ -162,7 +172,6 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         go(current.dx < 0 ? 1 : -1);
       } else {
         // Back to where it was; the spare may have followed the finger to the other side.
-        moving.current = true;
         rest();
       }
     },
@@ -172,6 +181,42 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   const left = (width - pageWidth) / 2;
   const top = (BOX_HEIGHT - height) / 2;
   const dragging = dragX !== undefined;
+  const positionOf = (page: number) => (layout.slots[page] ?? 0) + (dragX ?? 0) / pageWidth;
+
+  // Each page's element, and the transform it was last given.
+  const pages = useRef<(HTMLElement | null)[]>([]);
+  const shown = useRef<(string | undefined)[]>([]);
+  const shownWidth = useRef(pageWidth);
+  const shownLayout = useRef(layout);
+  useLayoutEffect(() => {
+    // A new width (the box measured) places the pages afresh rather than sliding them.
+    const resized = shownWidth.current !== pageWidth;
+    shownWidth.current = pageWidth;
+    // Where a step brings pages in from counts for that step only, not for later renders.
+    const enter = shownLayout.current === layout ? undefined : layout.enter;
+    shownLayout.current = layout;
+    images.forEach((_, page) => {
+      const element = pages.current[page];
+      const to = transformCss(positionOf(page), pageWidth);
+      const was = shown.current[page];
+      shown.current[page] = to;
+      if (!element || to === was) return;
+      const sliding = element.getAnimations();
+      const entering = enter?.[page];
+      const from =
+        sliding.length > 0
+          ? getComputedStyle(element).transform
+          : entering !== undefined
+            ? transformCss(entering, pageWidth)
+            : was;
+      sliding.forEach((animation) => animation.cancel());
+      if (dragging || resized || layout.instant[page] || from === undefined) return;
+      element.animate([{ transform: from }, { transform: to }], {
+        duration: TRANSITION_MS,
+        easing: EASING,
+      });
+    });
+  });
 
   return (
     <View
@@ -188,22 +233,20 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
     >
       {images.map((path, page) => {
         const slot = layout.slots[page] ?? 0;
-        const position = slot + (dragX ?? 0) / pageWidth;
-        const scale = 1 - (1 - ADJACENT_SCALE) * Math.min(Math.abs(position), 1);
-        const animated = !dragging && !layout.instant[page];
+        const position = positionOf(page);
         const pageStyle = {
           left,
           top,
           width: pageWidth,
           height,
-          transform: [{ translateX: position * pageWidth }, { scale }],
-          transitionProperty: animated ? 'transform' : 'none',
-          transitionDuration: `${TRANSITION_MS}ms`,
-          transitionTimingFunction: EASING,
+          transform: [{ translateX: position * pageWidth }, { scale: scaleAt(position) }],
         } as ViewStyle;
         return (
           <View
             key={path}
+            ref={(element: unknown) => {
+              pages.current[page] = element as HTMLElement | null;
+            }}
             style={[styles.page, pageStyle]}
             aria-hidden={slot !== 0}
             testID={slot === 0 ? 'slider-centred' : undefined}
