@@ -320,7 +320,18 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
       met: r <= limit,
     };
   };
-  const busyRatio = s.pairedRatio('homeBusy', 'floorBusy');
+  /** An idle busy share against another's, with a bar for the ratio if it has one. */
+  const busyRow = (label: string, name: string, against: string, limit?: number): Figure => {
+    const r = s.pairedRatio(name, against);
+    return {
+      label,
+      kelvora: percent(s.median(name)),
+      floor: percent(s.median(against)),
+      ratio: times(r),
+      target: limit === undefined ? '' : `≤ ${limit}×`,
+      met: limit === undefined ? undefined : r <= limit,
+    };
+  };
   const commits = s.median('homeCommits');
   return [
     {
@@ -358,38 +369,14 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
     timeRow('splash painted (floor: its text)', 'splash', 1.3),
     timeRow(`login fields usable, less the ${SPLASH_WAIT_MS} ms wait`, 'login', 1.5),
     timeRow(`stored token to match cards, less the ${SPLASH_WAIT_MS} ms wait`, 'cards', 2),
-    {
-      label: 'idle main thread busy (Home tab / floor)',
-      kelvora: percent(s.median('homeBusy')),
-      floor: percent(s.median('floorBusy')),
-      ratio: times(busyRatio),
-      target: '≤ 2×',
-      met: busyRatio <= 2,
-    },
-    {
-      label: 'the same, carousel hidden (where the rest goes)',
-      kelvora: percent(s.median('homeBusyNoCarousel')),
-      floor: percent(s.median('floorBusy')),
-      ratio: times(s.pairedRatio('homeBusyNoCarousel', 'floorBusy')),
-      target: '',
-      met: undefined,
-    },
-    {
-      label: 'idle busy, Home tab / a bare page doing the same (in the floor column)',
-      kelvora: percent(s.median('homeBusy')),
-      floor: percent(s.median('dutyBusy')),
-      ratio: times(s.pairedRatio('homeBusy', 'dutyBusy')),
-      target: '',
-      met: undefined,
-    },
-    {
-      label: 'idle busy, the bare page / floor',
-      kelvora: percent(s.median('dutyBusy')),
-      floor: percent(s.median('floorBusy')),
-      ratio: times(s.pairedRatio('dutyBusy', 'floorBusy')),
-      target: '',
-      met: undefined,
-    },
+    busyRow('idle main thread busy (Home tab / floor)', 'homeBusy', 'floorBusy', 2),
+    busyRow('the same, carousel hidden (where the rest goes)', 'homeBusyNoCarousel', 'floorBusy'),
+    busyRow(
+      'idle busy, Home tab / a bare page doing the same (in the floor column)',
+      'homeBusy',
+      'dutyBusy',
+    ),
+    busyRow('idle busy, the bare page / floor', 'dutyBusy', 'floorBusy'),
     {
       label: 'idle React commits per second',
       kelvora: commits.toFixed(2),
