@@ -39,6 +39,11 @@ export class SessionStore {
       .get(sha256Hex(token), this.clock.now()) as Session | undefined;
   }
 
+  /** Ends one session: its token is refused from now on. */
+  revoke(sessionId: number): void {
+    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.clock.now(), sessionId);
+  }
+
   /** Ends every live session of the account except the one given (if any). */
   revokeAll(accountId: number, exceptSessionId?: number): void {
     this.db

@@ -96,6 +96,13 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     return ok('Password changed successfully');
   });
 
+  app.post('/mobile4/logout.aspx', async (request, reply) => {
+    const auth = authenticate(s, request, reply);
+    if (!auth) return reply;
+    s.sessions.revoke(auth.session.id);
+    return ok('Logged out successfully');
+  });
+
   app.get('/mobile4/dashboard.aspx', async (request, reply) => {
     const auth = authenticate(s, request, reply);
     if (!auth) return reply;
