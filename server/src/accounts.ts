@@ -10,6 +10,8 @@ export interface Account {
   lastname: string;
   password_hash: string | null;
   google_uid: string | null;
+  /** 1 once the account has proven its e-mail address; registration proves only the mobile number. */
+  email_verified: number;
   dob: string;
   add1: string;
   add2: string;
@@ -30,6 +32,7 @@ export interface NewAccount {
   name: string;
   passwordHash: string | null;
   googleUid?: string | null;
+  emailVerified?: boolean;
   referredBy?: number | null;
   balancePaise?: number;
 }
@@ -103,8 +106,8 @@ export class AccountStore {
       const info = this.db
         .prepare(
           `INSERT INTO accounts (email, mobile, firstname, lastname, password_hash, google_uid,
-             ref_code, referred_by, balance_paise, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             email_verified, ref_code, referred_by, balance_paise, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           normalizeEmail(input.email),
@@ -113,6 +116,7 @@ export class AccountStore {
           lastname,
           input.passwordHash,
           input.googleUid ?? null,
+          input.emailVerified || input.googleUid ? 1 : 0,
           refCode,
           input.referredBy ?? null,
           input.balancePaise ?? 0,
@@ -126,8 +130,28 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
-  linkGoogle(id: number, uid: string): void {
-    this.db.prepare('UPDATE accounts SET google_uid = ? WHERE id = ?').run(uid, id);
+  /** An e-mailed code reached the account's owner: the address is proven. */
+  markEmailVerified(id: number): void {
+    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE id = ?').run(id);
+  }
+
+  /**
+   * Links a Google account whose verified address is this account's. When the account had never
+   * proven that address, whoever registered it may not be its owner: the Google sign-in takes the
+   * account, and what the registrant holds stops working. Its password is removed (an e-mailed
+   * reset sets a new one) and its mobile number is released, so neither logs in any more; the
+   * caller ends its sessions. Returns whether the account was taken over.
+   */
+  linkGoogle(id: number, uid: string): boolean {
+    const account = this.byId(id)!;
+    if (account.email_verified) {
+      this.db.prepare('UPDATE accounts SET google_uid = ? WHERE id = ?').run(uid, id);
+      return false;
+    }
+    this.db
+      .prepare('UPDATE accounts SET google_uid = ?, email_verified = 1, password_hash = NULL, mobile = NULL WHERE id = ?')
+      .run(uid, id);
+    return true;
   }
 
   updateProfile(id: number, p: ProfileUpdate): void {

@@ -1,15 +1,15 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { AccountStore } from './accounts';
+import { IpBuckets } from './buckets';
 import { systemClock, type Clock } from './clock';
-import type { Mode, Services } from './context';
+import { reqMode, type Mode, type Services } from './context';
 import { openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
 import { firebaseVerifier, type GoogleVerifier } from './google';
 import { defaultLimits, type Limits } from './limits';
-import { createLogger } from './log';
+import { createLogger, loggedUrl } from './log';
 import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger';
 import { OtpService } from './otp';
 import { hashPassword, setHashThreads } from './passwords';
@@ -20,6 +20,7 @@ import { pageRoutes } from './routes/pages';
 import { SessionStore } from './sessions';
 import { LoginThrottle } from './throttle';
 import { pruneStaleRows } from './maintenance';
+import { productionProblems } from './production';
 
 const HOUR = 3_600_000;
 
@@ -57,6 +58,16 @@ export interface ServerOptions {
    * server in it, like the thread pool the hashes run on.
    */
   hashThreads?: number;
+  /**
+   * Key of the one-time codes' keyed hashes. Production must set it (KELVORA_CODE_KEY), so that a
+   * copy of the database alone yields no live code; development keeps a random one in the database.
+   */
+  codeKey?: Buffer;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the server. Only a request whose
+   * peer is one of them has its client address taken from X-Forwarded-For; none by default.
+   */
+  trustProxy?: string[];
 }
 
 export interface KelvoraServer {
@@ -89,29 +100,36 @@ function envelopeForError(err: FastifyError): { status: number; message: string 
   return { status: 500, message: 'Something went wrong on the server. Please try again' };
 }
 
-const RATE_LIMITED = Symbol('rate-limited');
+const API_PREFIX = '/mobile4/';
+const PAGES_PATH = '/mobile4/getwebview.aspx';
 
 export async function buildServer(options: ServerOptions = {}): Promise<KelvoraServer> {
   const mode: Mode = options.mode ?? 'development';
-  if (mode === 'production' && process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-    throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set: refusing to start in production mode');
+  const limits: Limits = { ...defaultLimits, ...options.limits };
+  if (mode === 'production') {
+    const problems = productionProblems(options, limits, process.env);
+    if (problems.length) throw new Error(`refusing to start in production mode:\n- ${problems.join('\n- ')}`);
   }
   if (options.hashThreads !== undefined) setHashThreads(options.hashThreads);
   const clock = options.clock ?? systemClock;
-  const limits: Limits = { ...defaultLimits, ...options.limits };
   const db = openDatabase(options.dbPath ?? ':memory:');
+  const logger = options.logger === undefined ? createLogger() : options.logger;
   const messenger =
     options.messenger ??
     (mode === 'development' ? new DevMessenger(clock, { print: options.printCodes ?? true }) : new UnconfiguredMessenger());
   const google = options.googleVerifier ?? firebaseVerifier(options.firebaseProjectId ?? 'demo-kelvora');
+  const onDeliveryFailure = (purpose: string, error: unknown) => {
+    if (logger) logger.error({ purpose, error: error instanceof Error ? error.message : String(error) }, 'code not delivered');
+  };
+  const buckets = new IpBuckets(db, clock);
   const services: Services = {
     mode,
     db,
     clock,
     limits,
     accounts: new AccountStore(db, clock),
-    sessions: new SessionStore(db, clock, limits.sessionTtlMs),
-    otp: new OtpService(db, clock, limits, messenger, serverSecret(db, 'otp')),
+    sessions: new SessionStore(db, clock, limits.sessionTtlMs, limits.sessionsPerAccount),
+    otp: new OtpService(db, clock, limits, messenger, options.codeKey ?? serverSecret(db, 'otp'), onDeliveryFailure),
     throttle: new LoginThrottle(db, clock, limits),
     messenger,
     google,
@@ -122,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
 
   if (options.demo && !services.accounts.byEmail(options.demo.email) && !services.accounts.byMobile(options.demo.mobile)) {
     services.accounts.create({
+      emailVerified: true,
       email: options.demo.email,
       mobile: options.demo.mobile,
       name: options.demo.name,
@@ -130,13 +149,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     });
   }
 
-  const logger = options.logger === undefined ? createLogger() : options.logger;
   // Routes are written against the default logger type; pino's own type is a superset of it.
   const app = Fastify({
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   }) as unknown as FastifyInstance;
 
   // One line per request, after the answer; bodies and headers are never part of it. Handlers
@@ -145,7 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   app.addHook('onResponse', async (request, reply) => {
     const line = {
       method: request.method,
-      url: request.url,
+      url: loggedUrl(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
       ip: request.ip,
@@ -155,8 +174,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     else request.log.info(line, 'request');
   });
 
-  app.setErrorHandler((err: FastifyError & { [RATE_LIMITED]?: boolean }, request, reply) => {
-    if (err[RATE_LIMITED]) return reply.code(200).send(fail(err.message));
+  // Answers carry account data and tokens: no cache on the way or on the device may keep them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX) && !request.url.startsWith(PAGES_PATH)) reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
     const mapped = envelopeForError(err);
     if (mapped.status >= 500) request.note = `handler failed: ${err.name}: ${err.message}`;
     return reply.code(mapped.status).send(fail(mapped.message));
@@ -173,25 +196,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => {
-      const err = new Error(`Too many requests. Please try again in ${context.after}`) as Error & {
-        statusCode: number;
-        [RATE_LIMITED]: boolean;
-      };
-      err.statusCode = 429;
-      err[RATE_LIMITED] = true;
-      return err;
-    },
-  });
-
   app.get('/hello', async () => ({ status: true, message: 'hello' }));
+  const logins = buckets.hook({ name: 'logins', max: limits.ipLoginsPerMinute, windowMs: 60_000 });
   authRoutes(app, services, {
-    codes: app.rateLimit({ max: limits.ipCodeSendsPerHour, timeWindow: 3_600_000 }),
-    logins: app.rateLimit({ max: limits.ipLoginsPerMinute, timeWindow: 60_000 }),
+    codeSends: buckets.hook({ name: 'code-sends', max: limits.ipCodeSendsPerHour, windowMs: HOUR }, (r) => reqMode(r) === 'sendotp'),
+    codeChecks: buckets.hook(
+      { name: 'code-checks', max: limits.ipCodeChecksPerHour, windowMs: HOUR },
+      (r) => reqMode(r) === 'verifyotp' || reqMode(r) === 'changepwd',
+    ),
+    logins,
   });
-  accountRoutes(app, services);
+  accountRoutes(app, services, logins);
   pageRoutes(app);
   const outbox = mode === 'development' && messenger instanceof DevMessenger ? messenger : undefined;
   if (outbox) devRoutes(app, outbox);

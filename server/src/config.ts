@@ -17,6 +17,9 @@ export const limitVariables: Record<keyof Limits, { name: string; unitMs: number
   loginBackoffMaxMs: { name: 'KELVORA_LOGIN_BACKOFF_MAX_MS', unitMs: 1 },
   loginMaxFailuresPerHour: { name: 'KELVORA_LOGIN_MAX_FAILURES_PER_HOUR', unitMs: 1 },
   sessionTtlMs: { name: 'KELVORA_SESSION_TTL_DAYS', unitMs: 86_400_000 },
+  ipCodeChecksPerHour: { name: 'KELVORA_IP_CODE_CHECKS_PER_HOUR', unitMs: 1 },
+  codeMaxFailuresPerDay: { name: 'KELVORA_CODE_MAX_FAILURES_PER_DAY', unitMs: 1 },
+  sessionsPerAccount: { name: 'KELVORA_SESSIONS_PER_ACCOUNT', unitMs: 1 },
 };
 
 export const defaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
@@ -27,6 +30,19 @@ export const defaultDemo: DemoAccount = {
   password: 'Demo@1234',
   name: 'Demo Player',
 };
+
+export const CODE_KEY_MIN_BYTES = 32;
+
+/** Reads KELVORA_CODE_KEY: hex when it is all hex digits, else base64. */
+export function parseCodeKey(raw: string | undefined): Buffer | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  const key = /^([0-9a-f]{2})+$/i.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64');
+  if (key.length < CODE_KEY_MIN_BYTES) {
+    throw new Error(`KELVORA_CODE_KEY must hold at least ${CODE_KEY_MIN_BYTES} bytes (hex or base64)`);
+  }
+  return key;
+}
 
 export interface CliConfig {
   port: number;
@@ -72,6 +88,8 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
       limits,
       firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-kelvora',
       hashThreads: positiveNumber(env, 'KELVORA_HASH_THREADS', DEFAULT_HASH_THREADS),
+      codeKey: parseCodeKey(env.KELVORA_CODE_KEY),
+      trustProxy: (env.KELVORA_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
       demo:
         mode === 'development'
           ? {

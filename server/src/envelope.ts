@@ -14,15 +14,19 @@ export const fail = (message: string): Envelope => ({ status: false, message });
 /** Every body member the app sends is a string; these schemas name the members each endpoint needs. */
 const str = z.string({ error: (i) => (i.input === undefined ? 'missing' : 'must be a string') });
 
+/** The device identifier the app sends with a login (a UUID); it is kept with the session. */
+export const SERIAL_MAX = 100;
+const serial = str.max(SERIAL_MAX, { error: `must be at most ${SERIAL_MAX} characters` });
+
 export const bodies = {
-  login: z.object({ username: str, password: str, serialNo: str }),
+  login: z.object({ username: str, password: str, serialNo: serial }),
   mobileSend: z.object({ mobile: str }),
-  mobileVerify: z.object({ mobile: str, otp: str, serialNo: str }),
+  mobileVerify: z.object({ mobile: str, otp: str, serialNo: serial }),
   registerSend: z.object({ mobile: str, email: str, name: str, password: str, refCode: str.optional() }),
   registerVerify: z.object({ mobile: str, email: str, name: str, password: str, otp: str, refCode: str.optional() }),
   resetSend: z.object({ username: str }),
   resetChange: z.object({ username: str, otp: str, password: str }),
-  social: z.object({ email: str, name: str, serialNo: str.optional(), idToken: str }),
+  social: z.object({ email: str, name: str, serialNo: serial.optional(), idToken: str }),
   changePassword: z.object({ oldPassword: str, newPassword: str }),
   profileUpdate: z.object({
     firstname: str,

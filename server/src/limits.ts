@@ -22,6 +22,12 @@ export interface Limits {
   loginMaxFailuresPerHour: number;
   /** Absolute lifetime of a session token. */
   sessionTtlMs: number;
+  /** Code checks (every `ReqMode=verifyotp` and reset `changepwd`) accepted from one client address per hour. */
+  ipCodeChecksPerHour: number;
+  /** Wrong codes entered for one recipient, across all its codes and purposes, in a rolling day. */
+  codeMaxFailuresPerDay: number;
+  /** Live sessions one account may hold; a new login ends the oldest beyond it. */
+  sessionsPerAccount: number;
 }
 
 export const defaultLimits: Limits = {
@@ -36,4 +42,28 @@ export const defaultLimits: Limits = {
   loginBackoffMaxMs: 15 * 60_000,
   loginMaxFailuresPerHour: 100,
   sessionTtlMs: 30 * 24 * 3_600_000,
+  ipCodeChecksPerHour: 60,
+  codeMaxFailuresPerDay: 20,
+  sessionsPerAccount: 10,
+};
+
+/**
+ * What production accepts for each limit, in the limit's own unit (ms or a count): a value
+ * outside it switches a protection off or makes it meaningless, so the server refuses to start.
+ */
+export const productionBounds: Record<keyof Limits, readonly [min: number, max: number]> = {
+  codeTtlMs: [60_000, 15 * 60_000],
+  codeMaxAttempts: [1, 10],
+  codeCooldownMs: [10_000, 10 * 60_000],
+  codeMaxPerHour: [1, 20],
+  ipCodeSendsPerHour: [1, 1000],
+  ipLoginsPerMinute: [1, 1000],
+  loginBackoffAfter: [1, 20],
+  loginBackoffBaseMs: [100, 60_000],
+  loginBackoffMaxMs: [60_000, 24 * 3_600_000],
+  loginMaxFailuresPerHour: [1, 1000],
+  sessionTtlMs: [3_600_000, 90 * 24 * 3_600_000],
+  ipCodeChecksPerHour: [1, 1000],
+  codeMaxFailuresPerDay: [1, 100],
+  sessionsPerAccount: [1, 100],
 };

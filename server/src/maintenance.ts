@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { Limits } from './limits';
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 /**
  * Deletes rows that can no longer affect any answer: ended sessions, dead codes, and throttle
@@ -16,5 +17,7 @@ export function pruneStaleRows(db: Db, clock: Clock, limits: Limits): void {
     db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR);
     db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - HOUR);
     db.prepare('DELETE FROM login_streaks WHERE last_failure_at <= ?').run(now - limits.loginBackoffMaxMs - HOUR);
+    db.prepare('DELETE FROM ip_buckets WHERE started_at <= ?').run(now - HOUR);
+    db.prepare('DELETE FROM code_failures WHERE failed_at <= ?').run(now - DAY);
   })();
 }

@@ -11,6 +11,8 @@ export interface CodeMessage {
 
 /** Delivers one-time codes by SMS or e-mail. A failed delivery rejects. */
 export interface Messenger {
+  /** False when no gateway is configured: every send is then refused up front, for every recipient alike. */
+  readonly ready: boolean;
   send(message: CodeMessage): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export interface OutboxEntry {
  * the loopback-only /dev/outbox route exposes. Never used in production mode.
  */
 export class DevMessenger implements Messenger {
+  readonly ready = true;
   private readonly entries: OutboxEntry[] = [];
 
   constructor(
@@ -52,6 +55,7 @@ export class DevMessenger implements Messenger {
 
 /** Production stand-in until an SMS/e-mail gateway is wired in: every send fails, visibly. */
 export class UnconfiguredMessenger implements Messenger {
+  readonly ready = false;
   async send(): Promise<void> {
     throw new Error('no SMS or e-mail gateway is configured');
   }

@@ -2,6 +2,7 @@ import type { Db } from './db/database';
 import type { Clock } from './clock';
 import type { Limits } from './limits';
 import type { CodePurpose, Messenger } from './messenger';
+import { randomBytes } from 'node:crypto';
 import { newOtpCode, otpHash, sameHex } from './tokens';
 
 export type SendResult =
@@ -12,7 +13,8 @@ export type SendResult =
 
 export type CheckResult =
   | { ok: true }
-  | { ok: false; reason: 'no-code' | 'expired' | 'used' | 'too-many-attempts' | 'wrong'; attemptsLeft?: number };
+  | { ok: false; reason: 'no-code' | 'expired' | 'used' | 'too-many-attempts' | 'wrong'; attemptsLeft?: number }
+  | { ok: false; reason: 'recipient-locked'; retryAfterMs: number };
 
 interface CodeRow {
   id: number;
@@ -23,7 +25,19 @@ interface CodeRow {
   used_at: number | null;
 }
 
+export interface SendOptions {
+  /** Extra request data the code is bound to (registration binds the e-mail address). */
+  context?: string;
+  /**
+   * False when no account stands behind the recipient: the request goes through every limit and
+   * leaves a code row like any other, but the row can never match and nothing is delivered, so
+   * the answers that follow are the same as for a real recipient.
+   */
+  deliver?: boolean;
+}
+
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 /** Issues and checks six-digit one-time codes, one live code per purpose and recipient. */
 export class OtpService {
@@ -33,11 +47,11 @@ export class OtpService {
     private readonly limits: Limits,
     private readonly messenger: Messenger,
     private readonly key: Buffer,
+    /** Told of a delivery that failed after the request was answered. */
+    private readonly onDeliveryFailure: (purpose: CodePurpose, error: unknown) => void = () => {},
   ) {}
 
-  /** Limits apply per recipient whether or not an account stands behind it, so answers do not leak which do. */
-  sendAllowed(purpose: CodePurpose, recipient: string): SendResult {
-    const now = this.clock.now();
+  private sendAllowed(purpose: CodePurpose, recipient: string, now: number): SendResult {
     const last = this.db
       .prepare('SELECT MAX(sent_at) AS t FROM otp_sends WHERE recipient = ? AND purpose = ?')
       .get(recipient, purpose) as { t: number | null };
@@ -53,47 +67,53 @@ export class OtpService {
     return { ok: true };
   }
 
-  /** Counts a send against the recipient's limits without issuing a code (for unknown accounts). */
-  recordSend(purpose: CodePurpose, recipient: string): void {
-    const now = this.clock.now();
-    this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR);
-    this.db.prepare('INSERT INTO otp_sends (recipient, purpose, sent_at) VALUES (?, ?, ?)').run(recipient, purpose, now);
-  }
-
   /**
-   * Sends a fresh code, replacing any earlier one for the same purpose and recipient. `context`
-   * binds the code to extra request data (registration binds the e-mail address).
+   * Issues a fresh code, replacing any earlier one for the same purpose and recipient. The limits
+   * apply per recipient whether or not an account stands behind it, and the answer is given
+   * before the code is handed to the messenger, so neither the answer nor its timing says which
+   * recipients are real. A messenger that cannot deliver at all fails every send alike.
    */
-  async send(purpose: CodePurpose, recipient: string, context = ''): Promise<SendResult> {
-    const allowed = this.sendAllowed(purpose, recipient);
-    if (!allowed.ok) return allowed;
+  send(purpose: CodePurpose, recipient: string, options: SendOptions = {}): SendResult {
+    const { context = '', deliver = true } = options;
     const code = newOtpCode();
-    const now = this.clock.now();
-    this.recordSend(purpose, recipient);
-    this.db
-      .prepare(
-        `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (purpose, recipient) DO UPDATE SET context = excluded.context,
-           code_hash = excluded.code_hash, created_at = excluded.created_at,
-           expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
-      )
-      .run(purpose, recipient, context, otpHash(this.key, purpose, recipient, code), now, now + this.limits.codeTtlMs);
-    try {
-      await this.messenger.send({ to: recipient, purpose, code });
-    } catch {
-      this.db.prepare('DELETE FROM otp_codes WHERE purpose = ? AND recipient = ?').run(purpose, recipient);
-      return { ok: false, reason: 'delivery-failed' };
+    const result = this.db.transaction((): SendResult => {
+      const now = this.clock.now();
+      const allowed = this.sendAllowed(purpose, recipient, now);
+      if (!allowed.ok) return allowed;
+      if (!this.messenger.ready) return { ok: false, reason: 'delivery-failed' };
+      this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR);
+      this.db.prepare('INSERT INTO otp_sends (recipient, purpose, sent_at) VALUES (?, ?, ?)').run(recipient, purpose, now);
+      const hash = otpHash(this.key, purpose, recipient, code);
+      // A decoy row holds random bytes, which no code's hash can equal.
+      const stored = deliver ? hash : randomBytes(hash.length / 2).toString('hex');
+      this.db
+        .prepare(
+          `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (purpose, recipient) DO UPDATE SET context = excluded.context,
+             code_hash = excluded.code_hash, created_at = excluded.created_at,
+             expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
+        )
+        .run(purpose, recipient, context, stored, now, now + this.limits.codeTtlMs);
+      return { ok: true };
+    }).immediate();
+    if (result.ok && deliver) {
+      setImmediate(() => {
+        this.messenger.send({ to: recipient, purpose, code }).catch((error: unknown) => this.onDeliveryFailure(purpose, error));
+      });
     }
-    return { ok: true };
+    return result;
   }
 
   /**
    * Checks a code and, when it matches, uses it up. A wrong entry counts against the code's
-   * attempt cap; a context mismatch counts as a wrong entry.
+   * attempt cap and against the recipient's daily cap, which holds across codes; a context
+   * mismatch counts as a wrong entry. The check and the count are one transaction, so entries
+   * sent together are counted one after the other.
    */
   consume(purpose: CodePurpose, recipient: string, code: string, context = ''): CheckResult {
     return this.db.transaction((): CheckResult => {
+      const now = this.clock.now();
       const row = this.db
         .prepare(
           'SELECT id, context, code_hash, expires_at, attempts, used_at FROM otp_codes WHERE purpose = ? AND recipient = ?',
@@ -101,25 +121,40 @@ export class OtpService {
         .get(purpose, recipient) as CodeRow | undefined;
       if (!row) return { ok: false, reason: 'no-code' };
       if (row.used_at !== null) return { ok: false, reason: 'used' };
-      if (row.expires_at <= this.clock.now()) return { ok: false, reason: 'expired' };
+      if (row.expires_at <= now) return { ok: false, reason: 'expired' };
       if (row.attempts >= this.limits.codeMaxAttempts) return { ok: false, reason: 'too-many-attempts' };
+      const day = this.db
+        .prepare('SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM code_failures WHERE recipient = ? AND failed_at > ?')
+        .get(recipient, now - DAY) as { n: number; first: number | null };
+      if (day.n >= this.limits.codeMaxFailuresPerDay) {
+        return { ok: false, reason: 'recipient-locked', retryAfterMs: (day.first ?? now) + DAY - now };
+      }
       const matches =
         /^\d{6}$/.test(code) && sameHex(row.code_hash, otpHash(this.key, purpose, recipient, code)) && row.context === context;
       if (!matches) {
         const attempts = row.attempts + 1;
         this.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+        this.db.prepare('INSERT INTO code_failures (recipient, failed_at) VALUES (?, ?)').run(recipient, now);
         const attemptsLeft = this.limits.codeMaxAttempts - attempts;
         return attemptsLeft > 0
           ? { ok: false, reason: 'wrong', attemptsLeft }
           : { ok: false, reason: 'too-many-attempts' };
       }
-      this.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(this.clock.now(), row.id);
+      this.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
       return { ok: true };
-    })();
+    }).immediate();
   }
 }
 
 export const plural = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
+/** A wait as a person reads it: seconds up to two minutes, then minutes, then hours past two. */
+export function waitText(ms: number): string {
+  const s = Math.max(1, Math.ceil(ms / 1000));
+  if (s < 120) return plural(s, 'second');
+  const m = Math.ceil(s / 60);
+  return m <= 120 ? plural(m, 'minute') : plural(Math.ceil(m / 60), 'hour');
+}
 
 export function sendFailureMessage(r: Exclude<SendResult, { ok: true }>): string {
   switch (r.reason) {
@@ -140,6 +175,8 @@ export function checkFailureMessage(r: Exclude<CheckResult, { ok: true }>): stri
       return 'Too many wrong attempts. Please request a new OTP';
     case 'expired':
       return 'OTP has expired. Please request a new OTP';
+    case 'recipient-locked':
+      return `Too many wrong OTP attempts. Please try again in ${waitText(r.retryAfterMs)}`;
     case 'used':
     case 'no-code':
       return 'Invalid OTP. Please request a new OTP';

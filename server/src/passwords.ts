@@ -1,4 +1,5 @@
 import type { Options } from '@node-rs/argon2';
+import { dictionary } from '@zxcvbn-ts/language-common';
 import { HashPool } from './hashPool';
 
 // Argon2id is enum value 2; the package declares it as a const enum, which isolated-module
@@ -21,10 +22,19 @@ const strongPassword = /^(?=.*?[A-Z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
 export const WEAK_PASSWORD_MESSAGE =
   'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
 
+export const COMMON_PASSWORD_MESSAGE = 'This password is too common. Please choose another';
+
+// The most common passwords of public breach lists, as the zxcvbn-ts project maintains them;
+// compared without case, since "P@ssw0rd" is as guessable as "p@ssw0rd".
+let common: Set<string> | undefined;
+const isCommon = (password: string): boolean =>
+  (common ??= new Set(dictionary['passwords-common'])).has(password.toLowerCase());
+
 /** Returns the user-facing reason a new password is refused, or null when it is acceptable. */
 export function newPasswordProblem(password: string): string | null {
   if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
   if (password.length < PASSWORD_MIN || !strongPassword.test(password)) return WEAK_PASSWORD_MESSAGE;
+  if (isCommon(password.normalize('NFC'))) return COMMON_PASSWORD_MESSAGE;
   return null;
 }
 
@@ -42,8 +52,12 @@ export function setHashThreads(count: number): void {
   hashing.resize(count);
 }
 
+/**
+ * The same password typed on two keyboards may arrive as different code points ("é" as one, or
+ * as "e" and a combining accent); both hash as their NFC form.
+ */
 export function hashPassword(password: string): Promise<string> {
-  return hashing.hash(password, passwordHashOptions);
+  return hashing.hash(password.normalize('NFC'), passwordHashOptions);
 }
 
 // Verifying against this keeps a login for an unknown account as slow as one for a real account.
@@ -51,15 +65,15 @@ let decoyHash: Promise<string> | undefined;
 
 export async function verifyPassword(stored: string | null, password: string): Promise<boolean> {
   if (password.length > PASSWORD_MAX) return false;
-  if (!stored) {
-    decoyHash ??= hashPassword('decoy-password-never-matches');
-    const decoy = await decoyHash;
-    await hashing.verify(decoy, password);
-    return false;
+  const target = stored ?? (await (decoyHash ??= hashPassword('decoy-password-never-matches')));
+  // Hashes made before passwords were normalised hold the code points as they were typed.
+  const nfc = password.normalize('NFC');
+  for (const form of nfc === password ? [nfc] : [nfc, password]) {
+    try {
+      if (await hashing.verify(target, form)) return stored !== null;
+    } catch {
+      return false;
+    }
   }
-  try {
-    return await hashing.verify(stored, password);
-  } catch {
-    return false;
-  }
+  return false;
 }

@@ -15,17 +15,30 @@ export class SessionStore {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly ttlMs: number,
+    private readonly perAccount: number,
   ) {}
 
-  /** Starts a session and returns the bearer token; the token itself is never stored. */
+  /**
+   * Starts a session and returns the bearer token; the token itself is never stored. The
+   * account keeps at most `perAccount` live sessions: the oldest beyond that end here.
+   */
   create(accountId: number, serialNo: string): string {
     const token = newSessionToken();
-    const now = this.clock.now();
-    this.db
-      .prepare(
-        'INSERT INTO sessions (account_id, token_hash, serial_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(accountId, sha256Hex(token), serialNo, now, now + this.ttlMs);
+    this.db.transaction(() => {
+      const now = this.clock.now();
+      this.db
+        .prepare(
+          'INSERT INTO sessions (account_id, token_hash, serial_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(accountId, sha256Hex(token), serialNo, now, now + this.ttlMs);
+      this.db
+        .prepare(
+          `UPDATE sessions SET revoked_at = @now WHERE id IN (
+             SELECT id FROM sessions WHERE account_id = @account AND revoked_at IS NULL AND expires_at > @now
+             ORDER BY id DESC LIMIT -1 OFFSET @keep)`,
+        )
+        .run({ now, account: accountId, keep: this.perAccount });
+    }).immediate();
     return token;
   }
 

@@ -49,8 +49,15 @@ describe('login by mobile code (loginbymobile.aspx)', () => {
     expect(dash.body.data.serialno).toBe('dev-B');
   });
 
+  test('answers an unregistered number as a registered one, and sends it nothing', async () => {
+    const r = await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: '9000000001' });
+    expect(r.body).toEqual({ status: true, message: 'OTP sent to your mobile number' });
+    expect(t.server.outbox!.outbox('9000000001')).toEqual([]);
+    const verify = await t.post('loginbymobile.aspx?ReqMode=verifyotp', { mobile: '9000000001', otp: '123456', serialNo: 'd' });
+    expect(verify.body).toEqual({ status: false, message: 'Invalid OTP. 4 attempts left' });
+  });
+
   test.each([
-    ['an unregistered number', '9000000001', 'No account is registered with this mobile number'],
     ['a number starting with 5', '5876543210', 'Please enter a valid 10-digit mobile number'],
     ['a short number', '98765', 'Please enter a valid 10-digit mobile number'],
   ])('does not send a code to %s', async (_label, mobile, message) => {

@@ -33,8 +33,6 @@ describe('registration (register.aspx)', () => {
   });
 
   test.each([
-    ['mobile number already registered', { mobile: DEMO.mobile }, 'This mobile number is already registered'],
-    ['e-mail already registered', { email: DEMO.email.toUpperCase() }, 'This email address is already registered'],
     ['mobile number of 9 digits', { mobile: '912345678' }, 'Please enter a valid 10-digit mobile number'],
     ['malformed e-mail address', { email: 'asha@example' }, 'Please enter a valid email address'],
     ['blank name', { name: '   ' }, 'Please enter your name'],
@@ -44,6 +42,20 @@ describe('registration (register.aspx)', () => {
   ])('refuses to send a code for a %s', async (_label, change, message) => {
     const r = await t.post('register.aspx?ReqMode=sendotp', { ...form, ...change });
     expect(r.body).toEqual({ status: false, message });
+  });
+
+  test.each([
+    ['mobile number', { mobile: DEMO.mobile }, 'This mobile number is already registered'],
+    ['e-mail address', { email: DEMO.email.toUpperCase() }, 'This email address is already registered'],
+  ])('says an already registered %s is taken only to whoever enters the code sent to the mobile', async (_label, change, message) => {
+    const taken = { ...form, ...change };
+    expect((await t.post('register.aspx?ReqMode=sendotp', taken)).body).toEqual({ status: true, message: 'OTP sent to your mobile number' });
+    const otp = await t.code(taken.mobile, 'registration');
+    expect((await t.post('register.aspx?ReqMode=verifyotp', { ...taken, otp: wrongCode(otp) })).body).toEqual({
+      status: false,
+      message: 'Invalid OTP. 4 attempts left',
+    });
+    expect((await t.post('register.aspx?ReqMode=verifyotp', { ...taken, otp })).body).toEqual({ status: false, message });
   });
 
   test('a code requested with one e-mail address does not register another', async () => {

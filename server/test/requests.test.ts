@@ -1,3 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { buildServer } from '../src/app';
 import { pages } from '../src/pages';
 import { isLoopback } from '../src/routes/dev';
@@ -170,7 +174,14 @@ describe('development outbox', () => {
   test('does not exist in production mode, where codes are not sent without a gateway', async () => {
     const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
-    const prod = await buildServer({ mode: 'production', logger: false, demo: DEMO }).finally(() => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-prod-'));
+    const prod = await buildServer({
+      mode: 'production',
+      logger: false,
+      demo: DEMO,
+      dbPath: path.join(dir, 'kelvora.sqlite'),
+      codeKey: randomBytes(32),
+    }).finally(() => {
       process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
     });
     const origin = await prod.listen(0, '127.0.0.1');
@@ -184,6 +195,7 @@ describe('development outbox', () => {
       expect(await sent.json()).toEqual({ status: false, message: 'Could not send the OTP right now. Please try again later' });
     } finally {
       await prod.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -74,4 +74,27 @@ export const migrations: readonly string[] = [
     value BLOB NOT NULL
   );
   `,
+  `
+  -- Whether the account has proven its e-mail address (a Google sign-in or an e-mailed reset
+  -- code); registration proves only the mobile number.
+  ALTER TABLE accounts ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+  UPDATE accounts SET email_verified = 1 WHERE google_uid IS NOT NULL;
+
+  -- Per-address request counters, one window per bucket and address.
+  CREATE TABLE ip_buckets (
+    bucket      TEXT NOT NULL,
+    address     TEXT NOT NULL,
+    started_at  INTEGER NOT NULL,
+    hits        INTEGER NOT NULL,
+    PRIMARY KEY (bucket, address)
+  );
+
+  -- Wrong codes entered per recipient, across codes and purposes.
+  CREATE TABLE code_failures (
+    recipient   TEXT NOT NULL,
+    failed_at   INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_recipient ON code_failures(recipient, failed_at);
+  CREATE INDEX sessions_live ON sessions(account_id, revoked_at, expires_at);
+  `,
 ];

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { displayName, type Account } from '../accounts';
 import { authenticate, reqMode, type Services } from '../context';
 import { bodies, fail, ok, parseBody } from '../envelope';
@@ -74,20 +74,17 @@ function dobProblem(dob: string, now: number): string | null {
   return null;
 }
 
-export function accountRoutes(app: FastifyInstance, s: Services): void {
-  app.post('/mobile4/changepwd.aspx', async (request, reply) => {
+export function accountRoutes(app: FastifyInstance, s: Services, logins: onRequestHookHandler): void {
+  app.post('/mobile4/changepwd.aspx', { onRequest: logins }, async (request, reply) => {
     const auth = authenticate(s, request, reply);
     if (!auth) return reply;
     const body = parseBody(bodies.changePassword, request.body);
     if (!body.ok) return fail(body.message);
     const { oldPassword, newPassword } = body.value;
-    const subject = `account:${auth.account.id}`;
-    const verdict = s.throttle.check(subject);
+    const verdict = s.throttle.begin(`account:${auth.account.id}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
-    if (!(await verifyPassword(auth.account.password_hash, oldPassword))) {
-      s.throttle.recordFailure(subject);
-      return fail('Old password is incorrect');
-    }
+    if (!(await verifyPassword(auth.account.password_hash, oldPassword))) return fail('Old password is incorrect');
+    s.throttle.succeeded(verdict.attempt);
     const weak = newPasswordProblem(newPassword);
     if (weak) return fail(weak);
     if (newPassword === oldPassword) return fail('New password must be different from the old password');

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { normalizeEmail } from '../accounts';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { normalizeEmail, type Account } from '../accounts';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
@@ -11,10 +11,15 @@ const UNKNOWN_MODE = 'Missing or unknown ReqMode';
 const BAD_USERNAME = 'Enter a valid email or 10-digit mobile number';
 const RESET_SENT = 'If an account exists for this user, an OTP has been sent to it';
 const RESET_BAD_CODE = 'Invalid or expired OTP. Please request a new OTP';
+const BAD_LOGIN = 'Invalid email or password';
 
 /** Per-address limiters shared by all routes of a group, so one bucket covers every code send. */
 export interface IpLimiters {
-  codes: onRequestHookHandler;
+  /** Requests that make the server send a code. */
+  codeSends: onRequestHookHandler;
+  /** Requests that check a code. */
+  codeChecks: onRequestHookHandler;
+  /** Password and Google logins, and password changes. */
   logins: onRequestHookHandler;
 }
 
@@ -36,6 +41,7 @@ interface Registration {
 
 type Checked = { ok: true; email: string; mobile: string; name: string; referrer: number | null } | { ok: false; message: string };
 
+/** What can be said of a registration without telling whether its mobile or e-mail is taken. */
 function checkRegistration(s: Services, r: Registration): Checked {
   const mobile = r.mobile.trim();
   const email = r.email.trim();
@@ -53,19 +59,25 @@ function checkRegistration(s: Services, r: Registration): Checked {
     if (!owner) return { ok: false, message: 'Invalid referral code' };
     referrer = owner.id;
   }
-  if (s.accounts.byMobile(mobile)) return { ok: false, message: 'This mobile number is already registered' };
-  if (s.accounts.byEmail(email)) return { ok: false, message: 'This email address is already registered' };
   return { ok: true, email: normalizeEmail(email), mobile, name, referrer };
 }
 
+/** Only for a caller who has proven the mobile number with a code. */
+function takenMessage(s: Services, mobile: string, email: string): string | null {
+  if (s.accounts.byMobile(mobile)) return 'This mobile number is already registered';
+  if (s.accounts.byEmail(email)) return 'This email address is already registered';
+  return null;
+}
+
 export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters): void {
-  // Only requests that make the server send a code count against the code bucket; the verify
-  // steps share the path but are bounded by each code's own attempt cap.
-  const codeSends = async function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
-    if (reqMode(request) === 'sendotp') {
-      await (limit.codes as unknown as (this: FastifyInstance, q: FastifyRequest, r: FastifyReply) => Promise<void>).call(this, request, reply);
-    }
-  };
+  /**
+   * Starts a session for an account whose password was just checked, unless the password changed
+   * while it was being checked (a reset, a change or a Google takeover that ended every session).
+   */
+  const sessionIfUnchanged = (account: Account, serialNo: string): string | null =>
+    s.db.transaction(() =>
+      s.accounts.byId(account.id)?.password_hash === account.password_hash ? s.sessions.create(account.id, serialNo) : null,
+    ).immediate();
 
   app.post('/mobile4/login.aspx', { onRequest: limit.logins }, async (request) => {
     const body = parseBody(bodies.login, request.body);
@@ -74,26 +86,25 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     const name = normalizeUsername(username);
     if (!name) return fail(BAD_USERNAME);
     const account = s.accounts.byUsername(name);
-    const subject = account ? `account:${account.id}` : `name:${name}`;
-    const verdict = s.throttle.check(subject);
+    // Counted by the name typed, not by the account, so the back-off of one name says nothing of
+    // which other name belongs to the same account.
+    const verdict = s.throttle.begin(`name:${name}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
-    if (!(await verifyPassword(account?.password_hash ?? null, password)) || !account) {
-      s.throttle.recordFailure(subject);
-      return fail('Invalid email or password');
-    }
-    s.throttle.recordSuccess(subject);
-    return ok('Login successful', { token: s.sessions.create(account.id, serialNo) });
+    if (!(await verifyPassword(account?.password_hash ?? null, password)) || !account) return fail(BAD_LOGIN);
+    const token = sessionIfUnchanged(account, serialNo);
+    if (!token) return fail(BAD_LOGIN);
+    s.throttle.succeeded(verdict.attempt);
+    return ok('Login successful', { token });
   });
 
-  app.post('/mobile4/loginbymobile.aspx', { onRequest: codeSends }, async (request) => {
+  app.post('/mobile4/loginbymobile.aspx', { onRequest: [limit.codeSends, limit.codeChecks] }, async (request) => {
     const mode = reqMode(request);
     if (mode === 'sendotp') {
       const body = parseBody(bodies.mobileSend, request.body);
       if (!body.ok) return fail(body.message);
       const mobile = body.value.mobile.trim();
       if (!mobilePattern.test(mobile)) return fail('Please enter a valid 10-digit mobile number');
-      if (!s.accounts.byMobile(mobile)) return fail('No account is registered with this mobile number');
-      const sent = await s.otp.send('login', mobile);
+      const sent = s.otp.send('login', mobile, { deliver: Boolean(s.accounts.byMobile(mobile)) });
       return sent.ok ? ok('OTP sent to your mobile number') : fail(sendFailureMessage(sent));
     }
     if (mode === 'verifyotp') {
@@ -102,21 +113,25 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const mobile = body.value.mobile.trim();
       const checked = s.otp.consume('login', mobile, body.value.otp.trim());
       if (!checked.ok) return fail(checkFailureMessage(checked));
+      // Only a delivered code can match, and only a registered number is sent one; the number
+      // may have been released since (a Google takeover), and then the code opens nothing.
       const account = s.accounts.byMobile(mobile);
-      if (!account) return fail('No account is registered with this mobile number');
+      if (!account) return fail(checkFailureMessage({ ok: false, reason: 'used' }));
       return ok('Login successful', { token: s.sessions.create(account.id, body.value.serialNo) });
     }
     return fail(UNKNOWN_MODE);
   });
 
-  app.post('/mobile4/register.aspx', { onRequest: codeSends }, async (request) => {
+  app.post('/mobile4/register.aspx', { onRequest: [limit.codeSends, limit.codeChecks] }, async (request) => {
     const mode = reqMode(request);
     if (mode === 'sendotp') {
       const body = parseBody(bodies.registerSend, request.body);
       if (!body.ok) return fail(body.message);
       const checked = checkRegistration(s, body.value);
       if (!checked.ok) return fail(checked.message);
-      const sent = await s.otp.send('registration', checked.mobile, checked.email);
+      // Sent whether or not the number or the address is taken: that is said only to whoever
+      // enters the code, that is, to the number's owner.
+      const sent = s.otp.send('registration', checked.mobile, { context: checked.email });
       return sent.ok ? ok('OTP sent to your mobile number') : fail(sendFailureMessage(sent));
     }
     if (mode === 'verifyotp') {
@@ -128,6 +143,8 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       // number cannot be paired with a different address at this step.
       const code = s.otp.consume('registration', checked.mobile, body.value.otp.trim(), checked.email);
       if (!code.ok) return fail(checkFailureMessage(code));
+      const taken = takenMessage(s, checked.mobile, checked.email);
+      if (taken) return fail(taken);
       const passwordHash = await hashPassword(body.value.password);
       try {
         s.accounts.create({
@@ -148,7 +165,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     return fail(UNKNOWN_MODE);
   });
 
-  app.post('/mobile4/fpwd.aspx', { onRequest: codeSends }, async (request) => {
+  app.post('/mobile4/fpwd.aspx', { onRequest: [limit.codeSends, limit.codeChecks] }, async (request) => {
     const mode = reqMode(request);
     if (mode === 'sendotp') {
       const body = parseBody(bodies.resetSend, request.body);
@@ -156,14 +173,9 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const recipient = normalizeUsername(body.value.username);
       if (!recipient) return fail(BAD_USERNAME);
       // Known and unknown user names take the same path through the limits and get the same answer.
-      const allowed = s.otp.sendAllowed('reset', recipient);
-      if (!allowed.ok) return fail(sendFailureMessage(allowed));
-      if (s.accounts.byUsername(recipient)) {
-        const sent = await s.otp.send('reset', recipient);
-        if (!sent.ok) request.note = `reset code not delivered: ${sent.reason}`;
-      } else {
-        s.otp.recordSend('reset', recipient);
-      }
+      const sent = s.otp.send('reset', recipient, { deliver: Boolean(s.accounts.byUsername(recipient)) });
+      if (!sent.ok && sent.reason !== 'delivery-failed') return fail(sendFailureMessage(sent));
+      if (!sent.ok) request.note = 'reset code not sent: no gateway';
       return ok(RESET_SENT);
     }
     if (mode === 'changepwd') {
@@ -174,11 +186,17 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const weak = newPasswordProblem(body.value.password);
       if (weak) return fail(weak);
       const code = s.otp.consume('reset', recipient, body.value.otp.trim());
+      if (!code.ok && code.reason === 'recipient-locked') return fail(checkFailureMessage(code));
       const account = code.ok ? s.accounts.byUsername(recipient) : undefined;
       if (!account) return fail(RESET_BAD_CODE);
-      s.accounts.setPassword(account.id, await hashPassword(body.value.password));
-      s.sessions.revokeAll(account.id);
-      s.throttle.clear(`account:${account.id}`);
+      const passwordHash = await hashPassword(body.value.password);
+      s.db.transaction(() => {
+        s.accounts.setPassword(account.id, passwordHash);
+        // A code that reached an e-mail inbox proves the address.
+        if (recipient.includes('@')) s.accounts.markEmailVerified(account.id);
+        s.sessions.revokeAll(account.id);
+      }).immediate();
+      s.throttle.clear(accountNames(account));
       return ok('Password changed successfully. Please log in with your new password');
     }
     return fail(UNKNOWN_MODE);
@@ -204,15 +222,26 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     if (normalizeEmail(body.value.email) !== email) {
       return fail('The e-mail address does not match the signed-in Google account');
     }
-    let account = s.accounts.byGoogleUid(identity.uid) ?? s.accounts.byEmail(email);
-    if (account && account.google_uid && account.google_uid !== identity.uid) {
-      return fail('This email address is linked to another Google account');
-    }
-    if (account && !account.google_uid) s.accounts.linkGoogle(account.id, identity.uid);
-    if (!account) {
-      const name = (identity.name ?? body.value.name).trim().slice(0, NAME_MAX) || email.split('@')[0]!;
-      account = s.accounts.create({ email, mobile: null, name, passwordHash: null, googleUid: identity.uid });
-    }
-    return ok('Login successful', { token: s.sessions.create(account.id, body.value.serialNo ?? '') });
+    const outcome = s.db.transaction((): { token: string } | { problem: string } => {
+      let account = s.accounts.byGoogleUid(identity.uid) ?? s.accounts.byEmail(email);
+      if (account && account.google_uid && account.google_uid !== identity.uid) {
+        return { problem: 'This email address is linked to another Google account' };
+      }
+      if (account && !account.google_uid && s.accounts.linkGoogle(account.id, identity.uid)) {
+        s.sessions.revokeAll(account.id);
+        request.note = 'google sign-in took over an account with an unproven e-mail address';
+      }
+      if (!account) {
+        const name = (identity.name ?? body.value.name).trim().slice(0, NAME_MAX) || email.split('@')[0]!;
+        account = s.accounts.create({ email, mobile: null, name, passwordHash: null, googleUid: identity.uid });
+      }
+      return { token: s.sessions.create(account.id, body.value.serialNo ?? '') };
+    }).immediate();
+    return 'problem' in outcome ? fail(outcome.problem) : ok('Login successful', { token: outcome.token });
   });
+}
+
+/** The throttle subjects of an account's login names. */
+function accountNames(account: Account): string[] {
+  return [account.email, account.mobile].filter((n): n is string => Boolean(n)).map((n) => `name:${n}`);
 }
