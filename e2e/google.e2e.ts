@@ -44,6 +44,11 @@ for (const path of ['/login', '/registration'] as const) {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Signing in...')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeTruthy();
+    // Firebase keeps its user, refresh token and all, in memory only.
+    const firebaseKeys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('firebase:')),
+    );
+    expect(firebaseKeys).toEqual([]);
   });
 
   test(`from ${path}: Cancel in the chooser keeps the screen`, async ({ page }) => {

@@ -31,7 +31,11 @@ async function write(key: string, value: string): Promise<void> {
 /** The app's only persistent storage: a few strings under fixed keys. */
 export const SharedPrefsHelper = {
   async init(): Promise<void> {
-    const keys = await AsyncStorage.getAllKeys();
+    const all = await AsyncStorage.getAllKeys();
+    // An older build let Firebase keep its user, refresh token and all, in plain preferences.
+    const isFirebase = (key: string) => key.startsWith('firebase:');
+    if (all.some(isFirebase)) await AsyncStorage.multiRemove(all.filter(isFirebase));
+    const keys = all.filter((key) => !isFirebase(key));
     const pairs = await AsyncStorage.multiGet(keys);
     const loaded = new Map<string, string>();
     for (const [key, value] of pairs) if (value !== null) loaded.set(key, value);

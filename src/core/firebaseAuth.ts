@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   connectAuthEmulator,
-  getReactNativePersistence,
+  inMemoryPersistence,
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
@@ -12,13 +11,15 @@ import { initializeFirebase } from './firebase';
 let auth: Promise<Auth> | undefined;
 
 /**
- * Firebase Authentication of the default app, created on first use and kept
- * in the preferences store across starts. `initializeAuth` may run only once
- * per app, hence the one shared promise.
+ * Firebase Authentication of the default app, created on first use. The app needs Firebase
+ * only for the ID token its server checks at a Google sign-in, so the Firebase user is kept in
+ * memory alone: a persisted one would leave its refresh token in plain storage, where a copy of
+ * the file could mint new ID tokens after logout. `initializeAuth` may run only once per app,
+ * hence the one shared promise.
  */
 export function appAuth(): Promise<Auth> {
   auth ??= initializeFirebase().then((app) => {
-    const created = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+    const created = initializeAuth(app, { persistence: inMemoryPersistence });
     if (config.firebaseAuthEmulatorHost) {
       connectAuthEmulator(created, `http://${config.firebaseAuthEmulatorHost}`, {
         disableWarnings: true,

@@ -46,7 +46,7 @@ function readToken(data: unknown): string {
 /**
  * Google sign-in: a Google account on the device, then Firebase
  * Authentication, then the app's own server, which answers with the bearer
- * token. Only the token is stored.
+ * token. Only the token is stored; the Firebase user is signed out again.
  */
 export class SocialAuthCubit extends Cubit<SocialAuthState> {
   private readonly google: GoogleAccountFacility;
@@ -76,15 +76,22 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
         return;
       }
       const { accessToken, idToken } = await this.google.getTokens(account);
-      const { GoogleAuthProvider, signInWithCredential } = firebaseAuth();
+      const { GoogleAuthProvider, signInWithCredential, signOut } = firebaseAuth();
       const credential = GoogleAuthProvider.credential(idToken, accessToken);
-      const result = await signInWithCredential(await this.auth(), credential);
-      const user = result?.user;
-      if (!user) {
-        this.emit(new SocialAuthFailure(SOCIAL_MESSAGES.noUser));
-        return;
+      const auth = await this.auth();
+      const result = await signInWithCredential(auth, credential);
+      try {
+        const user = result?.user;
+        if (!user) {
+          this.emit(new SocialAuthFailure(SOCIAL_MESSAGES.noUser));
+          return;
+        }
+        await this._loginBySocial(user.email, user.displayName, () => user.getIdToken());
+      } finally {
+        // Firebase was needed for the ID token alone: once the server has had it (or the login
+        // stopped short), no Firebase user stays signed in, even in memory.
+        await signOut(auth).catch(() => {});
       }
-      await this._loginBySocial(user.email, user.displayName, () => user.getIdToken());
     } catch (error) {
       this.emit(new SocialAuthFailure(errorText(error)));
     }

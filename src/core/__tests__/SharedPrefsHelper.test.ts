@@ -42,6 +42,15 @@ test('a token an older build left in plain preferences moves to the keystore', a
   expect(vault.get('jwt_token')).toBe('old');
 });
 
+test('a Firebase user an older build kept in plain preferences is erased at start', async () => {
+  const firebaseUser = 'firebase:authUser:demo-kelvora-api-key:[DEFAULT]';
+  await AsyncStorage.setItem(firebaseUser, '{"stsTokenManager":{"refreshToken":"r3fresh"}}');
+  await AsyncStorage.setItem('name', 'Asha');
+  await SharedPrefsHelper.init();
+  expect(await AsyncStorage.getAllKeys()).toEqual(['name']);
+  expect(SharedPrefsHelper.getName()).toBe('Asha');
+});
+
 describe('getOrCreateDeviceId', () => {
   test('creates a lower-case version-4 UUID once and keeps it', async () => {
     const first = await SharedPrefsHelper.getOrCreateDeviceId();

@@ -8,6 +8,7 @@ import type { AuthEmulator } from '../../../server/src/dev/emulator';
 import { ApiClient } from '../../core/ApiClient';
 import { Endpoints } from '../../core/endpoints';
 import { readEnvelope } from '../../core/envelope';
+import { appAuth } from '../../core/firebaseAuth';
 import { devGoogleAccounts, devGoogleIdToken } from '../../core/platform/DevGoogleChooser';
 import type {
   GoogleAccount,
@@ -84,6 +85,8 @@ async function run(baseURL: string, script: Script): Promise<SocialAuthState[]> 
   cubit.subscribe((state) => states.push(state));
   await cubit.signInWithGoogle();
   cubit.close();
+  // Whatever the outcome, Firebase keeps no signed-in user once the attempt is over.
+  expect((await appAuth()).currentUser).toBeNull();
   return states;
 }
 
