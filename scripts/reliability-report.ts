@@ -6,9 +6,6 @@ import path from 'node:path';
  * section with what it observed in that run, so the page never says more than the last run saw.
  */
 
-const FILE = path.resolve(__dirname, '../docs/reliability-server.md');
-const LOCK = `${FILE}.lock`;
-
 const HEADER = [
   '# Secrets, Android release settings and the server under load',
   '',
@@ -44,7 +41,8 @@ function render(id: string, title: string, rows: Row[]): string {
 }
 
 /** Several test processes may finish at once; a directory is created atomically. */
-function withLock(action: () => void): void {
+function withLock(file: string, action: () => void): void {
+  const LOCK = `${file}.lock`;
   const deadline = Date.now() + 10_000;
   for (;;) {
     try {
@@ -66,16 +64,16 @@ function withLock(action: () => void): void {
 
 const SECTION = /<!-- section:([\w-]+) -->[\s\S]*?<!-- \/section:\1 -->/g;
 
-/** Replaces (or appends) the section `id` of the report; the other sections stay as they are. */
-export function writeSection(id: string, title: string, rows: Row[]): void {
-  withLock(() => {
-    const current = fs.existsSync(FILE) ? fs.readFileSync(FILE, 'utf8') : '';
+/** Replaces (or appends) the section `id` of a report; the other sections stay as they are. */
+function writeSectionOf(file: string, header: string, id: string, title: string, rows: Row[]): void {
+  withLock(file, () => {
+    const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
     const sections = [...current.matchAll(SECTION)].map(([block, name]) => ({ name, block }));
     const block = render(id, title, rows);
     const index = sections.findIndex((section) => section.name === id);
     if (index >= 0) sections[index] = { name: id, block };
     else sections.push({ name: id, block });
-    fs.writeFileSync(FILE, `${HEADER}\n${sections.map((section) => section.block).join('\n\n')}\n`);
+    fs.writeFileSync(file, `${header}\n${sections.map((section) => section.block).join('\n\n')}\n`);
   });
 }
 
@@ -84,7 +82,7 @@ export function writeSection(id: string, title: string, rows: Row[]): void {
  * failure; `write` writes the section only once every check has a result, so a run of some of
  * the checks (a test-name filter) leaves the page as the last full run left it.
  */
-export function reportFor(id: string, title: string, checks: string[]) {
+function reportOf(write: (id: string, title: string, rows: Row[]) => void, id: string, title: string, checks: string[]) {
   const results = new Map<string, { passed: boolean; outcome: string }>();
   const record = (check: string, passed: boolean, outcome: string) => {
     if (!checks.includes(check)) throw new Error(`unknown check "${check}"`);
@@ -112,7 +110,7 @@ export function reportFor(id: string, title: string, checks: string[]) {
     },
     write(): void {
       if (checks.some((check) => !results.has(check))) return;
-      writeSection(
+      write(
         id,
         title,
         checks.map((check) => ({ check, ...results.get(check)! })),
@@ -120,3 +118,17 @@ export function reportFor(id: string, title: string, checks: string[]) {
     },
   };
 }
+
+/** A generated page under docs/: its sections, and reports that fill them. */
+export function reportPage(name: string, header: string) {
+  const file = path.resolve(__dirname, '../docs', name);
+  const writeSection = (id: string, title: string, rows: Row[]) => writeSectionOf(file, header, id, title, rows);
+  return {
+    writeSection,
+    reportFor: (id: string, title: string, checks: string[]) => reportOf(writeSection, id, title, checks),
+  };
+}
+
+const serverPage = reportPage('reliability-server.md', HEADER);
+export const writeSection = serverPage.writeSection;
+export const reportFor = serverPage.reportFor;

@@ -39,7 +39,7 @@ export class TestServer {
       demo: DEMO,
       ...options,
       clock,
-      limits: { ipCodeSendsPerHour: 10_000, ipLoginsPerMinute: 10_000, ...options.limits },
+      limits: { ipCodeSendsPerHour: 10_000, ipLoginsPerMinute: 10_000, ipCodeChecksPerHour: 10_000, ...options.limits },
     });
     const t = new TestServer(server, clock);
     t.origin = await server.listen(0, '127.0.0.1');
