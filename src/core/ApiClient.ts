@@ -166,7 +166,12 @@ export class ApiClient {
     return (await this.client.get(path)).data;
   }
 
-  async post(path: string, body?: object): Promise<unknown> {
-    return (await this.client.post(path, body)).data;
+  /** `timeoutMs` caps this call alone, for one that must not wait as long as the others. */
+  async post(
+    path: string,
+    body?: object,
+    { timeoutMs }: { timeoutMs?: number } = {},
+  ): Promise<unknown> {
+    return (await this.client.post(path, body, { timeout: timeoutMs })).data;
   }
 }

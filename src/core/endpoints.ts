@@ -9,6 +9,7 @@ export const Endpoints = {
   forgotPasswordChange: '/fpwd.aspx?ReqMode=changepwd',
   loginBySocial: '/loginbysocial.aspx',
   changePassword: '/changepwd.aspx',
+  logout: '/logout.aspx',
   dashboard: '/dashboard.aspx',
   profileGetData: '/profile.aspx?ReqMode=getdata',
   profileUpdateData: '/profile.aspx?ReqMode=updatedata',

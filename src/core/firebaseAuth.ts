@@ -2,6 +2,7 @@ import {
   connectAuthEmulator,
   inMemoryPersistence,
   initializeAuth,
+  signOut,
   type Auth,
 } from 'firebase/auth';
 
@@ -28,4 +29,9 @@ export function appAuth(): Promise<Auth> {
     return created;
   });
   return auth;
+}
+
+/** Signs the Firebase user out; Firebase Authentication that was never started is left alone. */
+export async function signOutOfFirebase(): Promise<void> {
+  if (auth) await signOut(await auth);
 }

@@ -2,7 +2,7 @@ import { CommonActions, createNavigationContainerRef } from '@react-navigation/n
 
 /**
  * The root navigation stack, for code that has no screen at hand (the API
- * client's handling of a rejected token, the logout dialog).
+ * client's handling of a rejected token and a logout, the dialogs).
  */
 export const globalNavigatorKey =
   createNavigationContainerRef<Record<string, object | undefined>>();

@@ -5,8 +5,8 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '../core/fonts';
-import { globalNavigatorKey, resetRootTo } from '../core/navigation';
-import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
+import { logOut } from '../core/logout';
+import { globalNavigatorKey } from '../core/navigation';
 import type { TextController } from '../core/TextController';
 import type { StateModel } from '../model/StateModel';
 import { dobRange, formatDob } from './dateRules';
@@ -113,7 +113,10 @@ export const AppDialog = {
     return openFlagged({ kind: 'info', message, onOk });
   },
 
-  /** Asks for confirmation; on "Logout" erases the login and shows the login screen alone. */
+  /**
+   * Asks for confirmation; on "Logout" ends the session on the server and on the phone and
+   * shows the login screen alone. Resolves once that is done.
+   */
   async showLogout(): Promise<void> {
     let confirmed = false;
     await openFlagged({
@@ -122,9 +125,7 @@ export const AppDialog = {
         confirmed = yes;
       },
     });
-    if (!confirmed) return;
-    await SharedPrefsHelper.clearAll();
-    resetRootTo('/login');
+    if (confirmed) await logOut();
   },
 
   showListDialog(items: readonly StateModel[], onPick: (item: StateModel) => void): void {

@@ -72,6 +72,8 @@ export function devGoogleAccountFacility(): GoogleAccountFacility {
   return {
     signIn: () => chooser.ask(),
     getTokens: async (account) => ({ idToken: devGoogleIdToken(account), accessToken: null }),
+    // The chooser remembers no account between sign-ins.
+    signOut: async () => {},
   };
 }
 

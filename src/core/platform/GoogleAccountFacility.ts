@@ -18,4 +18,6 @@ export interface GoogleAccountFacility {
   /** Interactive sign-in with the default scopes; null when the user closes the chooser. */
   signIn(): Promise<GoogleAccount | null>;
   getTokens(account: GoogleAccount): Promise<GoogleTokens>;
+  /** Forgets the signed-in account at logout, so the next sign-in asks for one again. */
+  signOut(): Promise<void>;
 }

@@ -33,6 +33,9 @@ export function platformGoogleAccount(): GoogleAccountFacility {
       const { idToken, accessToken } = await GoogleSignin.getTokens();
       return { idToken, accessToken };
     },
+    async signOut() {
+      await googleSignin().GoogleSignin.signOut();
+    },
   };
 }
 

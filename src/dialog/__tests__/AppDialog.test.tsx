@@ -2,11 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { buildServer, type KelvoraServer } from '../../../server/src/app';
+import { closedPortBaseURL } from '../../__tests__/reliability/faultProxy';
+import { ApiClient } from '../../core/ApiClient';
+import { LOGOUT_WAIT_MS } from '../../core/logout';
+import * as navigation from '../../core/navigation';
 import { globalNavigatorKey } from '../../core/navigation';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
+import { json, silence, startTestServer } from '../../core/__tests__/testServer';
 import { TextController } from '../../core/TextController';
 import { StateModel } from '../../model/StateModel';
 import { AppDialog, AppDialogRoute, DIALOG_ROUTE } from '../AppDialog';
@@ -128,42 +135,139 @@ describe('information dialog', () => {
 });
 
 describe('logout dialog', () => {
-  async function signedIn() {
+  const vault = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+  const DEMO = { email: 'asha@kelvora.test', mobile: '9812345678', password: 'Cover@drive7' };
+  let reference: KelvoraServer;
+  let referenceBase: string;
+  let stub: Awaited<ReturnType<typeof startTestServer>>;
+  let resets: jest.SpyInstance | undefined;
+
+  beforeAll(async () => {
+    reference = await buildServer({
+      logger: false,
+      printCodes: false,
+      demo: { ...DEMO, name: 'Asha Rao' },
+    });
+    referenceBase = `${await reference.listen()}/mobile4/`;
+    stub = await startTestServer();
+  });
+  afterAll(async () => {
+    ApiClient.replaceInstanceForTests(undefined);
+    await stub?.close();
+    await reference?.close();
+  });
+  beforeEach(() => {
+    stub.seen.length = 0;
+    stub.reply(json(200, { status: true, message: 'Logged out successfully' }));
+  });
+  afterEach(() => resets?.mockRestore());
+
+  /** Points the app's one client at `baseURL`, with the 30 s time-out of every other call. */
+  function appTalksTo(baseURL: string) {
+    ApiClient.replaceInstanceForTests(ApiClient.create({ baseURL, timeoutMs: 30_000, log: null }));
+  }
+
+  async function signedIn(token = 't0k') {
     await SharedPrefsHelper.getOrCreateDeviceId();
-    await SharedPrefsHelper.saveJwtToken('t0k');
+    await SharedPrefsHelper.saveJwtToken(token);
     await SharedPrefsHelper.saveName('Asha');
+  }
+
+  /** Opens the dialog; `done` turns true once `showLogout` has resolved. */
+  function openLogout() {
+    const progress = { done: false };
+    act(() => {
+      void AppDialog.showLogout().then(() => (progress.done = true));
+    });
+    return progress;
   }
 
   test.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
-  ])('%s keeps the user logged in and the stack as it was', async (_, dismiss) => {
-    await signedIn();
-    renderApp();
-    let done = false;
-    act(() => {
-      void AppDialog.showLogout().then(() => (done = true));
-    });
-    expect(screen.getByText('Are you sure you want to log out?')).toBeTruthy();
-    dismiss();
-    await waitFor(() => expect(done).toBe(true));
-    expect(routeNames()).toEqual(['/home']);
-    expect(SharedPrefsHelper.getJwtToken()).toBe('t0k');
-  });
+  ])(
+    '%s keeps the user logged in, the stack as it was, and asks the server nothing',
+    async (_, dismiss) => {
+      appTalksTo(stub.baseURL);
+      await signedIn();
+      renderApp();
+      const progress = openLogout();
+      expect(screen.getByText('Are you sure you want to log out?')).toBeTruthy();
+      dismiss();
+      await waitFor(() => expect(progress.done).toBe(true));
+      expect(routeNames()).toEqual(['/home']);
+      expect(SharedPrefsHelper.getJwtToken()).toBe('t0k');
+      expect(stub.seen).toEqual([]);
+    },
+  );
 
-  test('Logout clears the store but the device id and leaves the login screen alone', async () => {
-    await signedIn();
-    renderApp();
-    let done = false;
-    act(() => {
-      void AppDialog.showLogout().then(() => (done = true));
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await waitFor(() => expect(done).toBe(true));
-    expect(routeNames()).toEqual(['/login']);
-    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
-    expect(await AsyncStorage.getAllKeys()).toEqual(['device_id']);
-  });
+  const sentToStub = (token: string) => {
+    expect(
+      stub.seen.map(({ method, url, headers, body }) => [method, url, headers.authorization, body]),
+    ).toEqual([['POST', '/mobile4/logout.aspx', `Bearer ${token}`, '{}']]);
+  };
+
+  // Each: where the app's server is, the token the phone holds, and what is true afterwards.
+  test.each<[string, () => Promise<[string, string]>, (token: string) => Promise<void>]>([
+    [
+      'the server ends the session',
+      async () => {
+        const login = await fetch(`${referenceBase}login.aspx`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: DEMO.email, password: DEMO.password, serialNo: 'd1' }),
+        });
+        const { data } = (await login.json()) as { data: { token: string } };
+        return [referenceBase, data.token];
+      },
+      async (token) => {
+        const dashboard = await fetch(`${referenceBase}dashboard.aspx`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(dashboard.status).toBe(401);
+      },
+    ],
+    [
+      "the server answers 401, through the client's own handling of it",
+      async () => {
+        stub.reply(json(401, { status: false, message: 'Session expired' }));
+        return [stub.baseURL, 't0k'];
+      },
+      async (token) => sentToStub(token),
+    ],
+    [
+      'the server never answers',
+      async () => {
+        stub.reply(silence);
+        return [stub.baseURL, 't0k'];
+      },
+      async (token) => sentToStub(token),
+    ],
+    ['nothing listens (offline)', async () => [await closedPortBaseURL(), 't0k'], async () => {}],
+  ])(
+    'Logout when %s: one return to the login screen, alone, and only the device id stored',
+    async (_, setUp, afterwards) => {
+      const [baseURL, token] = await setUp();
+      appTalksTo(baseURL);
+      await signedIn(token);
+      renderApp();
+      // A second reset would draw the login screen anew under the user's fingers.
+      resets = jest.spyOn(navigation, 'resetRootTo');
+      const progress = openLogout();
+      const started = Date.now();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await waitFor(() => expect(progress.done).toBe(true), { timeout: LOGOUT_WAIT_MS + 2000 });
+
+      expect(Date.now() - started).toBeLessThan(LOGOUT_WAIT_MS + 1000);
+      expect(routeNames()).toEqual(['/login']);
+      expect(screen.getByText('login page')).toBeTruthy();
+      expect(resets.mock.calls).toEqual([['/login']]);
+      expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+      expect(vault.size).toBe(0);
+      expect(await AsyncStorage.getAllKeys()).toEqual(['device_id']);
+      await afterwards(token);
+    },
+  );
 });
 
 describe('state list dialog', () => {

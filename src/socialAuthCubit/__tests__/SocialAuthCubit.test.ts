@@ -75,6 +75,7 @@ function scripted({ account = asha, idToken, signInError }: Script): GoogleAccou
       idToken: idToken ?? devGoogleIdToken(picked),
       accessToken: null,
     }),
+    signOut: async () => {},
   };
 }
 

@@ -20,6 +20,7 @@ beforeAll(async () => {
   api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
 });
 afterAll(() => server.close());
+afterEach(() => ApiClient.replaceInstanceForTests(undefined));
 beforeEach(async () => {
   server.seen.length = 0;
   await SharedPrefsHelper.init();
@@ -125,12 +126,17 @@ describe('drawer entries', () => {
     if (pageName) expect(top.params).toEqual({ pageName });
   });
 
-  test('"Logout" asks first; confirmed, it leaves the login screen alone', async () => {
+  test('"Logout" asks first; confirmed, it ends the session on the server and leaves the login screen alone', async () => {
+    ApiClient.replaceInstanceForTests(api);
     renderHome();
     await SharedPrefsHelper.saveJwtToken('tok');
     act(() => openDrawerTarget(drawerEntries[11].target));
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+    const logout = server.seen.filter((request) => request.url === '/mobile4/logout.aspx');
+    expect(logout.map((request) => [request.method, request.headers.authorization])).toEqual([
+      ['POST', 'Bearer tok'],
+    ]);
   });
 });
