@@ -43,6 +43,14 @@ export async function post(
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** The HTTP status the reference server gives a GET of `path` with `token`. */
+export async function statusOfGet(path: string, token: string): Promise<number> {
+  const response = await fetch(`${apiBase}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return response.status;
+}
+
 /** Creates an account the way the registration screens do, reading the code from the outbox. */
 export async function registerViaApi(account: Account): Promise<void> {
   const form = { ...account, refCode: '' };

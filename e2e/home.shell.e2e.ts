@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi, post, registerViaApi, uniqueAccount } from './api';
+import { DEMO, loginViaApi, post, registerViaApi, statusOfGet, uniqueAccount } from './api';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -62,17 +62,24 @@ test('a stored login the server has ended goes from the splash to the login scre
   expect(await storedKeys(page)).toEqual([]);
 });
 
-test('logout from the drawer, then a new login shows the new user name', async ({ page }) => {
+test('logout from the drawer ends the session on the server, then a new login shows the new user name', async ({
+  page,
+}) => {
   const account = uniqueAccount('Meera Iyer');
   await registerViaApi(account);
   await loggedIn(page);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  const oldToken = await page.evaluate(() => localStorage.getItem('jwt_token'));
+  expect(await statusOfGet('dashboard.aspx', oldToken!)).toBe(200);
   await page.getByLabel('Open drawer').click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
   await shot(page, 'logout-dialog');
   await page.getByRole('button', { name: 'Logout' }).last().click();
   await expect(page.getByText('LOG IN')).toBeVisible();
+  await shot(page, 'login-after-logout');
   expect(await storedKeys(page)).toEqual([]);
+  expect(await statusOfGet('dashboard.aspx', oldToken!)).toBe(401);
   await page.getByPlaceholder('Email or Mobile number').fill(account.email);
   await page.getByText('NEXT', { exact: true }).click();
   await page.getByPlaceholder('Password').fill(account.password);
