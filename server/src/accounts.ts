@@ -138,19 +138,25 @@ export class AccountStore {
   /**
    * Links a Google account whose verified address is this account's. When the account had never
    * proven that address, whoever registered it may not be its owner: the Google sign-in takes the
-   * account, and what the registrant holds stops working. Its password is removed (an e-mailed
-   * reset sets a new one) and its mobile number is released, so neither logs in any more; the
-   * caller ends its sessions. Returns whether the account was taken over.
+   * account, and nothing the registrant holds or typed stays in it. The password is removed (an
+   * e-mailed reset sets a new one), the mobile number is released, so neither logs in any more,
+   * and the name becomes the Google account's while the profile details are cleared; the caller
+   * ends the account's sessions. Returns whether the account was taken over.
    */
-  linkGoogle(id: number, uid: string): boolean {
+  linkGoogle(id: number, uid: string, googleName: string | undefined): boolean {
     const account = this.byId(id)!;
     if (account.email_verified) {
       this.db.prepare('UPDATE accounts SET google_uid = ? WHERE id = ?').run(uid, id);
       return false;
     }
+    const { firstname, lastname } = googleName?.trim() ? splitName(googleName) : account;
     this.db
-      .prepare('UPDATE accounts SET google_uid = ?, email_verified = 1, password_hash = NULL, mobile = NULL WHERE id = ?')
-      .run(uid, id);
+      .prepare(
+        `UPDATE accounts SET google_uid = ?, email_verified = 1, password_hash = NULL, mobile = NULL,
+           firstname = ?, lastname = ?, dob = '', add1 = '', add2 = '', stateid = 0, pincode = ''
+         WHERE id = ?`,
+      )
+      .run(uid, firstname, lastname, id);
     return true;
   }
 

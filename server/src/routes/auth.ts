@@ -227,7 +227,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       if (account && account.google_uid && account.google_uid !== identity.uid) {
         return { problem: 'This email address is linked to another Google account' };
       }
-      if (account && !account.google_uid && s.accounts.linkGoogle(account.id, identity.uid)) {
+      if (account && !account.google_uid && s.accounts.linkGoogle(account.id, identity.uid, identity.name?.slice(0, NAME_MAX))) {
         s.sessions.revokeAll(account.id);
         request.note = 'google sign-in took over an account with an unproven e-mail address';
       }
