@@ -62,7 +62,7 @@ export const productionBounds: Record<keyof Limits, readonly [min: number, max: 
   loginBackoffBaseMs: [100, 60_000],
   loginBackoffMaxMs: [60_000, 24 * 3_600_000],
   loginMaxFailuresPerHour: [1, 1000],
-  sessionTtlMs: [3_600_000, 90 * 24 * 3_600_000],
+  sessionTtlMs: [24 * 3_600_000, 90 * 24 * 3_600_000],
   ipCodeChecksPerHour: [1, 1000],
   codeMaxFailuresPerDay: [1, 100],
   sessionsPerAccount: [1, 100],
