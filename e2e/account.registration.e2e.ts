@@ -41,7 +41,7 @@ test('register → code from the SMS outbox → login screen; the account then l
   expect(login.status).toBe(true);
 });
 
-test('a taken mobile number is refused by the server and the form stays filled', async ({
+test('a taken mobile number is refused once its code is entered, and the form stays filled behind', async ({
   page,
 }) => {
   const existing = uniqueAccount();
@@ -53,8 +53,15 @@ test('a taken mobile number is refused by the server and the form stays filled',
   await page.getByPlaceholder('Name').fill(again.name);
   await page.getByPlaceholder('Password').fill(again.password);
   await page.getByText('REGISTER', { exact: true }).click();
-  await expect(alert(page, 'already registered')).toBeVisible();
+  // The server says a number is taken only to whoever holds it: after the code sent to it.
+  await expect(page.getByText('VERIFY OTP')).toBeVisible();
+  const code = await latestCode(apiBase, again.mobile, 'registration');
+  await page.getByTestId('code-field').fill(code);
+  await expect(alert(page, 'This mobile number is already registered')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText('VERIFY OTP')).toBeVisible();
+  await shot(page, 'registration-taken-mobile');
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByPlaceholder('Email Address')).toHaveValue(again.email);
   await expect(page.getByText('VERIFY OTP')).toHaveCount(0);
 });

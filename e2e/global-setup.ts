@@ -59,6 +59,11 @@ function startApiServer(): ChildProcess {
       KELVORA_CODE_MAX_PER_HOUR: '1000',
       KELVORA_IP_CODE_SENDS_PER_HOUR: '100000',
       KELVORA_IP_LOGINS_PER_MINUTE: '100000',
+      KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
+      // Many logins of one account run at once, and each counts as a failure until its
+      // password has been checked; each keeps its session.
+      KELVORA_LOGIN_BACKOFF_AFTER: '1000',
+      KELVORA_SESSIONS_PER_ACCOUNT: '1000000',
     },
   });
   return child;

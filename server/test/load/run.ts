@@ -79,6 +79,11 @@ function startServer(dbPath: string): Promise<RunningServer> {
     KELVORA_IP_CODE_SENDS_PER_HOUR: '10000000',
     KELVORA_CODE_COOLDOWN_SECONDS: '0',
     KELVORA_CODE_MAX_PER_HOUR: '1000',
+    KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
+    // Many logins of one account run at once, and each counts as a failure until its
+    // password has been checked; each keeps its session.
+    KELVORA_LOGIN_BACKOFF_AFTER: '1000',
+    KELVORA_SESSIONS_PER_ACCOUNT: '1000000',
   };
   delete env.FIREBASE_AUTH_EMULATOR_HOST;
   const child = spawn(path.join(serverDir, 'node_modules/.bin/tsx'), ['src/main.ts'], {
@@ -385,21 +390,13 @@ async function main(): Promise<void> {
       `/hello answered ${hello.http}; the dashboard answered status ${String(after.reply?.status)}`,
     );
 
-    // Asking for a registration code for each new account must find it taken; this reads the
-    // accounts without hashing a password for each.
+    // A reset code for each new account must reach the development outbox, which the server
+    // fills only for real accounts; this reads the accounts without hashing a password for each.
     const taken = await inLanes(registered, 8, async (account) => {
-      const { reply } = await call(
-        server.origin,
-        'POST',
-        '/mobile4/register.aspx?ReqMode=sendotp',
-        {
-          ...account,
-          name: 'Load Player',
-          password: NEW_ACCOUNT_PASSWORD,
-          refCode: '',
-        },
-      );
-      return reply?.status === false && String(reply.message).includes('already registered');
+      await call(server.origin, 'POST', '/mobile4/fpwd.aspx?ReqMode=sendotp', { username: account.email });
+      const outbox = await fetch(`${server.origin}/dev/outbox?to=${encodeURIComponent(account.email)}`);
+      const entries = (await outbox.json()) as { purpose?: string }[];
+      return entries.some((entry) => entry.purpose === 'reset');
     });
     const missing = taken.filter((found) => !found).length;
     check(
