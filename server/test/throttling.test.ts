@@ -25,12 +25,6 @@ describe('failed-login throttling per account', () => {
     expect((await attempt(DEMO.password)).body.status).toBe(true);
   });
 
-  test('the back-off of the e-mail address says nothing of the mobile number that goes with it', async () => {
-    for (let i = 0; i < 5; i++) await attempt('Wrong@0000', DEMO.email);
-    expect((await attempt(DEMO.password, DEMO.email)).body.message).toMatch(/^Too many failed login attempts/);
-    expect((await attempt(DEMO.password, DEMO.mobile)).body.status).toBe(true);
-  });
-
   test('unknown accounts are throttled the same way', async () => {
     for (let i = 0; i < 5; i++) await attempt('Wrong@0000', 'ghost@kelvora.in');
     expect((await attempt('Wrong@0000', 'ghost@kelvora.in')).body.message).toMatch(/^Too many failed login attempts/);

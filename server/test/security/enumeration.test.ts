@@ -7,6 +7,7 @@ const report = securitySection('enumeration', 'Nothing tells a stranger whether 
   'login code send and check: registered and unregistered mobile numbers',
   'reset code send and check: known and unknown e-mail addresses and mobile numbers',
   'code checks: 300 probes at once from one address',
+  'login back-off: five wrong passwords by e-mail address, then a login by mobile number',
   'timing of the code sends: known and unknown recipients',
   'timing of the registration code check: taken and free mobile numbers',
   'timing of a wrong password: known and unknown accounts',
@@ -79,6 +80,19 @@ test('code checks from one address are bounded', async () => {
     expect(300 - limited).toBe(60);
     expect(replies.every((r) => r.http === 200 && r.body.status === false)).toBe(true);
     return `${300 - limited} answered (the bucket holds 60 an hour), ${limited} refused "Too many requests"`;
+  });
+});
+
+test('the back-off of one login name says nothing of the account’s other name', async () => {
+  t = await TestServer.start();
+  await report.run('login back-off: five wrong passwords by e-mail address, then a login by mobile number', async () => {
+    const attempt = (username: string, password: string) => t.post('login.aspx', { username, password, serialNo: 'd' });
+    for (let i = 0; i < 5; i++) await attempt(DEMO.email, 'Wrong@0000');
+    const byEmail = await attempt(DEMO.email, DEMO.password);
+    expect(byEmail.body.message).toMatch(/^Too many failed login attempts/);
+    const byMobile = await attempt(DEMO.mobile, DEMO.password);
+    expect(byMobile.body.status).toBe(true);
+    return `the e-mail address waits ("${byEmail.body.message}"); its mobile number logs in as any other name would`;
   });
 });
 

@@ -6,6 +6,7 @@ const report = securitySection('google', 'Google sign-in and addresses an accoun
   'takeover: an attacker registers the victim’s address, then the victim signs in with Google',
   'honest registrant: registered with their own address, later signs in with Google',
   'an address proven by an e-mailed reset code: a later Google sign-in only links',
+  'takeover while the attacker’s password login is being checked',
 ]);
 
 let t: TestServer;
@@ -21,8 +22,10 @@ const person = (name: string) => ({
   password: 'Cricket#2026',
 });
 
-async function googleSignIn(email: string, name: string): Promise<string> {
-  const idToken = await emulatorIdToken({ email, name }, process.env.FIREBASE_AUTH_EMULATOR_HOST);
+const googleIdToken = (email: string, name: string) => emulatorIdToken({ email, name }, process.env.FIREBASE_AUTH_EMULATOR_HOST);
+
+async function googleSignIn(email: string, name: string, idToken?: string): Promise<string> {
+  idToken ??= await googleIdToken(email, name);
   const r = await t.post('loginbysocial.aspx', { email, name, serialNo: 'victim-phone', idToken });
   expect(r.body.status).toBe(true);
   return r.body.data.token as string;
@@ -102,5 +105,32 @@ test('an account that proved its address by an e-mailed code is only linked', as
     expect((await t.get('dashboard.aspx', session)).body.data).toMatchObject({ name: ravi.name, mobile: '9123456782' });
     expect((await passwordLogin('9123456782', 'Proven#2026')).body.status).toBe(true);
     return 'the password, the mobile number, the name and the open session all stay';
+  });
+});
+
+test('a password login under way during the takeover gets no session', async () => {
+  await report.run('takeover while the attacker’s password login is being checked', async () => {
+    const victim = person('Zoya Khan');
+    const attacker = { mobile: '9123456783', email: victim.email, name: 'Z', password: 'Attack#2026' };
+    await t.register(attacker);
+    const idToken = await googleIdToken(victim.email, victim.name);
+    await passwordLogin('warm.up@example.in', 'Wrong@0000');
+    // Wrong passwords for other names fill the hashing threads, so the attacker's check waits.
+    const filler = Array.from({ length: 12 }, (_, i) => passwordLogin(`filler${i}@example.in`, 'Wrong@0000'));
+    let loginEnded = 0;
+    const login = passwordLogin(attacker.email, attacker.password).then((r) => {
+      loginEnded = Date.now();
+      return r;
+    });
+    await googleSignIn(victim.email, victim.name, idToken);
+    const takeoverEnded = Date.now();
+    const reply = await login;
+    await Promise.all(filler);
+    const token = reply.body.data?.token as string | undefined;
+    const usable = token ? (await t.get('dashboard.aspx', token)).http === 200 : false;
+    expect(usable).toBe(false);
+    return loginEnded > takeoverEnded
+      ? `the login’s check ended after the takeover and got "${reply.body.message}"`
+      : 'the login ended before the takeover, whose end of every session then closed it';
   });
 });
