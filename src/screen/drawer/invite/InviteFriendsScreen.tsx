@@ -1,4 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
@@ -57,7 +57,7 @@ export function InviteFriendsScreen({ navigation }: Props) {
             </Text>
           </View>
           <Pressable accessibilityRole="button" onPress={doNothing} style={styles.whatsapp}>
-            <FontAwesome6 name="whatsapp" brand size={22} color={AppColors.white} />
+            <FontAwesome5 name="whatsapp" brand size={22} color={AppColors.white} />
             <Text style={styles.whatsappLabel}>Invite Via Whatsapp</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={doNothing} style={styles.moreOptions}>
