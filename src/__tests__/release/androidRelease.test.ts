@@ -29,9 +29,14 @@ const CHECKS = {
   https: 'talks to the service over HTTPS by default, and no shipped profile sets plain HTTP',
   devHosts: 'allows plain HTTP only to the developer machine',
   devReach: 'can reach the server and the Auth emulator its profile names',
+  permissions: 'asks for no permission but the network',
 };
+/** What the app uses: its server, Google sign-in and Firebase, all over the network. */
+const USED_PERMISSIONS = ['android.permission.INTERNET'];
 const report = reportFor('android-release', 'Android release settings (from `expo prebuild`)', [
-  ...[CHECKS.cleartext, CHECKS.sourceSets, CHECKS.backup, CHECKS.https].map((c) => `release: ${c}`),
+  ...[CHECKS.cleartext, CHECKS.sourceSets, CHECKS.backup, CHECKS.https, CHECKS.permissions].map(
+    (c) => `release: ${c}`,
+  ),
   ...DEVELOPMENT_VARIANTS.flatMap((v) => [`${v}: ${CHECKS.devHosts}`, `${v}: ${CHECKS.devReach}`]),
 ]);
 
@@ -141,7 +146,44 @@ function easProfileEnv(profile: string): Record<string, string> {
   return eas.build?.[profile]?.env ?? {};
 }
 
+/** The permissions a manifest asks for, and those it removes from what libraries ask for. */
+async function permissionsOf(file: string): Promise<{ asked: string[]; removed: string[] }> {
+  const manifest = (await XML.readXMLAsync({ path: file })) as Xml;
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const entry of children(rootElement(manifest, 'manifest'), 'uses-permission')) {
+    const name = entry.$?.['android:name'];
+    if (name) (entry.$?.['tools:node'] === 'remove' ? removed : asked).push(name);
+  }
+  return { asked, removed };
+}
+
+/** The Android manifests of the libraries a build links: the app's dependencies and Expo's modules. */
+function libraryManifests(): string[] {
+  const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const modules = path.join(root, 'node_modules');
+  const names = [
+    ...Object.keys(dependencies),
+    ...fs.readdirSync(modules).filter((name) => name.startsWith('expo-')),
+  ];
+  return [...new Set(names)]
+    .map((name) => path.join(modules, name, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file));
+}
+
 describe('a release build', () => {
+  test(
+    CHECKS.permissions,
+    reported(`release: ${CHECKS.permissions}`, async () => {
+      const app = await permissionsOf(path.join(source, 'main', 'AndroidManifest.xml'));
+      const fromLibraries = await Promise.all(libraryManifests().map(permissionsOf));
+      const merged = new Set([...app.asked, ...fromLibraries.flatMap((m) => m.asked)]);
+      const kept = [...merged].filter((name) => !app.removed.includes(name)).sort();
+      expect(kept).toEqual(USED_PERMISSIONS);
+      return `asks for ${kept.join(', ')}; removes ${app.removed.sort().join(', ')}`;
+    }),
+  );
+
   test(
     CHECKS.cleartext,
     reported(`release: ${CHECKS.cleartext}`, async () => {
