@@ -1,0 +1,68 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/*
+ * Exports the Android bundle, as a release build would bundle it, and fails unless it came out
+ * as Hermes bytecode: a plain JavaScript bundle would start slower on every phone and still
+ * pass every other check here. Prints the bundle's size and the assets that ship with it.
+ */
+
+// The first eight bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+const root = path.resolve(__dirname, '..');
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-android-'));
+
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    );
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+try {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) {
+    console.error(result.stdout.slice(-4000), result.stderr.slice(-4000));
+    throw new Error(`expo export --platform android exited with ${result.status}`);
+  }
+  const files = filesUnder(outDir);
+  const bundles = files.filter(
+    (file) => file.includes(`${path.sep}android${path.sep}`) && /\.(hbc|js)$/.test(file),
+  );
+  if (bundles.length !== 1) throw new Error(`expected one Android bundle, found ${bundles.length}`);
+  const [bundle] = bundles as [string];
+  const head = Buffer.alloc(HERMES_MAGIC.length);
+  const fd = fs.openSync(bundle, 'r');
+  fs.readSync(fd, head, 0, head.length, 0);
+  fs.closeSync(fd);
+  if (!head.equals(HERMES_MAGIC)) {
+    throw new Error(
+      `${path.basename(bundle)} is not Hermes bytecode (it starts ${head.toString('hex')})`,
+    );
+  }
+  // The export names each asset by its hash; its metadata keeps what kind of file it is.
+  const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  const assets = metadata.fileMetadata.android.assets;
+  const assetBytes = assets.reduce(
+    (sum, asset) => sum + fs.statSync(path.join(outDir, asset.path)).size,
+    0,
+  );
+  const fonts = assets.filter((asset) => asset.ext === 'ttf' || asset.ext === 'otf').length;
+  console.log(
+    `Android bundle: Hermes bytecode, ${kb(fs.statSync(bundle).size)}; ${assets.length} assets (${fonts} fonts), ${kb(assetBytes)}`,
+  );
+} finally {
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
