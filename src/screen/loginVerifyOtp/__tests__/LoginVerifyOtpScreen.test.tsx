@@ -88,7 +88,10 @@ describe('a code read from the SMS', () => {
     });
     if (fills) {
       await waitFor(() => expect(backend.server.seen).toHaveLength(1));
-      expect(code().props.value).toBe('482139');
+      // The loading dialog covers the field until the answer is in.
+      expect(await screen.findByText('Wrong OTP')).toBeTruthy();
+      await waitFor(() => expect(routeNames()).toEqual(['/login', 'LoginVerifyOtpScreen']));
+      expect((await screen.findByTestId('code-field')).props.value).toBe('482139');
     } else {
       expect(code().props.value).toBe('');
       expect(backend.server.seen).toHaveLength(0);
