@@ -145,7 +145,7 @@ describe('password step', () => {
     const { forgotBloc } = toPasswordStep();
     fireEvent.press(screen.getByText('Forgot Password?'));
     await waitFor(() => expect(routeNames()).toEqual(['/login', 'ForgotPasswordScreen']));
-    snackBarQueue.reset();
+    act(() => snackBarQueue.reset());
     const { ForgotPasswordGetOtpRequested } = jest.requireActual(
       '../../forgotPassword/bloc/ForgotPasswordBloc',
     );
