@@ -92,6 +92,7 @@ const update = () => fireEvent.press(screen.getByRole('button', { name: 'UPDATE'
 const snackBars = () =>
   snackBarQueue.pending.map(({ message, type, durationMs }) => [message, type, durationMs]);
 const sent = () => backend.server.seen.filter(({ url }) => url.includes('updatedata'));
+const reads = () => backend.server.seen.filter(({ url }) => url.includes('getdata'));
 const noDialog = () => {
   expect(AppDialog._dialogOpen).toBe(false);
   expect(routeNames()).not.toContain(DIALOG_ROUTE);
@@ -231,7 +232,7 @@ describe('UPDATE', () => {
       'pincode',
     ]);
     expect(snackBars()).toEqual([['Profile updated successfully', AppSnackBarType.success, 5000]]);
-    expect(backend.server.seen.filter(({ url }) => url.includes('getdata'))).toHaveLength(2);
+    expect(reads()).toHaveLength(2);
     expect(SharedPrefsHelper.getName()).toBe('Meera');
     await waitFor(noDialog);
   });
@@ -247,7 +248,7 @@ describe('UPDATE', () => {
       ]),
     );
     expect(value('first-name')).toBe('Asha K');
-    expect(backend.server.seen.filter(({ url }) => url.includes('getdata'))).toHaveLength(1);
+    expect(reads()).toHaveLength(1);
     await waitFor(noDialog);
   });
 });
@@ -263,6 +264,9 @@ test('a picked state survives picking a date, and the save sends both', async ()
   update();
   await waitFor(() => expect(sent()).toHaveLength(1));
   expect(JSON.parse(sent()[0].body)).toMatchObject({ dob: latest, stateid: '17' });
+  // The save reloads the form: let that finish inside the test.
+  await waitFor(() => expect(reads()).toHaveLength(2));
+  await waitFor(noDialog);
 });
 
 test('closing the state list without a choice changes nothing; each tap loads the list again', async () => {
