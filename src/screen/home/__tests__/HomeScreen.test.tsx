@@ -5,10 +5,11 @@ import { ApiClient } from '../../../core/ApiClient';
 import { globalNavigatorKey } from '../../../core/navigation';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { json, startTestServer } from '../../../core/__tests__/testServer';
+import { DIALOG_ROUTE } from '../../../dialog/AppDialog';
 import { sampleUser } from '../../../model/__tests__/fixtures';
 import { named, renderStack, routeNames } from '../../__tests__/harness';
 import { drawerEntries, openDrawerTarget } from '../../drawer/MyDrawer';
-import { DashboardBloc } from '../bloc/DashboardBloc';
+import { DashboardBloc, DashboardSuccess } from '../bloc/DashboardBloc';
 import { HomeScreen } from '../HomeScreen';
 import { persistenceTabController } from '../persistenceTabController';
 
@@ -51,12 +52,22 @@ function renderHome() {
     ],
     [{ type: DashboardBloc, value: dashboard }],
   );
-  return { dashboard, ...utils };
+  /**
+   * Waits out what the home screen starts by itself: the dashboard's answer, its loading
+   * dialog, and the drawer drawn once the thread is idle, with the name the answer stored.
+   */
+  const settled = () =>
+    waitFor(() => {
+      expect(dashboard.state).toBeInstanceOf(DashboardSuccess);
+      expect(routeNames()).not.toContain(DIALOG_ROUTE);
+      expect(screen.getByText('Asha Rao', { includeHiddenElements: true })).toBeTruthy();
+    });
+  return { dashboard, settled, ...utils };
 }
 
 test('the dashboard is fetched once per home screen, not on re-renders', async () => {
-  const { dashboard } = renderHome();
-  await waitFor(() => expect(SharedPrefsHelper.getName()).toBe('Asha Rao'));
+  const { dashboard, settled } = renderHome();
+  await settled();
   expect(server.seen.map((s) => s.url)).toEqual(['/mobile4/dashboard.aspx']);
   act(() => persistenceTabController.animateTo(3));
   act(() => persistenceTabController.animateTo(0));
@@ -64,13 +75,14 @@ test('the dashboard is fetched once per home screen, not on re-renders', async (
   await waitFor(() => expect(routeNames()).toEqual(['/home', '/rewards']));
   act(() => globalNavigatorKey.goBack());
   await waitFor(() => expect(routeNames()).toEqual(['/home']));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // A moment for a second fetch to show; inside act, as the tabs re-render while they settle.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(server.seen).toHaveLength(1);
   expect(dashboard.isClosed).toBe(false);
 });
 
 test('a new home screen starts on the first tab with a new tab controller', async () => {
-  renderHome();
+  const { settled } = renderHome();
   const first = persistenceTabController;
   expect(first.index).toBe(0);
   act(() => first.animateTo(4));
@@ -78,11 +90,13 @@ test('a new home screen starts on the first tab with a new tab controller', asyn
   await waitFor(() =>
     expect(screen.getByRole('tab', { name: 'More' }).props.accessibilityState.selected).toBe(true),
   );
+  await settled();
 });
 
 test('the app version is stored from the installed package', async () => {
-  renderHome();
+  const { settled } = renderHome();
   await waitFor(() => expect(SharedPrefsHelper.getAppVersion()).toBeDefined());
+  await settled();
 });
 
 describe('drawer entries', () => {
@@ -116,9 +130,9 @@ describe('drawer entries', () => {
     ['Point System', '/webView', 'FantasyPointsSystem'],
     ['My Info & Setting', 'EditProfileScreen', undefined],
   ])('"%s" opens %s over the home screen', async (label, screenName, pageName) => {
-    renderHome();
-    await waitFor(() => expect(routeNames()).toEqual(['/home']));
-    await waitFor(() => expect(SharedPrefsHelper.getName()).toBe('Asha Rao'));
+    const { settled } = renderHome();
+    await settled();
+    expect(routeNames()).toEqual(['/home']);
     const entry = drawerEntries.find((candidate) => candidate.label === label)!;
     act(() => openDrawerTarget(entry.target));
     await waitFor(() => expect(routeNames()).toEqual(['/home', screenName]));
@@ -128,8 +142,9 @@ describe('drawer entries', () => {
 
   test('"Logout" asks first; confirmed, it ends the session on the server and leaves the login screen alone', async () => {
     ApiClient.replaceInstanceForTests(api);
-    renderHome();
     await SharedPrefsHelper.saveJwtToken('tok');
+    const { settled } = renderHome();
+    await settled();
     act(() => openDrawerTarget(drawerEntries[11].target));
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
