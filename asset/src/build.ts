@@ -12,7 +12,7 @@ const fontDir = selectPrivateFonts(root);
 async function main() {
   // Loaded only now, so that fontconfig reads the private configuration.
   const sharp = (await import('sharp')).default;
-  const { pictures } = await import('./catalog');
+  const { nativePictures, pictures } = await import('./catalog');
   const { writeSheet } = await import('./sheet');
   const { checkPictures } = await import('./check');
 
@@ -38,6 +38,14 @@ async function main() {
           .toBuffer()
       : await img.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
     writeFileSync(out, buf);
+  }
+
+  // The native project's pictures stay out of the registry, so no bundle carries them.
+  for (const p of nativePictures) {
+    const out = join(root, p.path);
+    mkdirSync(dirname(out), { recursive: true });
+    const img = sharp(Buffer.from(p.svg()), { density: 72 });
+    writeFileSync(out, await img.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer());
   }
 
   writeFileSync(join(root, 'src/core/assetRegistry.ts'), registrySource(pictures));

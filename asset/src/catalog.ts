@@ -112,3 +112,16 @@ export const pictures: Picture[] = [
       : 'sample player portrait, transparent ground (chips 55, circles 50 to 68)'),
   ),
 ];
+
+/** A picture of the native Android project (launcher icon, launch screen): rendered, never bundled. */
+export interface NativePicture {
+  path: string;
+  svg: () => string;
+  px: [number, number];
+  note: string;
+}
+
+export const nativePictures: NativePicture[] = [
+  { path: 'asset/native/launchMark.png', svg: drawn('launchMark'), px: [1024, 1024], note: 'ball mark on clear ground: launch screen centre and adaptive icon foreground' },
+  { path: 'asset/native/appIcon.png', svg: drawn('appIcon'), px: [1024, 1024], note: 'ball mark on blue: launcher icon before adaptive icons' },
+];

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { reportFor } from '../../../scripts/reliability-report';
 
@@ -30,13 +31,21 @@ const CHECKS = {
   devHosts: 'allows plain HTTP only to the developer machine',
   devReach: 'can reach the server and the Auth emulator its profile names',
   permissions: 'asks for no permission but the network',
+  brand: 'opens on the app’s own launch screen and shows its own launcher icon',
 };
+const BRAND_BLUE = '#06478C';
+const BALL_GREEN = '#317E2F';
 /** What the app uses: its server, Google sign-in and Firebase, all over the network. */
 const USED_PERMISSIONS = ['android.permission.INTERNET'];
 const report = reportFor('android-release', 'Android release settings (from `expo prebuild`)', [
-  ...[CHECKS.cleartext, CHECKS.sourceSets, CHECKS.backup, CHECKS.https, CHECKS.permissions].map(
-    (c) => `release: ${c}`,
-  ),
+  ...[
+    CHECKS.cleartext,
+    CHECKS.sourceSets,
+    CHECKS.backup,
+    CHECKS.https,
+    CHECKS.permissions,
+    CHECKS.brand,
+  ].map((c) => `release: ${c}`),
   ...DEVELOPMENT_VARIANTS.flatMap((v) => [`${v}: ${CHECKS.devHosts}`, `${v}: ${CHECKS.devReach}`]),
 ]);
 
@@ -171,7 +180,60 @@ function libraryManifests(): string[] {
     .filter((file) => fs.existsSync(file));
 }
 
+/** The colour a resource reference such as `@color/name` stands for in the app's colours. */
+async function colour(reference: string): Promise<string> {
+  const colours = (await XML.readXMLAsync({
+    path: path.join(source, 'main/res/values/colors.xml'),
+  })) as Xml;
+  const name = reference.replace('@color/', '');
+  const entry = children(rootElement(colours, 'resources'), 'color').find(
+    (c) => c.$?.name === name,
+  );
+  return String(entry?._ ?? entry ?? 'missing').toUpperCase();
+}
+
+/** The colour at the centre of the densest rendering of a drawable or mipmap picture. */
+async function centreColour(kind: 'drawable' | 'mipmap', name: string): Promise<string> {
+  const dir = path.join(source, 'main/res', `${kind}-xxxhdpi`);
+  const file = fs.readdirSync(dir).find((entry) => entry.startsWith(`${name}.`));
+  if (!file) throw new Error(`${kind}/${name} has no xxxhdpi picture`);
+  const { data, info } = await sharp(path.join(dir, file))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // Left of the centre, off the seam: the ball's own green.
+  const at =
+    (Math.floor(info.height / 2) * info.width + Math.floor(info.width * 0.4)) * info.channels;
+  return `#${[0, 1, 2].map((i) => data[at + i]!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
 describe('a release build', () => {
+  test(
+    CHECKS.brand,
+    reported(`release: ${CHECKS.brand}`, async () => {
+      const styles = (await XML.readXMLAsync({
+        path: path.join(source, 'main/res/values/styles.xml'),
+      })) as Xml;
+      const splash = children(rootElement(styles, 'resources'), 'style').find(
+        (style) => style.$?.name === 'Theme.App.SplashScreen',
+      );
+      const item = (name: string) =>
+        String(children(splash, 'item').find((entry) => entry.$?.name === name)?._ ?? 'missing');
+      expect(await colour(item('windowSplashScreenBackground'))).toBe(BRAND_BLUE);
+      expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/splashscreen_logo');
+      expect(await centreColour('drawable', 'splashscreen_logo')).toBe(BALL_GREEN);
+
+      const adaptive = (await XML.readXMLAsync({
+        path: path.join(source, 'main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+      })) as Xml;
+      const icon = rootElement(adaptive, 'adaptive-icon');
+      const background = children(icon, 'background')[0]?.$?.['android:drawable'] ?? 'missing';
+      expect(await colour(background)).toBe(BRAND_BLUE);
+      expect(await centreColour('mipmap', 'ic_launcher_foreground')).toBe(BALL_GREEN);
+      expect(await centreColour('mipmap', 'ic_launcher')).toBe(BALL_GREEN);
+      return `launch screen: the ball mark on ${BRAND_BLUE}; adaptive icon: the ball on ${BRAND_BLUE}, and the same for older launchers`;
+    }),
+  );
+
   test(
     CHECKS.permissions,
     reported(`release: ${CHECKS.permissions}`, async () => {
