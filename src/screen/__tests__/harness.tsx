@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -66,6 +66,20 @@ export function renderStack(screens: Screen[], shared: Shared[] = [], initial?: 
     tree,
   );
   return render(wrapped);
+}
+
+/**
+ * A tab bar of react-native-tab-view is a list, and a list measures its cells on a 50 ms timer
+ * after every update. Awaited after the last change to such a screen, this lets that timer
+ * fire inside act, in the test that caused it, rather than after the test has ended.
+ */
+export const listsSettled = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
+/** Taps a tab of such a bar and lets its list settle. */
+export async function pressTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await listsSettled();
 }
 
 export const routeNames = () =>

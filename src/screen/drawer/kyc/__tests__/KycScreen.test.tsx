@@ -5,7 +5,7 @@ import { pushScreen } from '../../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../../core/SharedPrefsHelper';
 import { json, withTestServer } from '../../../../core/__tests__/testServer';
 import { AppDialog, DIALOG_ROUTE } from '../../../../dialog/AppDialog';
-import { named, renderStack, routeNames } from '../../../__tests__/harness';
+import { named, pressTab, renderStack, routeNames } from '../../../__tests__/harness';
 import { PanCubit } from '../cubit/PanCubit';
 import { KycScreen } from '../KycScreen';
 
@@ -17,7 +17,7 @@ const field = (id: string) => screen.getByTestId(id, hidden);
 /** Before the pager has measured itself it builds only the page shown, as on a slow first frame. */
 async function openPanTab() {
   await openKyc();
-  fireEvent.press(screen.getByRole('tab', { name: 'PAN' }));
+  await pressTab('PAN');
   await screen.findByText('Verify Your PAN');
 }
 
@@ -53,7 +53,7 @@ test('opens on "Mobile & Email" with the stored address in the verified box', as
   expect(['Mobile & Email', 'PAN', 'Bank'].map(selected)).toEqual([true, false, false]);
   expect(screen.getByText('Your email address is verified')).toBeTruthy();
   expect(screen.getByTestId('verified-email').props.children).toBe('asha@kelvora.in');
-  fireEvent.press(screen.getByRole('tab', { name: 'Bank' }));
+  await pressTab('Bank');
   expect(['Mobile & Email', 'PAN', 'Bank'].map(selected)).toEqual([false, false, true]);
 });
 
@@ -71,7 +71,7 @@ test('SEND OTP, Upload PAN Card Image and SUBMIT FOR VERIFICATION are live and s
   };
   await openKyc();
   press('SEND OTP');
-  fireEvent.press(screen.getByRole('tab', { name: 'PAN' }));
+  await pressTab('PAN');
   await screen.findByText('Verify Your PAN');
   press('Upload PAN Card Image');
   press('SUBMIT FOR VERIFICATION');

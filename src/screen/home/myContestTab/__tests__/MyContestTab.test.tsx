@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { globalNavigatorKey } from '../../../../core/navigation';
-import { named, renderStack, routeNames } from '../../../__tests__/harness';
+import { named, pressTab, renderStack, routeNames } from '../../../__tests__/harness';
 import { replacePersistenceTabController } from '../../persistenceTabController';
 import { MyContestTab } from '../MyContestTab';
 
@@ -37,7 +37,7 @@ test('the tab starts on Upcoming and each tab of the bar selects its page', asyn
   expect(pages.map(([title]) => selected(title))).toEqual([true, false, false]);
   expect(screen.getByText(pages[0][1])).toBeTruthy();
   for (const [title, message] of [pages[2], pages[1], pages[0]]) {
-    fireEvent.press(screen.getByRole('tab', { name: title }));
+    await pressTab(title);
     expect(pages.map(([other]) => selected(other))).toEqual(
       pages.map(([other]) => other === title),
     );
@@ -49,7 +49,7 @@ test.each(pages)(
   'the %s page shows its empty state, and its button switches to Home',
   async (title, message) => {
     const { controller, switches } = await renderTab();
-    fireEvent.press(screen.getByRole('tab', { name: title }));
+    await pressTab(title);
     expect(await screen.findByText(message)).toBeTruthy();
     // The pages beside it are hidden: only this page's button can be reached.
     expect(screen.getAllByText('View Upcoming Matches')).toHaveLength(1);

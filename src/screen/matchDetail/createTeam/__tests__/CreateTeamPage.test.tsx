@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { globalNavigatorKey } from '../../../../core/navigation';
+import { listsSettled, pressTab } from '../../../__tests__/harness';
 import { selectedPlayerSlots } from '../CreateTeamPage';
 import { greenSlots, open, renderTeamStack, routeNames, slotColours } from './teamStack';
 
@@ -12,11 +13,6 @@ const tabs = ['WK(0)', 'BAT(0)', 'AR(0)', 'BOWL(0)'] as const;
 
 const selected = (title: string) =>
   screen.getByRole('tab', { name: title }).props.accessibilityState?.selected;
-async function showTab(title: string) {
-  fireEvent.press(screen.getByRole('tab', { name: title }));
-  // The tab bar's list measures its cells on a timer after a change.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-}
 
 /** Every text of the counter row and the tab labels: the figures no tap may change. */
 function fixedFigures(): string[] {
@@ -39,7 +35,7 @@ test('a fresh start draws all eleven slots in the text colour, on the WK tab', a
 
 test('the second bowler turns slot 10 green and nothing else, and the slots outlive the page', async () => {
   await renderTeamStack('CreateTeamPage');
-  await showTab('BOWL(0)');
+  await pressTab('BOWL(0)');
   const before = fixedFigures();
   fireEvent.press(screen.getByText('Trent Bose'));
   expect(greenSlots()).toEqual([10]);
@@ -49,7 +45,7 @@ test('the second bowler turns slot 10 green and nothing else, and the slots outl
   expect(greenSlots()).toEqual([10]);
   expect(fixedFigures()).toEqual(before);
   // Switching tabs keeps the colours.
-  await showTab('WK(0)');
+  await pressTab('WK(0)');
   expect(greenSlots()).toEqual([10]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -94,7 +90,7 @@ test('each row sets its own slot; all eleven leave the counters at 0/11 and 100.
   // Back to front, so a row that set its neighbour's slot would show.
   const tapped: number[] = [];
   for (const [tab, name, slot] of [...rows].reverse()) {
-    await showTab(tab);
+    await pressTab(tab);
     expect(tabs.map(selected)).toEqual(tabs.map((title) => title === tab));
     fireEvent.press(screen.getByText(name));
     tapped.unshift(slot);
@@ -102,11 +98,12 @@ test('each row sets its own slot; all eleven leave the counters at 0/11 and 100.
   }
   expect(greenSlots()).toHaveLength(11);
   expect(fixedFigures()).toEqual(figuresAtRest);
+  await listsSettled();
 });
 
 test.each(tabs)('the %s tab keeps the wicket-keeper hint and the column titles', async (tab) => {
   await renderTeamStack('CreateTeamPage');
-  await showTab(tab);
+  await pressTab(tab);
   expect(screen.getByText('Select 1-4 Wicket-Keepers')).toBeTruthy();
   expect(['SELECTE BY', 'POINTS', 'CREDITS'].map((title) => screen.getByText(title))).toHaveLength(
     3,
