@@ -69,17 +69,18 @@ export function renderStack(screens: Screen[], shared: Shared[] = [], initial?: 
 }
 
 /**
- * A tab bar of react-native-tab-view is a list, and a list measures its cells on a 50 ms timer
- * after every update. Awaited after the last change to such a screen, this lets that timer
- * fire inside act, in the test that caused it, rather than after the test has ended.
+ * Tabs finish a change on timers of their own: react-native-tab-view builds the pages beside the
+ * shown one 0 ms after mounting and its bar, a list, measures its cells 50 ms after every update;
+ * the bottom tabs let go of the page they left 32 ms after a switch. Awaited after opening such a
+ * screen and after the last change to it, this lets those timers fire inside act, in the test
+ * that caused them, rather than after the test has ended.
  */
-export const listsSettled = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+export const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 
-/** Taps a tab of such a bar and lets its list settle. */
+/** Taps a tab of such a bar and lets it settle. */
 export async function pressTab(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
-  await listsSettled();
+  await tabsSettled();
 }
 
 export const routeNames = () =>

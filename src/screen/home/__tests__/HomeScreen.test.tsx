@@ -7,7 +7,7 @@ import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { json, startTestServer } from '../../../core/__tests__/testServer';
 import { DIALOG_ROUTE } from '../../../dialog/AppDialog';
 import { sampleUser } from '../../../model/__tests__/fixtures';
-import { named, renderStack, routeNames } from '../../__tests__/harness';
+import { named, renderStack, routeNames, tabsSettled } from '../../__tests__/harness';
 import { drawerEntries, openDrawerTarget } from '../../drawer/MyDrawer';
 import { DashboardBloc, DashboardSuccess } from '../bloc/DashboardBloc';
 import { HomeScreen } from '../HomeScreen';
@@ -71,6 +71,7 @@ test('the dashboard is fetched once per home screen, not on re-renders', async (
   expect(server.seen.map((s) => s.url)).toEqual(['/mobile4/dashboard.aspx']);
   act(() => persistenceTabController.animateTo(3));
   act(() => persistenceTabController.animateTo(0));
+  await tabsSettled();
   act(() => openDrawerTarget(drawerEntries[1].target));
   await waitFor(() => expect(routeNames()).toEqual(['/home', '/rewards']));
   act(() => globalNavigatorKey.goBack());
@@ -90,6 +91,7 @@ test('a new home screen starts on the first tab with a new tab controller', asyn
   await waitFor(() =>
     expect(screen.getByRole('tab', { name: 'More' }).props.accessibilityState.selected).toBe(true),
   );
+  await tabsSettled();
   await settled();
 });
 

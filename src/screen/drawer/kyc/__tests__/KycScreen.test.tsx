@@ -5,7 +5,7 @@ import { pushScreen } from '../../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../../core/SharedPrefsHelper';
 import { json, withTestServer } from '../../../../core/__tests__/testServer';
 import { AppDialog, DIALOG_ROUTE } from '../../../../dialog/AppDialog';
-import { named, pressTab, renderStack, routeNames } from '../../../__tests__/harness';
+import { named, pressTab, renderStack, routeNames, tabsSettled } from '../../../__tests__/harness';
 import { PanCubit } from '../cubit/PanCubit';
 import { KycScreen } from '../KycScreen';
 
@@ -61,6 +61,7 @@ test('without a stored address the verified box shows an empty line', async () =
   await openKyc();
   expect(screen.getByText('Your email address is verified')).toBeTruthy();
   expect(screen.getByTestId('verified-email').props.children).toBe('');
+  await tabsSettled();
 });
 
 test('SEND OTP, Upload PAN Card Image and SUBMIT FOR VERIFICATION are live and send nothing', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { globalNavigatorKey } from '../../../../core/navigation';
-import { named, pressTab, renderStack, routeNames } from '../../../__tests__/harness';
+import { named, pressTab, renderStack, routeNames, tabsSettled } from '../../../__tests__/harness';
 import { replacePersistenceTabController } from '../../persistenceTabController';
 import { MyContestTab } from '../MyContestTab';
 
@@ -26,6 +26,7 @@ async function renderTab() {
   ]);
   await act(async () => globalNavigatorKey.navigate('MyContestTab'));
   await screen.findByText('My Contest');
+  await tabsSettled();
   return { controller, switches };
 }
 

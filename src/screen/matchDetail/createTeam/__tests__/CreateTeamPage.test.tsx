@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { globalNavigatorKey } from '../../../../core/navigation';
-import { listsSettled, pressTab } from '../../../__tests__/harness';
+import { pressTab, tabsSettled } from '../../../__tests__/harness';
 import { selectedPlayerSlots } from '../CreateTeamPage';
 import { greenSlots, open, renderTeamStack, routeNames, slotColours } from './teamStack';
 
@@ -98,7 +98,7 @@ test('each row sets its own slot; all eleven leave the counters at 0/11 and 100.
   }
   expect(greenSlots()).toHaveLength(11);
   expect(fixedFigures()).toEqual(figuresAtRest);
-  await listsSettled();
+  await tabsSettled();
 });
 
 test.each(tabs)('the %s tab keeps the wicket-keeper hint and the column titles', async (tab) => {

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { globalNavigatorKey } from '../../../../core/navigation';
-import { named, renderStack, routeNames } from '../../../__tests__/harness';
+import { named, renderStack, routeNames, tabsSettled } from '../../../__tests__/harness';
 import { ChooseCaptainPage } from '../ChooseCaptainPage';
 import { CreateTeamPage } from '../CreateTeamPage';
 import { TeamPreViewPage } from '../TeamPreViewPage';
@@ -24,8 +24,8 @@ export async function renderTeamStack(
 
 export async function open(page: string) {
   await act(async () => globalNavigatorKey.dispatch(StackActions.push(page)));
-  // The icons load their font asynchronously; let that settle.
-  await act(async () => {});
+  // The icons load their font asynchronously and the role tabs build their pages: let them settle.
+  await tabsSettled();
 }
 
 export { routeNames };
