@@ -36,7 +36,7 @@ async function main() {
           .flatten({ background: '#ffffff' })
           .jpeg({ quality: 84, mozjpeg: true, chromaSubsampling: '4:2:0' })
           .toBuffer()
-      : await img.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
+      : await png(img);
     writeFileSync(out, buf);
   }
 
@@ -44,8 +44,7 @@ async function main() {
   for (const p of nativePictures) {
     const out = join(root, p.path);
     mkdirSync(dirname(out), { recursive: true });
-    const img = sharp(Buffer.from(p.svg()), { density: 72 });
-    writeFileSync(out, await img.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer());
+    writeFileSync(out, await png(sharp(Buffer.from(p.svg()), { density: 72 })));
   }
 
   writeFileSync(join(root, 'src/core/assetRegistry.ts'), registrySource(pictures));
@@ -54,6 +53,8 @@ async function main() {
   await checkPictures(sharp, root, pictures);
   console.log(`rendered ${pictures.length} pictures`);
 }
+
+const png = (img: import('sharp').Sharp) => img.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
 
 // Antialiased edges come out of the rasteriser with rounding noise in their
 // colour; a glyph that screens tint keeps only its alpha and one exact colour.

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { badgeSvg, clubs } from './gen/badges';
 import { captchaSvg } from './gen/captcha';
 import { glyphSvg, glyphs, trophySvg } from './gen/glyphs';
+import { markSvg } from './gen/mark';
 import { players, portraitSvg } from './gen/portraits';
 
 export type Tint = '#FFFFFF' | '#000000';
@@ -118,10 +119,12 @@ export interface NativePicture {
   path: string;
   svg: () => string;
   px: [number, number];
-  note: string;
 }
 
 export const nativePictures: NativePicture[] = [
-  { path: 'asset/native/launchMark.png', svg: drawn('launchMark'), px: [1024, 1024], note: 'ball mark on clear ground: launch screen centre and adaptive icon foreground' },
-  { path: 'asset/native/appIcon.png', svg: drawn('appIcon'), px: [1024, 1024], note: 'ball mark on blue: launcher icon before adaptive icons' },
+  // Launch screen centre and adaptive icon foreground: Android masks both to a circle of two
+  // thirds of the canvas, so the ball keeps inside 600 of the 1024 pixels.
+  { path: 'asset/native/launchMark.png', svg: () => markSvg(1024, 600 / 1024), px: [1024, 1024] },
+  // Launcher icon of the Android versions before adaptive icons: the ball on the brand blue.
+  { path: 'asset/native/appIcon.png', svg: () => markSvg(1024, 720 / 1024, '#06478C'), px: [1024, 1024] },
 ];

@@ -2,7 +2,6 @@ import type { ServerOptions } from './app';
 import { CODE_KEY_MIN_BYTES, defaultCorsOrigins, limitVariables } from './config';
 import { productionBounds, type Limits } from './limits';
 
-
 /** True for an origin on this machine (localhost, 127.0.0.0/8, [::1]). */
 function isLocalOrigin(origin: string): boolean {
   try {
