@@ -162,6 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   // that have something to add put it in request.note instead of logging a line of their own.
   app.decorateRequest('note', '');
   app.addHook('onResponse', async (request, reply) => {
+    services.otp.deliverPending();
     const line = {
       method: request.method,
       url: loggedUrl(request.url),

@@ -1,7 +1,7 @@
 import type { Db } from './db/database';
 import type { Clock } from './clock';
 import type { Limits } from './limits';
-import type { CodePurpose, Messenger } from './messenger';
+import type { CodeMessage, CodePurpose, Messenger } from './messenger';
 import { randomBytes } from 'node:crypto';
 import { newOtpCode, otpHash, sameHex } from './tokens';
 
@@ -41,6 +41,8 @@ const DAY = 24 * HOUR;
 
 /** Issues and checks six-digit one-time codes, one live code per purpose and recipient. */
 export class OtpService {
+  private readonly pending: CodeMessage[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -69,9 +71,8 @@ export class OtpService {
 
   /**
    * Issues a fresh code, replacing any earlier one for the same purpose and recipient. The limits
-   * apply per recipient whether or not an account stands behind it, and the answer is given
-   * before the code is handed to the messenger, so neither the answer nor its timing says which
-   * recipients are real. A messenger that cannot deliver at all fails every send alike.
+   * apply per recipient whether or not an account stands behind it, and the code waits for
+   * `deliverPending`, so neither the answer nor its timing says which recipients are real. A messenger that cannot deliver at all fails every send alike.
    */
   send(purpose: CodePurpose, recipient: string, options: SendOptions = {}): SendResult {
     const { context = '', deliver = true } = options;
@@ -97,12 +98,19 @@ export class OtpService {
         .run(purpose, recipient, context, stored, now, now + this.limits.codeTtlMs);
       return { ok: true };
     }).immediate();
-    if (result.ok && deliver) {
-      setImmediate(() => {
-        this.messenger.send({ to: recipient, purpose, code }).catch((error: unknown) => this.onDeliveryFailure(purpose, error));
-      });
-    }
+    if (result.ok && deliver) this.pending.push({ to: recipient, purpose, code });
     return result;
+  }
+
+  /**
+   * Hands the codes issued so far to the messenger. The server calls it once an answer has gone
+   * out, so that the messenger's work, which only real recipients cause, is never part of the
+   * time an answer takes.
+   */
+  deliverPending(): void {
+    for (const message of this.pending.splice(0)) {
+      this.messenger.send(message).catch((error: unknown) => this.onDeliveryFailure(message.purpose, error));
+    }
   }
 
   /**

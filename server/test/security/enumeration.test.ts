@@ -1,5 +1,6 @@
 import { DEMO, TestServer } from '../helpers';
 import { securitySection } from './report';
+import { startServerProcess, type ServerProcess } from './serverProcess';
 import { compareTimings } from './stats';
 
 const report = securitySection('enumeration', 'Nothing tells a stranger whether an account exists', [
@@ -96,40 +97,49 @@ test('the back-off of one login name says nothing of the account’s other name'
   });
 });
 
-describe('timing', () => {
-  beforeEach(async () => {
-    t = await TestServer.start({
-      limits: { codeCooldownMs: 0, codeMaxPerHour: 1_000_000, loginBackoffAfter: 1_000_000, loginMaxFailuresPerHour: 1_000_000 },
+describe('timing, against the server in its own process', () => {
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await startServerProcess({
+      KELVORA_CODE_COOLDOWN_SECONDS: '0',
+      KELVORA_CODE_MAX_PER_HOUR: '1000000',
+      KELVORA_IP_CODE_SENDS_PER_HOUR: '1000000',
+      KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
+      KELVORA_IP_LOGINS_PER_MINUTE: '1000000',
+      KELVORA_LOGIN_BACKOFF_AFTER: '1000000',
+      KELVORA_LOGIN_MAX_FAILURES_PER_HOUR: '1000000',
     });
-  });
+  }, 40_000);
+  afterAll(() => server?.stop());
 
   const verdict = (r: { a: number; b: number; p: number }, samples: number) => {
     expect(r.p).toBeGreaterThan(ALPHA);
     return `${samples} interleaved pairs: medians ${r.a.toFixed(3)} and ${r.b.toFixed(3)} ms, Mann–Whitney p = ${r.p.toFixed(3)}`;
   };
+  const post = (route: string, body: object) => () => server.post(route, body);
 
   test('code sends take as long for unknown recipients as for known ones', async () => {
     await report.run('timing of the code sends: known and unknown recipients', async () => {
-      const reset = (username: string) => () => t.post('fpwd.aspx?ReqMode=sendotp', { username });
-      const login = (mobile: string) => () => t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile });
+      const reset = (username: string) => post('fpwd.aspx?ReqMode=sendotp', { username });
+      const login = (mobile: string) => post('loginbymobile.aspx?ReqMode=sendotp', { mobile });
       await compareTimings(20, reset(DEMO.email), reset(FREE.email));
       const resets = await compareTimings(300, reset(DEMO.email), reset(FREE.email));
       const logins = await compareTimings(300, login(DEMO.mobile), login(FREE.mobile));
       return `reset: ${verdict(resets, 300)}; login: ${verdict(logins, 300)}`;
     });
-  });
+  }, 60_000);
 
   test('the registration code check takes as long for a taken number as for a free one', async () => {
     await report.run('timing of the registration code check: taken and free mobile numbers', async () => {
-      const probe = (mobile: string) => () => t.post('register.aspx?ReqMode=verifyotp', { ...form, ...FREE, mobile });
+      const probe = (mobile: string) => post('register.aspx?ReqMode=verifyotp', { ...form, ...FREE, mobile });
       await compareTimings(20, probe(DEMO.mobile), probe(FREE.mobile));
       return verdict(await compareTimings(300, probe(DEMO.mobile), probe(FREE.mobile)), 300);
     });
-  });
+  }, 60_000);
 
   test('a wrong password takes as long for an unknown account as for a known one', async () => {
     await report.run('timing of a wrong password: known and unknown accounts', async () => {
-      const attempt = (username: string) => () => t.post('login.aspx', { username, password: 'Wrong@0000', serialNo: 'd' });
+      const attempt = (username: string) => post('login.aspx', { username, password: 'Wrong@0000', serialNo: 'd' });
       await compareTimings(5, attempt(DEMO.email), attempt(FREE.email));
       return verdict(await compareTimings(80, attempt(DEMO.email), attempt(FREE.email)), 80);
     });
