@@ -35,7 +35,10 @@ module.exports = {
     '<rootDir>/bench/',
     '<rootDir>/dist/',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/', '<rootDir>/.node/'],
+  // Reanimated picks its browser modules under Jest (its native start-up needs the device);
+  // the resolver chains worklets' own, which does the same for worklets.
+  resolver: require.resolve('react-native-reanimated/jest/resolver'),
   transform: {
     ...preset.transform,
     '\\.mjs$': preset.transform['\\.[jt]sx?$'],

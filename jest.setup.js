@@ -21,6 +21,17 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
   return { __esModule: true, default: storage, ...storage };
 });
+// The pager's page commands go to its native view, which Jest has not got; the tab
+// view sets its own index on a jump, so here the commands do nothing.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent');
+  const none = () => {};
+  return {
+    __esModule: true,
+    ...actual,
+    Commands: { setPage: none, setPageWithoutAnimation: none, setScrollEnabledImperatively: none },
+  };
+});
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };

@@ -35,7 +35,7 @@ function Digit({ value }: { value: string }) {
  */
 export function CodeField({ controller, smsRetriever, onCompleted, autoFocus = false }: Props) {
   const text = useControllerText(controller);
-  const input = useRef<TextInput>(null);
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   const [focused, setFocused] = useState(false);
   const completed = useRef(onCompleted);
   useEffect(() => {

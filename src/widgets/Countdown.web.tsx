@@ -48,7 +48,7 @@ export const Countdown = memo(function Countdown({ endTime, style }: Props) {
   return (
     <Text
       // In the browser a text's ref is its element.
-      ref={text as unknown as React.Ref<Text>}
+      ref={text as unknown as React.Ref<React.ComponentRef<typeof Text>>}
       style={[styles.text, style, !running && styles.expired]}
     >
       {shown ?? EXPIRED_TEXT}

@@ -11,6 +11,7 @@ import { SnackBarHost } from '../../core/AppSnackBar';
 import { BlocProvider } from '../../core/bloc';
 import type { Cubit } from '../../core/bloc';
 import { globalNavigatorKey } from '../../core/navigation';
+import { GestureRoot } from '../../core/platform/GestureRoot';
 import { AppDialogRoute, DIALOG_ROUTE } from '../../dialog/AppDialog';
 
 const Stack = createNativeStackNavigator();
@@ -27,35 +28,37 @@ export function named(label: string) {
 
 /**
  * Renders screens on a root stack like the app's: dialogs as routes, the snack
- * bar host, and the shared holders given as values.
+ * bar host, the gesture root, and the shared holders given as values.
  */
 export function renderStack(screens: Screen[], shared: Shared[] = [], initial?: string) {
   const tree = (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.lightTheme().paper}>
-        <NavigationContainer ref={globalNavigatorKey}>
-          <Stack.Navigator
-            initialRouteName={initial ?? screens[0].name}
-            screenOptions={{ headerShown: false }}
-          >
-            {screens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-            <Stack.Screen
-              name={DIALOG_ROUTE}
-              component={AppDialogRoute}
-              options={{ presentation: 'transparentModal' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureRoot style={{ flex: 1 }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider theme={AppTheme.lightTheme().paper}>
+          <NavigationContainer ref={globalNavigatorKey}>
+            <Stack.Navigator
+              initialRouteName={initial ?? screens[0].name}
+              screenOptions={{ headerShown: false }}
+            >
+              {screens.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+              <Stack.Screen
+                name={DIALOG_ROUTE}
+                component={AppDialogRoute}
+                options={{ presentation: 'transparentModal' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
   const wrapped = shared.reduceRight<React.ReactElement>(
     (child, { type, value }) => (

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImage } from '../../../core/AppImage';
@@ -41,11 +41,12 @@ export function TeamPreViewPage({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <View style={{ height: insets.top, backgroundColor: AppColors.onSurface }} />
-      <ImageBackground
-        source={AppImage.source('asset/images/cricketGround.png')}
-        resizeMode="cover"
-        style={styles.ground}
-      >
+      <View style={styles.ground}>
+        <Image
+          source={AppImage.source('asset/images/cricketGround.png')}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+        />
         <View style={styles.closeRow}>
           <Pressable
             accessibilityRole="button"
@@ -74,7 +75,7 @@ export function TeamPreViewPage({ navigation }: Props) {
             </View>
           </React.Fragment>
         ))}
-      </ImageBackground>
+      </View>
     </View>
   );
 }
