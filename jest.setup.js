@@ -24,7 +24,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 // The pager's page commands go to its native view, which Jest has not got; the tab
 // view sets its own index on a jump, so here the commands do nothing.
 jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent');
+  const actual = jest.requireActual(
+    'react-native-pager-view/lib/commonjs/PagerViewNativeComponent',
+  );
   const none = () => {};
   return {
     __esModule: true,
