@@ -7,13 +7,11 @@ import path from 'node:path';
  * Exports the Android bundle, as a release build would bundle it, and fails unless it came out
  * as Hermes bytecode: a plain JavaScript bundle would start slower on every phone and still
  * pass every other check here. Prints the bundle's size and the assets that ship with it.
+ * The bench (bench/run.ts) measures the same export of the app and of its floor app.
  */
 
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
-
-const root = path.resolve(__dirname, '..');
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-android-'));
 
 function filesUnder(dir: string): string[] {
   return fs
@@ -25,16 +23,44 @@ function filesUnder(dir: string): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-try {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
+export interface AndroidExportOptions {
+  /** Set on top of this process's environment (which always gets EXPO_OFFLINE=1 and CI=1). */
+  env?: Record<string, string>;
+  /** Start with an empty bundler cache (`--clear`). */
+  clear?: boolean;
+}
+
+/** Runs `expo export --platform android` for a project into outDir; throws with its log tail. */
+export function exportAndroid(
+  projectDir: string,
+  outDir: string,
+  options: AndroidExportOptions = {},
+): void {
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
+  if (options.clear) args.push('--clear');
+  const result = spawnSync('npx', args, {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...options.env },
+  });
   if (result.status !== 0) {
     console.error(result.stdout.slice(-4000), result.stderr.slice(-4000));
     throw new Error(`expo export --platform android exited with ${result.status}`);
   }
+}
+
+export interface AndroidBundle {
+  /** The bundle's file, checked to be Hermes bytecode. */
+  bundle: string;
+  bundleBytes: number;
+  /** The assets that ship with it, as the export's metadata lists them. */
+  assets: number;
+  fonts: number;
+  assetBytes: number;
+}
+
+/** Reads an Android export: throws unless it holds one bundle and that is Hermes bytecode. */
+export function readAndroidExport(outDir: string): AndroidBundle {
   const files = filesUnder(outDir);
   const bundles = files.filter(
     (file) => file.includes(`${path.sep}android${path.sep}`) && /\.(hbc|js)$/.test(file),
@@ -60,9 +86,28 @@ try {
     0,
   );
   const fonts = assets.filter((asset) => asset.ext === 'ttf' || asset.ext === 'otf').length;
-  console.log(
-    `Android bundle: Hermes bytecode, ${kb(fs.statSync(bundle).size)}; ${assets.length} assets (${fonts} fonts), ${kb(assetBytes)}`,
-  );
-} finally {
-  fs.rmSync(outDir, { recursive: true, force: true });
+  return {
+    bundle,
+    bundleBytes: fs.statSync(bundle).size,
+    assets: assets.length,
+    fonts,
+    assetBytes,
+  };
 }
+
+function main(): void {
+  const root = path.resolve(__dirname, '..');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-android-'));
+  try {
+    exportAndroid(root, outDir);
+    const found = readAndroidExport(outDir);
+    console.log(
+      `Android bundle: Hermes bytecode, ${kb(found.bundleBytes)}; ${found.assets} assets (${found.fonts} fonts), ${kb(found.assetBytes)}`,
+    );
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// Run as a script (npx tsx scripts/android-bundle.ts), not when the bench imports it.
+if (require.main === module) main();

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { readAndroidExport } from '../../scripts/android-bundle';
+
+const HERMES = Buffer.from('c61fbc03c103191f', 'hex');
+const bundleDir = '_expo/static/js/android';
+
+/** A fake `expo export --platform android` output: bundles by name, assets by path and size. */
+function fakeExport(
+  bundles: Record<string, Buffer>,
+  assets: { path: string; ext: string; bytes: number }[],
+): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
+  fs.mkdirSync(path.join(dir, bundleDir), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'assets'));
+  for (const [name, bytes] of Object.entries(bundles)) {
+    fs.writeFileSync(path.join(dir, bundleDir, name), bytes);
+  }
+  for (const asset of assets)
+    fs.writeFileSync(path.join(dir, asset.path), Buffer.alloc(asset.bytes));
+  const fileMetadata = {
+    android: { assets: assets.map(({ path: p, ext }) => ({ path: p, ext })) },
+  };
+  fs.writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ fileMetadata }));
+  return dir;
+}
+
+describe('readAndroidExport', () => {
+  const made: string[] = [];
+  const make = (...args: Parameters<typeof fakeExport>) => {
+    const dir = fakeExport(...args);
+    made.push(dir);
+    return dir;
+  };
+  after(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  it('sizes the Hermes bundle and the assets the metadata lists, counting fonts', () => {
+    const bundle = Buffer.concat([HERMES, Buffer.alloc(100)]);
+    const dir = make({ 'index-1.hbc': bundle }, [
+      { path: 'assets/a1', ext: 'ttf', bytes: 300 },
+      { path: 'assets/a2', ext: 'otf', bytes: 20 },
+      { path: 'assets/a3', ext: 'png', bytes: 5 },
+    ]);
+    // A file beside the assets that the metadata does not list is not shipped with the bundle.
+    fs.writeFileSync(path.join(dir, 'assets', 'stray'), Buffer.alloc(1000));
+    const found = readAndroidExport(dir);
+    assert.equal(found.bundle, path.join(dir, bundleDir, 'index-1.hbc'));
+    assert.deepEqual(
+      { bundleBytes: found.bundleBytes, assets: found.assets, fonts: found.fonts },
+      { bundleBytes: bundle.length, assets: 3, fonts: 2 },
+    );
+    assert.equal(found.assetBytes, 325);
+  });
+
+  const refused: { name: string; bundles: Record<string, Buffer>; error: RegExp }[] = [
+    { name: 'no bundle', bundles: {}, error: /expected one Android bundle, found 0/ },
+    {
+      name: 'two bundles',
+      bundles: { 'a.hbc': HERMES, 'b.hbc': HERMES },
+      error: /expected one Android bundle, found 2/,
+    },
+    {
+      name: 'a plain JavaScript bundle',
+      bundles: { 'index-1.js': Buffer.from('var __BUNDLE_START_TIME__=1;') },
+      error: /index-1\.js is not Hermes bytecode/,
+    },
+  ];
+  for (const { name, bundles, error } of refused) {
+    it(`refuses an export with ${name}`, () => {
+      assert.throws(() => readAndroidExport(make(bundles, [])), error);
+    });
+  }
+});
