@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serveExport } from '../e2e/staticServer';
+import { exportAndroid, readAndroidExport, type AndroidBundle } from '../scripts/android-bundle';
 import {
   busyShare,
   commitRate,
@@ -21,6 +22,7 @@ import {
 import { exportWeb, installIfStale, type ExportJob } from './lib/build';
 import {
   figureTable,
+  kb,
   ms,
   percent,
   replaceBetween,
@@ -75,6 +77,12 @@ const dirs = {
   duty: path.join(outDir, 'duty'),
 };
 
+/** Android exports: measured on disk, not served. */
+const androidDirs = {
+  kelvora: path.join(outDir, 'kelvora-android'),
+  floor: path.join(outDir, 'floor-android'),
+};
+
 /** The bare page of the Home tab's idle duty, with the carousel's pictures beside it. */
 function prepareDuty(): void {
   fs.rmSync(dirs.duty, { recursive: true, force: true });
@@ -118,6 +126,22 @@ async function buildAll(apiBase: string): Promise<void> {
       continue;
     console.log(`Exporting ${job.label} …`);
     await exportWeb(job);
+  }
+  // As a release build bundles them, without the web builds' local settings, and checked to be
+  // Hermes bytecode the way the CI step (scripts/android-bundle.ts) checks the app's.
+  const androidJobs = [
+    { label: 'Kelvora', projectDir: root, outDir: androidDirs.kelvora },
+    { label: 'floor', projectDir: floorDir, outDir: androidDirs.floor },
+  ];
+  for (const job of androidJobs) {
+    if (
+      process.env.BENCH_SKIP_BUILD === '1' &&
+      fs.existsSync(path.join(job.outDir, 'metadata.json'))
+    )
+      continue;
+    console.log(`Exporting ${job.label} for Android …`);
+    fs.rmSync(job.outDir, { recursive: true, force: true });
+    exportAndroid(job.projectDir, job.outDir, { clear: true });
   }
 }
 
@@ -299,7 +323,21 @@ function machine(): string {
   ].join('; ');
 }
 
-function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figure[] {
+/** A size in bytes against the floor's, with no target. */
+const bytesRow = (label: string, kelvora: number, floor: number): Figure => ({
+  label,
+  kelvora: kb(kelvora),
+  floor: kb(floor),
+  ratio: times(ratio(kelvora, floor)),
+  target: '',
+  met: undefined,
+});
+
+function clientFigures(
+  client: ClientFigures,
+  sizes: Record<string, Size>,
+  android: Record<'kelvora' | 'floor', AndroidBundle>,
+): Figure[] {
   const s = client.samples;
   const first = client.firstScreen;
   const kelvoraShipped = sizeCells(first.kelvora);
@@ -366,6 +404,12 @@ function clientFigures(client: ClientFigures, sizes: Record<string, Size>): Figu
       target: '',
       met: undefined,
     },
+    bytesRow(
+      'Android bundle, Hermes bytecode',
+      android.kelvora.bundleBytes,
+      android.floor.bundleBytes,
+    ),
+    bytesRow('Android assets', android.kelvora.assetBytes, android.floor.assetBytes),
     timeRow('splash painted (floor: its text)', 'splash', 1.3),
     timeRow(`login fields usable, less the ${SPLASH_WAIT_MS} ms wait`, 'login', 1.5),
     timeRow(`stored token to match cards, less the ${SPLASH_WAIT_MS} ms wait`, 'cards', 2),
@@ -450,6 +494,10 @@ async function main(): Promise<void> {
     kelvoraScripts: allScriptsSize(dirs.kelvora),
     floorScripts: allScriptsSize(dirs.floor),
   };
+  const android = {
+    kelvora: readAndroidExport(androidDirs.kelvora),
+    floor: readAndroidExport(androidDirs.floor),
+  };
 
   const server = await startServer(ports.api, webOrigins);
   const webServers: http.Server[] = [];
@@ -468,9 +516,9 @@ async function main(): Promise<void> {
       `Machine: ${machine()}.`,
       `Browser: headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, fresh profile per load; the floor's figure is its first text.`,
       '',
-      figureTable(clientFigures(client, sizes)),
+      figureTable(clientFigures(client, sizes, android)),
       '',
-      `First-screen JavaScript is every script the page had fetched when the splash (floor: its text) was painted. The splash's own wait, ${SPLASH_WAIT_MS} ms, is taken off the two later times. Idle windows are ${IDLE_WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after the first screen; commits come from the development-mode build that counts them, busy time from the production build.`,
+      `First-screen JavaScript is every script the page had fetched when the splash (floor: its text) was painted. The splash's own wait, ${SPLASH_WAIT_MS} ms, is taken off the two later times. The Android figures are each app's \`expo export --platform android\` as a release build bundles it, without the web builds' local settings; its assets are the files the export's metadata lists (Kelvora ${android.kelvora.assets}, ${android.kelvora.fonts} of them fonts; the floor ${android.floor.assets}, ${android.floor.fonts} fonts). Idle windows are ${IDLE_WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after the first screen; commits come from the development-mode build that counts them, busy time from the production build.`,
       '',
       `Server: the reference server as its own process on 127.0.0.1 (in-memory database), autocannon from the bench process, ${SERVER_SECONDS} s per figure.`,
       '',
@@ -491,7 +539,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(outDir, 'last-run.md'), `${report}\n`);
     fs.writeFileSync(
       path.join(outDir, 'last-run.json'),
-      `${JSON.stringify({ samples: client.samples, sizes, firstScreen: client.firstScreen, server: serverFigures }, null, 2)}\n`,
+      `${JSON.stringify({ samples: client.samples, sizes, android, firstScreen: client.firstScreen, server: serverFigures }, null, 2)}\n`,
     );
   } finally {
     for (const web of webServers) web.close();
