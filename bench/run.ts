@@ -477,11 +477,15 @@ function serverTable(figures: ServerFigures): string {
 
 async function main(): Promise<void> {
   const started = new Date();
-  const install = spawnSync('bash', [path.join(root, 'scripts/install-deps')], {
-    stdio: 'inherit',
-  });
-  if (install.status !== 0)
-    throw new Error('installing the app’s and the server’s packages failed');
+  // BENCH_SKIP_INSTALL=1: the app's and the server's packages are someone else's to install
+  // (a shared checkout); the bench uses them as they are. The floor's are the bench's own.
+  if (process.env.BENCH_SKIP_INSTALL !== '1') {
+    const install = spawnSync('bash', [path.join(root, 'scripts/install-deps')], {
+      stdio: 'inherit',
+    });
+    if (install.status !== 0)
+      throw new Error('installing the app’s and the server’s packages failed');
+  }
   installIfStale(floorDir);
 
   const webOrigins = [origin(ports.kelvora), origin(ports.kelvoraCommits)];
