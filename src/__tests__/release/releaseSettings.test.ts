@@ -50,7 +50,7 @@ describe('the settings a release build needs', () => {
   it('stops the build with the missing names, through the config Expo and EAS read', () => {
     const env: NodeJS.ProcessEnv = { ...process.env, EAS_BUILD_PROFILE: 'production' };
     for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-    const config = (extra: NodeJS.ProcessEnv) =>
+    const config = (extra: Record<string, string>) =>
       spawnSync(
         path.join(root, 'node_modules/.bin/expo'),
         ['config', '--type', 'public', '--json'],
