@@ -65,11 +65,21 @@ function withLock(file: string, action: () => void): void {
 const SECTION = /<!-- section:([\w-]+) -->[\s\S]*?<!-- \/section:\1 -->/g;
 
 /** Replaces (or appends) the section `id` of a report; the other sections stay as they are. */
-function writeSectionOf(file: string, header: string, id: string, title: string, rows: Row[]): void {
+function writeSectionOf(
+  file: string,
+  header: string,
+  id: string,
+  title: string,
+  rows: Row[],
+): void {
+  writeBlockOf(file, header, id, render(id, title, rows));
+}
+
+/** Replaces (or appends) section `id` with `block`, which opens and closes with its markers. */
+function writeBlockOf(file: string, header: string, id: string, block: string): void {
   withLock(file, () => {
     const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
     const sections = [...current.matchAll(SECTION)].map(([block, name]) => ({ name, block }));
-    const block = render(id, title, rows);
     const index = sections.findIndex((section) => section.name === id);
     if (index >= 0) sections[index] = { name: id, block };
     else sections.push({ name: id, block });
@@ -82,7 +92,12 @@ function writeSectionOf(file: string, header: string, id: string, title: string,
  * failure; `write` writes the section only once every check has a result, so a run of some of
  * the checks (a test-name filter) leaves the page as the last full run left it.
  */
-function reportOf(write: (id: string, title: string, rows: Row[]) => void, id: string, title: string, checks: string[]) {
+function reportOf(
+  write: (id: string, title: string, rows: Row[]) => void,
+  id: string,
+  title: string,
+  checks: string[],
+) {
   const results = new Map<string, { passed: boolean; outcome: string }>();
   const record = (check: string, passed: boolean, outcome: string) => {
     if (!checks.includes(check)) throw new Error(`unknown check "${check}"`);
@@ -122,10 +137,26 @@ function reportOf(write: (id: string, title: string, rows: Row[]) => void, id: s
 /** A generated page under docs/: its sections, and reports that fill them. */
 export function reportPage(name: string, header: string) {
   const file = path.resolve(__dirname, '../docs', name);
-  const writeSection = (id: string, title: string, rows: Row[]) => writeSectionOf(file, header, id, title, rows);
+  const writeSection = (id: string, title: string, rows: Row[]) =>
+    writeSectionOf(file, header, id, title, rows);
   return {
     writeSection,
-    reportFor: (id: string, title: string, checks: string[]) => reportOf(writeSection, id, title, checks),
+    /** A section of free-form Markdown under `title`, replaced as a whole. */
+    writeMarkdown: (id: string, title: string, body: string) =>
+      writeBlockOf(
+        file,
+        header,
+        id,
+        [
+          `<!-- section:${id} -->`,
+          `## ${title}`,
+          '',
+          body.trimEnd(),
+          `<!-- /section:${id} -->`,
+        ].join('\n'),
+      ),
+    reportFor: (id: string, title: string, checks: string[]) =>
+      reportOf(writeSection, id, title, checks),
   };
 }
 
