@@ -1,16 +1,55 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
+import { AppSnackBar, AppSnackBarType } from './AppSnackBar';
 import { config } from './config';
+import { Endpoints } from './endpoints';
+import { isRecord } from './envelope';
 import { formatError, formatRequest, formatResponse } from './httpLogger';
 import { resetRootTo } from './navigation';
 import { SharedPrefsHelper } from './SharedPrefsHelper';
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 
 /** How a call ends for its caller when the server rejected the stored token. */
 export class UnauthorizedError extends Error {
   override name = 'UnauthorizedError';
   constructor() {
-    super('Your session has ended. Please log in again.');
+    super(SESSION_ENDED_TEXT);
   }
+}
+
+/** What the person is told when the server cannot be asked, or did not answer with anything usable. */
+export const API_FAILURE_TEXT = {
+  offline: 'No connection to the server. Check your internet connection and try again.',
+  timeout: 'The server took too long to answer. Please try again.',
+  server: 'The server ran into a problem. Please try again later.',
+} as const;
+
+export type ApiFailureKind = keyof typeof API_FAILURE_TEXT;
+
+/** A call that got no usable answer: its message is meant for the person, not the developer. */
+export class ApiFailure extends Error {
+  override name = 'ApiFailure';
+  constructor(
+    readonly kind: ApiFailureKind,
+    /** What the HTTP library said, for the log. */
+    readonly detail?: string,
+  ) {
+    super(API_FAILURE_TEXT[kind]);
+  }
+}
+
+/** The message of an envelope, when the body is one; a 5xx without it is the server's failure. */
+function hasEnvelopeMessage(body: unknown): boolean {
+  return isRecord(body) && typeof body.message === 'string';
+}
+
+function failureOf(error: AxiosError): ApiFailure | undefined {
+  if (error.code === AxiosError.ERR_CANCELED) return undefined;
+  if (error.code === AxiosError.ETIMEDOUT) return new ApiFailure('timeout', error.message);
+  // No answer came at all: offline, nothing listening, or the connection dropped on the way.
+  if (!error.response) return new ApiFailure('offline', error.message);
+  return new ApiFailure('server', error.message);
 }
 
 export interface ApiClientOptions {
@@ -19,8 +58,8 @@ export interface ApiClientOptions {
   timeoutMs: number;
   /** The request and response logger; off in production builds. */
   log?: ((line: string) => void) | null;
-  /** Runs when the server answers 401, before the call fails. */
-  onUnauthorized?: () => Promise<void>;
+  /** Runs when the server answers 401, before the call fails; `path` is the request's. */
+  onUnauthorized?: (path: string) => Promise<void>;
 }
 
 function defaultLog(): ((line: string) => void) | null {
@@ -32,9 +71,20 @@ function fullUrl(request: InternalAxiosRequestConfig): string {
 }
 
 /** Erases the stored login and leaves the login screen as the only screen. */
-export async function handleUnauthorized(): Promise<void> {
+export async function endSession(): Promise<void> {
   await SharedPrefsHelper.clearAll();
   resetRootTo('/login');
+}
+
+/**
+ * A 401: the session ended while the user was at something, so the login screen says why it
+ * is there. A 401 to the logout itself ends what the user was ending anyway, so it says nothing.
+ */
+export async function handleUnauthorized(path = ''): Promise<void> {
+  await endSession();
+  if (path !== Endpoints.logout) {
+    AppSnackBar.show(SESSION_ENDED_TEXT, AppSnackBarType.error, { duration: 4000, once: true });
+  }
 }
 
 export function createHttpClient(options: ApiClientOptions): AxiosInstance {
@@ -45,6 +95,8 @@ export function createHttpClient(options: ApiClientOptions): AxiosInstance {
     responseType: 'json',
     // Every status is an answer: the envelope in a 4xx or 5xx body is read like any other.
     validateStatus: () => true,
+    // A time-out gets its own code (ETIMEDOUT), apart from a request the platform aborted.
+    transitional: { clarifyTimeoutError: true },
   });
   const log = options.log === undefined ? defaultLog() : options.log;
   const onUnauthorized = options.onUnauthorized ?? handleUnauthorized;
@@ -68,7 +120,7 @@ export function createHttpClient(options: ApiClientOptions): AxiosInstance {
   });
   client.interceptors.response.use(async (response) => {
     if (response.status === 401) {
-      await onUnauthorized();
+      await onUnauthorized(response.config.url ?? '');
       throw new UnauthorizedError();
     }
     return response;
@@ -98,6 +150,19 @@ export function createHttpClient(options: ApiClientOptions): AxiosInstance {
       },
     );
   }
+  // Last, so the log above keeps the HTTP library's own words.
+  client.interceptors.response.use(
+    (response) => {
+      if (response.status >= 500 && !hasEnvelopeMessage(response.data)) {
+        throw new ApiFailure('server', `HTTP ${response.status}`);
+      }
+      return response;
+    },
+    (error: unknown) => {
+      const failure = error instanceof AxiosError ? failureOf(error) : undefined;
+      return Promise.reject(failure ?? error);
+    },
+  );
   return client;
 }
 

@@ -16,6 +16,7 @@ export interface SnackBarMessage {
   message: string;
   type: AppSnackBarType;
   durationMs: number;
+  once: boolean;
 }
 
 const looks: Record<
@@ -50,8 +51,11 @@ class SnackBarQueue {
     return this.queue;
   }
 
-  push(message: string, type: AppSnackBarType, durationMs: number): void {
-    this.queue = [...this.queue, { id: this.nextId++, message, type, durationMs }];
+  push(message: string, type: AppSnackBarType, durationMs: number, once = false): void {
+    // A notice shown `once` is not repeated while it waits or shows: a 401 tells why the login
+    // screen is back, and the screen whose call failed would tell it again.
+    if (this.queue.some((m) => m.once && m.message === message)) return;
+    this.queue = [...this.queue, { id: this.nextId++, message, type, durationMs, once }];
     this.notify();
   }
 
@@ -85,9 +89,9 @@ export const AppSnackBar = {
   show(
     message: string,
     type: AppSnackBarType,
-    { duration = 2000 }: { duration?: number } = {},
+    { duration = 2000, once = false }: { duration?: number; once?: boolean } = {},
   ): void {
-    snackBarQueue.push(message, type, duration);
+    snackBarQueue.push(message, type, duration, once);
   },
 };
 

@@ -1,4 +1,4 @@
-import { ApiClient, handleUnauthorized, UnauthorizedError } from './ApiClient';
+import { ApiClient, endSession, UnauthorizedError } from './ApiClient';
 import { Endpoints } from './endpoints';
 import { platformGoogleAccount } from './platform/googleAccount';
 import type { GoogleAccountFacility } from './platform/GoogleAccountFacility';
@@ -50,5 +50,5 @@ export async function logOut({
     // doing it twice would draw the login screen twice.
     if (error instanceof UnauthorizedError) return;
   }
-  await handleUnauthorized();
+  await endSession();
 }

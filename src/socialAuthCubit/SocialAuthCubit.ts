@@ -7,6 +7,7 @@ import { EnvelopeError, errorText, isRecord, readEnvelope } from '../core/envelo
 import { platformGoogleAccount } from '../core/platform/googleAccount';
 import type { GoogleAccountFacility } from '../core/platform/GoogleAccountFacility';
 import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
+import { SOMETHING_WENT_WRONG } from '../screen/login/bloc/LoginBloc';
 import {
   SocialAuthApiSuccess,
   SocialAuthFailure,
@@ -35,10 +36,11 @@ const defaultAuth = (): Promise<Auth> =>
   (require('../core/firebaseAuth') as typeof import('../core/firebaseAuth')).appAuth();
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Reads "data" → "token" of the answer: the empty string when the token is missing. */
-function readToken(data: unknown): string {
+/** Reads "data" → "token" of the answer: undefined when the token is missing, null or empty. */
+function readToken(data: unknown): string | undefined {
   if (!isRecord(data)) throw new EnvelopeError('The server sent an answer without "data"');
-  const token = data.token ?? '';
+  const { token } = data;
+  if (token === undefined || token === null || token === '') return undefined;
   if (typeof token !== 'string') throw new EnvelopeError('The server sent an invalid "token"');
   return token;
 }
@@ -125,6 +127,11 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
         return;
       }
       const token = readToken(data);
+      // No token is no login, whatever the status says: nothing is stored, as for a password login.
+      if (token === undefined) {
+        this.emit(new SocialAuthFailure(SOMETHING_WENT_WRONG));
+        return;
+      }
       await this.prefs.saveJwtToken(token);
       this.emit(new SocialAuthApiSuccess(token));
     } catch (error) {

@@ -1,4 +1,4 @@
-import { ApiClient, UnauthorizedError } from '../../core/ApiClient';
+import { API_FAILURE_TEXT, ApiClient, UnauthorizedError } from '../../core/ApiClient';
 import { valueEquals, type Cubit } from '../../core/bloc';
 import { errorText, UNKNOWN_ERROR } from '../../core/envelope';
 import { json, type Reply } from '../../core/__tests__/testServer';
@@ -50,10 +50,8 @@ export interface FaultCase {
 }
 
 const pass: Fault = { kind: 'pass' };
-const timeout = {
-  kind: 'error text',
-  pattern: new RegExp(`^timeout of ${TIMEOUT_MS}ms exceeded$`),
-} as const;
+const timeout = { kind: 'message', text: API_FAILURE_TEXT.timeout } as const;
+const offline = { kind: 'message', text: API_FAILURE_TEXT.offline } as const;
 
 const withHeaders =
   (status: number, headers: Record<string, string>, body: string): Reply =>
@@ -78,7 +76,7 @@ export const FAULTS: FaultCase[] = [
     title: 'Connection refused',
     how: 'the base URL names a closed port on 127.0.0.1',
     token: 'live',
-    expected: { kind: 'error text', pattern: /^Network Error$/ },
+    expected: offline,
     store: 'unchanged',
   },
   {
@@ -87,7 +85,7 @@ export const FAULTS: FaultCase[] = [
     how: 'the request reaches the reference server; when its answer starts (150 ms at the latest), the connection is reset',
     route: () => ({ fault: { kind: 'resetBeforeAnswer' }, to: 'reference' }),
     token: 'live',
-    expected: { kind: 'error text', pattern: /^Network Error$/ },
+    expected: offline,
     store: 'unchanged',
   },
   {
@@ -96,7 +94,15 @@ export const FAULTS: FaultCase[] = [
     how: "the answer's head and half its JSON body arrive, then the connection is reset",
     route: () => ({ fault: { kind: 'resetMidBody' }, to: 'reference' }),
     token: 'live',
-    expected: { kind: 'error text', pattern: /\S/ },
+    // Whether the head got through decides which; either way the person reads one of the client's own.
+    expected: {
+      kind: 'error text',
+      pattern: new RegExp(
+        `^(${Object.values(API_FAILURE_TEXT)
+          .map((text) => text.replace(/[.?]/g, '\\$&'))
+          .join('|')})$`,
+      ),
+    },
     store: 'unchanged',
   },
   {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../core/ApiClient';
+import { API_FAILURE_TEXT, ApiClient } from '../../core/ApiClient';
 import { AppSnackBarType, snackBarQueue } from '../../core/AppSnackBar';
 import { pushScreen } from '../../core/screenArgs';
 import { startTestServer, type Reply } from '../../core/__tests__/testServer';
@@ -97,7 +97,7 @@ interface ScreenCase {
   keeps(): void;
 }
 
-const timeoutText = `timeout of ${TIMEOUT_MS}ms exceeded`;
+const timeoutText = API_FAILURE_TEXT.timeout;
 
 const cases: ScreenCase[] = [
   {
@@ -158,7 +158,7 @@ const cases: ScreenCase[] = [
       fireEvent.changeText(byHint('Password'), neha.password);
     },
     submit: () => fireEvent.press(screen.getByText('REGISTER')),
-    shows: { message: 'Network Error', durationMs: 4000 },
+    shows: { message: API_FAILURE_TEXT.offline, durationMs: 4000 },
     keeps: () => {
       const { neha } = PEOPLE;
       expect(

@@ -1,11 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiClient, EARLY_ANSWER_MS, UnauthorizedError } from '../ApiClient';
+import {
+  API_FAILURE_TEXT,
+  ApiClient,
+  ApiFailure,
+  EARLY_ANSWER_MS,
+  SESSION_ENDED_TEXT,
+  UnauthorizedError,
+} from '../ApiClient';
+import { AppSnackBarType, snackBarQueue } from '../AppSnackBar';
 import { Endpoints } from '../endpoints';
 import { readEnvelope } from '../envelope';
 import { SharedPrefsHelper } from '../SharedPrefsHelper';
-import { json, silence, startTestServer } from './testServer';
+import { json, silence, startTestServer, type Reply } from './testServer';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -166,29 +174,76 @@ describe('a 401', () => {
     expect(await SharedPrefsHelper.getOrCreateDeviceId()).toBe(deviceId);
   });
 
-  test('by default leaves the login screen as the only route', async () => {
-    const navigation = jest.requireActual('../navigation');
-    const reset = jest.spyOn(navigation, 'resetRootTo').mockReturnValue(true);
-    server.reply(json(401, {}));
-    await expect(client().post(Endpoints.login, {})).rejects.toBeInstanceOf(UnauthorizedError);
-    expect(reset).toHaveBeenCalledWith('/login');
-    reset.mockRestore();
-  });
+  test.each([
+    ['a call in the middle of a task', Endpoints.dashboard, [SESSION_ENDED_TEXT]],
+    ['the logout itself', Endpoints.logout, []],
+  ])(
+    'to %s by default leaves the login screen as the only route, with its notice or none',
+    async (_, path, notices) => {
+      const navigation = jest.requireActual('../navigation');
+      const reset = jest.spyOn(navigation, 'resetRootTo').mockReturnValue(true);
+      snackBarQueue.reset();
+      server.reply(json(401, {}));
+      await expect(client().post(path, {})).rejects.toBeInstanceOf(UnauthorizedError);
+      expect(reset).toHaveBeenCalledWith('/login');
+      reset.mockRestore();
+      expect(snackBarQueue.pending.map((m) => m.message)).toEqual(notices);
+      expect(snackBarQueue.pending.every((m) => m.type === AppSnackBarType.error)).toBe(true);
+      snackBarQueue.reset();
+    },
+  );
 });
 
-describe('failures reach the caller', () => {
-  test('a receive time-out', async () => {
-    server.reply(silence);
-    await expect(client({ timeoutMs: 200 }).get(Endpoints.dashboard)).rejects.toThrow(/timeout/i);
+describe('failures reach the caller in words a person reads', () => {
+  const closedPort = async () => {
+    // A port that was just free: nothing listens on it once the probe closes.
+    const probe = await startTestServer();
+    const url = probe.baseURL;
+    await probe.close();
+    return url;
+  };
+  const raw =
+    (status: number, contentType: string, body: string): Reply =>
+    (_, response) => {
+      response.writeHead(status, { 'Content-Type': contentType });
+      response.end(body);
+    };
+
+  test.each<[string, () => Promise<{ baseURL?: string; reply?: Reply }>, ApiFailure['kind']]>([
+    ['nothing listens on the port', async () => ({ baseURL: await closedPort() }), 'offline'],
+    ['the server never answers', async () => ({ reply: silence }), 'timeout'],
+    [
+      'a 500 whose body is an HTML page',
+      async () => ({ reply: raw(500, 'text/html', '<html>Internal Server Error</html>') }),
+      'server',
+    ],
+    ['a 502 with an empty body', async () => ({ reply: raw(502, 'text/plain', '') }), 'server'],
+    [
+      'a 503 whose JSON carries no message',
+      async () => ({ reply: json(503, { error: 'overloaded' }) }),
+      'server',
+    ],
+  ])('%s', async (_, arrange, kind) => {
+    const { baseURL, reply } = await arrange();
+    if (reply) server.reply(reply);
+    const api = client({ timeoutMs: 200, ...(baseURL ? { baseURL } : {}) });
+    for (const call of [() => api.get(Endpoints.dashboard), () => api.post(Endpoints.login, {})]) {
+      const error = await call().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(ApiFailure);
+      expect(error).toMatchObject({ kind, message: API_FAILURE_TEXT[kind] });
+    }
   });
 
-  test('a refused connection', async () => {
-    const api = ApiClient.create({
-      baseURL: 'http://127.0.0.1:9/mobile4/',
-      timeoutMs: 2000,
-      log: null,
-    });
-    await expect(api.get(Endpoints.dashboard)).rejects.toThrow();
+  test('the log keeps what the HTTP library said', async () => {
+    server.reply(silence);
+    const lines: string[] = [];
+    await expect(
+      client({ timeoutMs: 200, log: (line) => lines.push(line) }).get(Endpoints.dashboard),
+    ).rejects.toThrow(API_FAILURE_TEXT.timeout);
+    expect(lines.join('\n')).toMatch(/timeout of 200ms exceeded/);
   });
 });
 

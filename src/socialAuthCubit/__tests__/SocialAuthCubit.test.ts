@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildServer, type KelvoraServer } from '../../../server/src/app';
 import type { AuthEmulator } from '../../../server/src/dev/emulator';
-import { ApiClient } from '../../core/ApiClient';
+import { API_FAILURE_TEXT, ApiClient } from '../../core/ApiClient';
 import { Endpoints } from '../../core/endpoints';
 import { readEnvelope } from '../../core/envelope';
 import { appAuth } from '../../core/firebaseAuth';
@@ -16,6 +16,7 @@ import type {
 } from '../../core/platform/GoogleAccountFacility';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { json, silence, startTestServer, type Reply } from '../../core/__tests__/testServer';
+import { SOMETHING_WENT_WRONG } from '../../screen/login/bloc/LoginBloc';
 import { SOCIAL_MESSAGES, SocialAuthCubit } from '../SocialAuthCubit';
 import {
   SocialAuthApiSuccess,
@@ -150,12 +151,21 @@ describe('answers read through the envelope', () => {
       new SocialAuthApiSuccess('tok-1'),
       'tok-1',
     ],
-    [
-      'status true, "data" without a token',
-      json(200, { status: true, message: 'Login successful', data: {} }),
-      new SocialAuthApiSuccess(''),
-      '',
-    ],
+    ...(
+      [
+        ['"data" without a token', {}],
+        ['a null token', { token: null }],
+        ['an empty token', { token: '' }],
+      ] as const
+    ).map(
+      ([what, data]) =>
+        [
+          `status true, ${what}: a failure, as the password login has it`,
+          json(200, { status: true, message: 'Login successful', data }),
+          failure(SOMETHING_WENT_WRONG),
+          undefined,
+        ] as [string, Reply, SocialAuthState, string | undefined],
+    ),
     [
       'status true without "data"',
       json(200, { status: true, message: 'Login successful' }),
@@ -180,7 +190,7 @@ describe('answers read through the envelope', () => {
       failure('The server sent an answer that could not be read'),
       undefined,
     ],
-    ['no answer in time', silence, failure('timeout of 1500ms exceeded'), undefined],
+    ['no answer in time', silence, failure(API_FAILURE_TEXT.timeout), undefined],
   ])('%s', async (_, reply, outcome, stored) => {
     stub.reply(reply);
     const states = await run(stub.baseURL, { account: asha });

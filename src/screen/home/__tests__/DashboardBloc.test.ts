@@ -1,3 +1,4 @@
+import { API_FAILURE_TEXT } from '../../../core/ApiClient';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
@@ -60,7 +61,7 @@ test.each<[string, Reply, RegExp | string]>([
     /news/,
   ],
   ['not JSON', json(200, '<html/>'), /could not be read/],
-  ['a time-out', silence, /timeout/],
+  ['a time-out', silence, API_FAILURE_TEXT.timeout],
 ])('%s fails silently and stores nothing', async (_, reply, message) => {
   const states = await fetchWith(reply);
   expect(states[0]).toEqual(new DashboardLoading());

@@ -1,3 +1,4 @@
+import { API_FAILURE_TEXT } from '../../../core/ApiClient';
 import type { Cubit } from '../../../core/bloc';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { json, silence, type Reply, withTestServer } from '../../../core/__tests__/testServer';
@@ -58,7 +59,7 @@ const TOKEN = { status: true, message: 'Welcome back', data: { token: 'tok-1' } 
 const broken: [string, Reply, RegExp | string][] = [
   ['not JSON', json(200, 'Service Unavailable'), /could not be read/],
   ['a string status', json(200, { status: 'true', message: 'x' }), /invalid status/],
-  ['a time-out', silence, /timeout/i],
+  ['a time-out', silence, API_FAILURE_TEXT.timeout],
 ];
 
 describe('LoginBloc', () => {
@@ -257,8 +258,8 @@ describe('ForgotPasswordBloc', () => {
     [
       'a time-out',
       silence,
-      new ForgotPasswordGetOtpFailure('timeout of 300ms exceeded'),
-      new ForgotPasswordVerifyOtpFailure('timeout of 300ms exceeded'),
+      new ForgotPasswordGetOtpFailure(API_FAILURE_TEXT.timeout),
+      new ForgotPasswordVerifyOtpFailure(API_FAILURE_TEXT.timeout),
     ],
   ])('%s', async (_, reply, codeOutcome, changeOutcome) => {
     backend.server.reply(reply);

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../../core/ApiClient';
+import { API_FAILURE_TEXT, ApiClient } from '../../../core/ApiClient';
 import type { Cubit } from '../../../core/bloc';
 import { json, silence, startTestServer, type Reply } from '../../../core/__tests__/testServer';
 import {
@@ -75,7 +75,7 @@ describe.each([
       json(500, { status: false, message: 'Try again later' }),
       new RegistrationOtpFailure('Try again later'),
     ],
-    ['no answer in time', silence, new RegistrationOtpFailure('timeout of 300ms exceeded'), 300],
+    ['no answer in time', silence, new RegistrationOtpFailure(API_FAILURE_TEXT.timeout), 300],
   ];
 
   // Rows go in as one array argument: a shorter row would make Jest take the

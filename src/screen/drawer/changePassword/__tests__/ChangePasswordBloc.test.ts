@@ -1,4 +1,4 @@
-import { ApiClient } from '../../../../core/ApiClient';
+import { API_FAILURE_TEXT, ApiClient } from '../../../../core/ApiClient';
 import { json, silence, startTestServer, type Reply } from '../../../../core/__tests__/testServer';
 import {
   ChangePasswordBloc,
@@ -65,7 +65,7 @@ const cases: [string, Reply, ChangePasswordState, number?][] = [
     json(200, { status: 1, message: 'ok' }),
     new ChangePasswordFailure('The server sent an answer with an invalid status'),
   ],
-  ['no answer in time', silence, new ChangePasswordFailure('timeout of 300ms exceeded'), 300],
+  ['no answer in time', silence, new ChangePasswordFailure(API_FAILURE_TEXT.timeout), 300],
 ];
 
 // Rows go in as one array argument: a shorter row would make Jest take the

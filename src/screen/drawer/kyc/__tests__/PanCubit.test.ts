@@ -1,3 +1,4 @@
+import { API_FAILURE_TEXT } from '../../../../core/ApiClient';
 import { json, silence, type Reply, withTestServer } from '../../../../core/__tests__/testServer';
 import { StateModel } from '../../../../model/StateModel';
 import { PanCubit } from '../cubit/PanCubit';
@@ -51,7 +52,7 @@ test.each<[string, Reply, string | RegExp]>([
     /StateName/,
   ],
   ['not JSON', json(200, 'oops'), /could not be read/],
-  ['a time-out', silence, /timeout/i],
+  ['a time-out', silence, API_FAILURE_TEXT.timeout],
 ])('%s publishes a failure with its text', async (_, reply, text) => {
   backend.server.reply(reply);
   const { cubit, states } = recorded();

@@ -1,3 +1,4 @@
+import { API_FAILURE_TEXT } from '../../../../core/ApiClient';
 import type { Cubit } from '../../../../core/bloc';
 import { SharedPrefsHelper } from '../../../../core/SharedPrefsHelper';
 import { json, silence, type Reply, withTestServer } from '../../../../core/__tests__/testServer';
@@ -25,10 +26,10 @@ async function statesOf<S>(holder: Cubit<S>, call: () => Promise<void>): Promise
 const failureText = (states: unknown[]) => (states[1] as ProfileFailure).message;
 
 // Ways an answer can break on its way, whatever the request.
-const broken: [string, Reply, RegExp][] = [
+const broken: [string, Reply, RegExp | string][] = [
   ['not JSON', json(200, '<html>Bad gateway</html>'), /could not be read/],
   ['a numeric message', json(200, { status: false, message: 7 }), /invalid message/],
-  ['a time-out', silence, /timeout/i],
+  ['a time-out', silence, API_FAILURE_TEXT.timeout],
 ];
 
 const PROFILE = {
