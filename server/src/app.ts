@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import type { Logger } from 'pino';
 import { AccountStore } from './accounts';
 import { IpBuckets } from './buckets';
-import { systemClock, type Clock } from './clock';
+import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone, systemClock, type Clock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
 import { openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   /** "development" (default) adds the dev outbox and prints codes; "production" has neither. */
   mode?: Mode;
   clock?: Clock;
+  /** IANA zone whose calendar ages are judged on (default "Asia/Kolkata"). */
+  serviceTimeZone?: string;
   /** Code delivery; defaults to a DevMessenger in development and a failing stand-in in production. */
   messenger?: Messenger;
   /** Overrides of individual limits; the rest keep their defaults. */
@@ -112,6 +114,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   }
   if (options.hashThreads !== undefined) setHashThreads(options.hashThreads);
   const clock = options.clock ?? systemClock;
+  const serviceTimeZone = options.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE;
+  if (!isTimeZone(serviceTimeZone)) throw new Error(`unknown service time zone "${serviceTimeZone}"`);
   const db = openDatabase(options.dbPath ?? ':memory:');
   const logger = options.logger === undefined ? createLogger() : options.logger;
   const messenger =
@@ -126,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     mode,
     db,
     clock,
+    serviceTimeZone,
     limits,
     accounts: new AccountStore(db, clock),
     sessions: new SessionStore(db, clock, limits.sessionTtlMs, limits.sessionsPerAccount),

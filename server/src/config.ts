@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { DemoAccount, ServerOptions } from './app';
+import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone } from './clock';
 import type { Mode } from './context';
 import { defaultLimits, type Limits } from './limits';
 import { DEFAULT_HASH_THREADS } from './passwords';
@@ -77,6 +78,10 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
     limits[key] = wholeNumber(env, name, defaultLimits[key] / unitMs) * unitMs;
   }
   const cors = env.KELVORA_CORS_ORIGINS;
+  const serviceTimeZone = env.KELVORA_SERVICE_TIME_ZONE?.trim() || DEFAULT_SERVICE_TIME_ZONE;
+  if (!isTimeZone(serviceTimeZone)) {
+    throw new Error(`KELVORA_SERVICE_TIME_ZONE must be an IANA time zone such as "Asia/Kolkata", got "${serviceTimeZone}"`);
+  }
   return {
     port: wholeNumber(env, 'PORT', 8787),
     host: env.HOST || '127.0.0.1',
@@ -86,6 +91,7 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
       corsOrigins:
         cors === undefined ? defaultCorsOrigins : cors.split(',').map((o) => o.trim()).filter(Boolean),
       limits,
+      serviceTimeZone,
       firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-kelvora',
       hashThreads: positiveNumber(env, 'KELVORA_HASH_THREADS', DEFAULT_HASH_THREADS),
       codeKey: parseCodeKey(env.KELVORA_CODE_KEY),

@@ -24,6 +24,8 @@ export interface Services {
   mode: Mode;
   db: Db;
   clock: Clock;
+  /** IANA zone of the service's calendar (ages, dates). */
+  serviceTimeZone: string;
   limits: Limits;
   accounts: AccountStore;
   sessions: SessionStore;

@@ -1,3 +1,4 @@
+import { ManualClock } from '../src/clock';
 import { DAY, DEMO, TestServer } from './helpers';
 
 let t: TestServer;
@@ -63,6 +64,29 @@ describe('profile.aspx', () => {
     const r = await t.post('profile.aspx?ReqMode=updatedata', { ...valid, ...change }, token);
     expect(r.body).toEqual({ status: false, message });
     expect((await t.get('profile.aspx?ReqMode=getdata', token)).body.data.firstname).toBe('Demo');
+  });
+
+  describe('judges the age of 18 on the service calendar', () => {
+    const INDIA_00_30 = Date.UTC(2026, 11, 20, 19, 0); // 21 December 2026, 00:30 in India
+    const LEAP_DAY = Date.UTC(2028, 1, 29, 6, 30); // 29 February 2028, noon in India
+    test.each<[string, number, string | undefined, string, boolean]>([
+      ['00:30 in India: the day 18 years back is today there', INDIA_00_30, undefined, '21/12/2008', true],
+      ['00:30 in India: a day later is under 18', INDIA_00_30, undefined, '22/12/2008', false],
+      ['the same instant on a UTC calendar is still 20 December', INDIA_00_30, 'UTC', '21/12/2008', false],
+      ['29 February: 28 February 18 years back is 18', LEAP_DAY, undefined, '28/02/2010', true],
+      ['29 February: 1 March 18 years back is still 17', LEAP_DAY, undefined, '01/03/2010', false],
+      ['1 March after a leap day: 1 March 18 years back is 18', LEAP_DAY + DAY, undefined, '01/03/2010', true],
+    ])('%s', async (_label, now, serviceTimeZone, dob, accepted) => {
+      const at = await TestServer.start({ clock: new ManualClock(now), ...(serviceTimeZone ? { serviceTimeZone } : {}) });
+      try {
+        const r = await at.post('profile.aspx?ReqMode=updatedata', { ...valid, dob }, await at.login());
+        expect(r.body).toEqual(
+          accepted ? { status: true, message: 'Profile updated successfully' } : { status: false, message: 'You must be at least 18 years old' },
+        );
+      } finally {
+        await at.close();
+      }
+    });
   });
 
   test.each([

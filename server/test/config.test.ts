@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
       demo: { email: 'demo@kelvora.in', mobile: '9876543210', password: 'Demo@1234', name: 'Demo Player' },
       limits: defaultLimits,
       hashThreads: 2,
+      serviceTimeZone: 'Asia/Kolkata',
     });
   });
 
@@ -37,6 +38,7 @@ describe('settings from the environment', () => {
         KELVORA_SESSION_TTL_DAYS: '1',
         KELVORA_IP_LOGINS_PER_MINUTE: '5000',
         KELVORA_HASH_THREADS: '3',
+        KELVORA_SERVICE_TIME_ZONE: 'Europe/London',
       },
       dir,
     );
@@ -47,6 +49,7 @@ describe('settings from the environment', () => {
       demo: { email: 'e@x.in', mobile: '9000000000', password: 'Other@123', name: 'Eve' },
       firebaseProjectId: 'demo-other',
       hashThreads: 3,
+      serviceTimeZone: 'Europe/London',
       limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
     });
   });
@@ -60,6 +63,7 @@ describe('settings from the environment', () => {
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ KELVORA_CODE_MAX_ATTEMPTS: '-1' }, /KELVORA_CODE_MAX_ATTEMPTS/],
     [{ KELVORA_HASH_THREADS: '0' }, /KELVORA_HASH_THREADS must be at least 1/],
+    [{ KELVORA_SERVICE_TIME_ZONE: 'India/Delhi' }, /KELVORA_SERVICE_TIME_ZONE must be an IANA time zone/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env, dir)).toThrow(message);
   });

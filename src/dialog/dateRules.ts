@@ -3,15 +3,10 @@ export function dobRange(today: Date): { first: Date; last: Date } {
   const year = today.getFullYear() - 18;
   const month = today.getMonth();
   const day = today.getDate();
-  // A 29 February whose year 18 back has none becomes 1 March.
-  const last = isValidDay(year, month, day)
-    ? new Date(year, month, day)
-    : new Date(year, month + 1, 1);
-  return { first: new Date(1900, 0, 1), last };
-}
-
-function isValidDay(year: number, month: number, day: number): boolean {
-  return new Date(year, month, day).getMonth() === month;
+  // On 29 February, a year 18 back without one ends its February on the 28th: the 1 March
+  // born are still 17 that day.
+  const daysInMonth = new Date(year, month + 1, 0).getDate();
+  return { first: new Date(1900, 0, 1), last: new Date(year, month, Math.min(day, daysInMonth)) };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { displayName, type Account } from '../accounts';
+import { calendarDate, type CalendarDate } from '../clock';
 import { authenticate, reqMode, type Services } from '../context';
 import { bodies, fail, ok, parseBody } from '../envelope';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
@@ -59,8 +60,23 @@ export function profileData(a: Account) {
 
 const FIELD_MAX = 100;
 
-/** Reads "DD/MM/YYYY" (the app's date picker format) and checks it is a real date of an adult. */
-function dobProblem(dob: string, now: number): string | null {
+/**
+ * The latest date of birth of someone who is 18 on `today`: the same day 18 years back, or the
+ * last day of that month when it has no such day (29 February), never the first of the next.
+ */
+export function latestAdultBirthDate(today: CalendarDate): CalendarDate {
+  const year = today.year - 18;
+  const daysInMonth = new Date(Date.UTC(year, today.month, 0)).getUTCDate();
+  return { year, month: today.month, day: Math.min(today.day, daysInMonth) };
+}
+
+const dayNumber = (d: CalendarDate) => d.year * 10_000 + d.month * 100 + d.day;
+
+/**
+ * Reads "DD/MM/YYYY" (the app's date picker format) and checks it is a real date of an adult,
+ * on the service's calendar: the day it is in `timeZone`, as the user's phone has it.
+ */
+function dobProblem(dob: string, now: number, timeZone: string): string | null {
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(dob);
   if (!m) return 'Please select date of birth';
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -68,9 +84,8 @@ function dobProblem(dob: string, now: number): string | null {
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1900) {
     return 'Please select a valid date of birth';
   }
-  const today = new Date(now);
-  const adult = Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate());
-  if (date.getTime() > adult) return 'You must be at least 18 years old';
+  const latest = latestAdultBirthDate(calendarDate(now, timeZone));
+  if (dayNumber({ year: y, month: mo, day: d }) > dayNumber(latest)) return 'You must be at least 18 years old';
   return null;
 }
 
@@ -124,7 +139,7 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       const stateid = Number(typeof v.stateid === 'string' ? v.stateid.trim() : v.stateid);
       if (!firstname) return fail('Please enter first name');
       if (firstname.length > 40 || lastname.length > 40) return fail('Names must be at most 40 characters');
-      const dobIssue = dobProblem(v.dob.trim(), s.clock.now());
+      const dobIssue = dobProblem(v.dob.trim(), s.clock.now(), s.serviceTimeZone);
       if (dobIssue) return fail(dobIssue);
       if (!indianStates.some((st) => st.id === stateid)) return fail('Please select state');
       if (pincode && !/^[1-9]\d{5}$/.test(pincode)) return fail('Please enter valid pin code');
