@@ -115,13 +115,44 @@ describe('password reset (fpwd.aspx)', () => {
     expect(r.body.status).toBe(true);
   });
 
-  test('wrong codes and unknown accounts get the same refusal', async () => {
-    await sendReset(DEMO.email);
-    const otp = await t.code(DEMO.email, 'reset');
+  test.each([
+    ['after a code was asked for, with the count of tries left', true, { data: { attemptsLeft: 4 } }],
+    ['with no code asked for, without a count', false, {}],
+  ])('wrong codes and unknown accounts get the same refusal %s', async (_label, asked, extra) => {
+    if (asked) {
+      await sendReset(DEMO.email);
+      await sendReset('nobody@kelvora.in');
+    }
+    const otp = asked ? await t.code(DEMO.email, 'reset') : '123456';
     const wrong = await t.post('fpwd.aspx?ReqMode=changepwd', { username: DEMO.email, otp: wrongCode(otp), password: 'Fresh@5678' });
     const unknown = await t.post('fpwd.aspx?ReqMode=changepwd', { username: 'nobody@kelvora.in', otp, password: 'Fresh@5678' });
-    expect(wrong.body.status).toBe(false);
+    expect(wrong.body).toEqual({ status: false, message: 'Invalid or expired OTP. Please request a new OTP', ...extra });
     expect(unknown.body).toEqual(wrong.body);
+  });
+
+  test('a wrong code counts down the tries; the right one still works until they are used up', async () => {
+    const reset = (otp: string) => t.post('fpwd.aspx?ReqMode=changepwd', { username: DEMO.email, otp, password: 'Fresh@5678' });
+    await sendReset(DEMO.email);
+    const otp = await t.code(DEMO.email, 'reset');
+    const left = [];
+    for (let i = 0; i < 5; i++) left.push((await reset(wrongCode(otp))).body.data?.attemptsLeft);
+    // The fifth wrong entry ends the code: no count, and the right code no longer works.
+    expect(left).toEqual([4, 3, 2, 1, undefined]);
+    expect((await reset(otp)).body).toEqual({ status: false, message: 'Invalid or expired OTP. Please request a new OTP' });
+
+    t.clock.advance(31_000);
+    await sendReset(DEMO.email);
+    const fresh = await t.code(DEMO.email, 'reset');
+    expect((await reset(wrongCode(fresh))).body.data).toEqual({ attemptsLeft: 4 });
+    expect((await reset(fresh)).body.status).toBe(true);
+  });
+
+  test('an expired code is refused without a count', async () => {
+    await sendReset(DEMO.email);
+    const otp = await t.code(DEMO.email, 'reset');
+    t.clock.advance(5 * 60_000);
+    const r = await t.post('fpwd.aspx?ReqMode=changepwd', { username: DEMO.email, otp: wrongCode(otp), password: 'Fresh@5678' });
+    expect(r.body).toEqual({ status: false, message: 'Invalid or expired OTP. Please request a new OTP' });
   });
 
   test('a weak new password is refused without using up the code', async () => {

@@ -188,7 +188,13 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const code = s.otp.consume('reset', recipient, body.value.otp.trim());
       if (!code.ok && code.reason === 'recipient-locked') return fail(checkFailureMessage(code));
       const account = code.ok ? s.accounts.byUsername(recipient) : undefined;
-      if (!account) return fail(RESET_BAD_CODE);
+      if (!account) {
+        // A wrong entry leaves the code working: the answer says how many tries it has left, in
+        // "data", which clients that read only the message pass over. Decoy codes of unknown
+        // names count down alike, so the count tells nothing of which names have accounts.
+        const attemptsLeft = !code.ok && code.reason === 'wrong' ? code.attemptsLeft : undefined;
+        return attemptsLeft === undefined ? fail(RESET_BAD_CODE) : { ...fail(RESET_BAD_CODE), data: { attemptsLeft } };
+      }
       const passwordHash = await hashPassword(body.value.password);
       s.db.transaction(() => {
         s.accounts.setPassword(account.id, passwordHash);

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../../core/ApiClient';
 import { Bloc } from '../../../core/bloc';
 import { Endpoints } from '../../../core/endpoints';
-import { errorText, readEnvelope } from '../../../core/envelope';
+import { errorText, isRecord, readEnvelope } from '../../../core/envelope';
 
 export abstract class ForgotPasswordEvent {}
 
@@ -45,6 +45,17 @@ export class ForgotPasswordVerifyOtpFailure extends ForgotPasswordState {
   }
 }
 
+/**
+ * A refused reset whose code still works says, in "data" → "attemptsLeft", how many wrong
+ * entries it has left: "Wrong code. 4 tries left." Undefined when the answer has no such count
+ * (the code is used up, expired or was never sent), so the server's own message stands.
+ */
+export function triesLeftText(data: unknown): string | undefined {
+  const left = isRecord(data) ? data.attemptsLeft : undefined;
+  if (typeof left !== 'number' || !Number.isInteger(left) || left < 1) return undefined;
+  return `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+}
+
 /** Resets a forgotten password with a code. One instance serves the whole app. */
 export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
   constructor(private readonly api: ApiClient = ApiClient.instance) {
@@ -82,7 +93,7 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
   ) {
     emit(new ForgotPasswordLoading());
     try {
-      const { status, message } = readEnvelope(
+      const { status, message, data } = readEnvelope(
         await this.api.post(Endpoints.forgotPasswordChange, {
           username: event.username,
           otp: event.otp,
@@ -92,7 +103,7 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
       emit(
         status
           ? new ForgotPasswordVerifyOtpSuccess(message)
-          : new ForgotPasswordVerifyOtpFailure(message),
+          : new ForgotPasswordVerifyOtpFailure(triesLeftText(data) ?? message),
       );
     } catch (error) {
       emit(new ForgotPasswordVerifyOtpFailure(errorText(error)));

@@ -280,4 +280,26 @@ describe('ForgotPasswordBloc', () => {
       { username: 'asha@kelvora.in', otp: '123456', password: 'New@pass1' },
     ]);
   });
+
+  const REFUSED = 'Invalid or expired OTP. Please request a new OTP';
+  test.each<[unknown, string]>([
+    [{ attemptsLeft: 4 }, 'Wrong code. 4 tries left.'],
+    [{ attemptsLeft: 1 }, 'Wrong code. 1 try left.'],
+    // Used up, expired or never sent: the server's own words.
+    [undefined, REFUSED],
+    [{ attemptsLeft: 0 }, REFUSED],
+    [{ attemptsLeft: '3' }, REFUSED],
+    [{ attemptsLeft: 2.5 }, REFUSED],
+    [[4], REFUSED],
+  ])('a refused reset with data %j says %j', async (data, message) => {
+    backend.server.reply(json(200, { status: false, message: REFUSED, data }));
+    const bloc = new ForgotPasswordBloc(backend.api);
+    const seen = record(bloc);
+    bloc.add(new ForgotPasswordVerifyOtpRequested('asha@kelvora.in', '123456', 'New@pass1'));
+    await seen.settled(2);
+    expect(seen.states()).toEqual([
+      new ForgotPasswordLoading(),
+      new ForgotPasswordVerifyOtpFailure(message),
+    ]);
+  });
 });
