@@ -1,9 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { poppins } from '../core/fonts';
 import type { SmsRetrieverImpl } from '../core/SmsRetrieverImpl';
 import { useControllerText, type TextController } from '../core/TextController';
+import { CODE_AUTO_COMPLETE } from './codeAutoComplete';
 
 export const CODE_LENGTH = 6;
 
@@ -13,6 +23,9 @@ interface Props {
   /** Runs when the sixth digit arrives, typed, pasted or read from the SMS. */
   onCompleted?: (code: string) => void;
   autoFocus?: boolean;
+  /** The keyboard's action key (Enter in the browser): submits, or moves on to the next field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 /** One digit, scaling in over 180 ms when it appears. */
@@ -33,7 +46,14 @@ function Digit({ value }: { value: string }) {
  * Six boxes over one hidden input, so the keyboard, paste and the platform's
  * one-time-code autofill all work on a single field.
  */
-export function CodeField({ controller, smsRetriever, onCompleted, autoFocus = false }: Props) {
+export function CodeField({
+  controller,
+  smsRetriever,
+  onCompleted,
+  autoFocus = false,
+  onSubmitEditing,
+  returnKeyType = 'done',
+}: Props) {
   const text = useControllerText(controller);
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   const [focused, setFocused] = useState(false);
@@ -88,9 +108,12 @@ export function CodeField({ controller, smsRetriever, onCompleted, autoFocus = f
         maxLength={CODE_LENGTH}
         keyboardType="number-pad"
         inputMode="numeric"
-        autoComplete="sms-otp"
+        autoComplete={CODE_AUTO_COMPLETE}
         textContentType="oneTimeCode"
         autoFocus={autoFocus}
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
         caretHidden
         contextMenuHidden={false}
         onFocus={() => setFocused(true)}

@@ -14,6 +14,15 @@ import {
 import { poppins } from '../core/fonts';
 import { useControllerText, type TextController } from '../core/TextController';
 
+/** What a form holds to focus one of its fields. */
+export type FieldRef = React.ComponentRef<typeof TextInput>;
+
+/** Refs to a form's fields and a function that focuses the one at an index. */
+export function useFieldRefs(count: number) {
+  const [refs] = useState(() => Array.from({ length: count }, () => React.createRef<FieldRef>()));
+  return { refs, focus: (index: number) => refs[index]?.current?.focus() };
+}
+
 export interface MyTextFieldProps {
   controller: TextController;
   hint?: string;
@@ -33,6 +42,12 @@ export interface MyTextFieldProps {
   /** Shows the red border of a field in error. */
   error?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
+  /** The keyboard's action key: "next" moves on to the following field, "done" or "go" submits. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  /** Runs on the action key (Enter in the browser). */
+  onSubmitEditing?: () => void;
+  /** Lets a form focus this field, as the previous field's action key does. */
+  inputRef?: React.Ref<FieldRef>;
   testID?: string;
 }
 
@@ -54,14 +69,22 @@ export function MyTextField({
   capitalization = 'none',
   error = false,
   autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
   testID,
 }: MyTextFieldProps) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const placeholder = label ?? hint;
+  const name = placeholder ?? captionAbove;
+  // A picker opens from a read-only field: the field is then one button, and the text inside it
+  // is neither focusable nor a control of its own.
+  const picker = readOnly && onTap !== undefined;
 
   const input = (
     <TextInput
+      ref={inputRef}
       testID={testID}
       value={text}
       onChangeText={(next) => {
@@ -71,7 +94,9 @@ export function MyTextField({
       }}
       placeholder={placeholder}
       placeholderTextColor="#757575"
-      accessibilityLabel={placeholder ?? captionAbove}
+      accessibilityLabel={name}
+      aria-disabled={picker || undefined}
+      focusable={!picker}
       secureTextEntry={obscure}
       keyboardType={keyboardType}
       multiline={maxLines > 1}
@@ -80,6 +105,13 @@ export function MyTextField({
       editable={!readOnly}
       autoCapitalize={capitalization}
       autoComplete={autoComplete}
+      returnKeyType={returnKeyType}
+      // A field that hands on to the next one keeps the keyboard up; the last one closes it. A
+      // field of several lines keeps its action key for new lines.
+      submitBehavior={
+        maxLines > 1 ? undefined : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'
+      }
+      onSubmitEditing={onSubmitEditing}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onPressIn={readOnly ? undefined : onTap}
@@ -96,13 +128,13 @@ export function MyTextField({
     <View style={styles.column}>
       {captionAbove ? <Text style={styles.caption}>{captionAbove}</Text> : null}
       <View style={[styles.field, error && (focused ? styles.errorFocused : styles.error)]}>
-        {readOnly ? (
+        {picker ? (
           // A read-only field still reacts to taps (date and state pickers open from one).
           <Pressable
             style={styles.grow}
             onPress={onTap}
-            accessibilityRole={onTap ? 'button' : undefined}
-            accessibilityLabel={placeholder ?? captionAbove}
+            accessibilityRole="button"
+            accessibilityLabel={text ? `${name ?? ''}: ${text}` : name}
           >
             <View pointerEvents="none">{input}</View>
           </Pressable>
@@ -137,7 +169,6 @@ const styles = StyleSheet.create({
     borderColor: '#9E9E9E',
     borderRadius: 6,
     paddingHorizontal: 16,
-    paddingVertical: 8,
     backgroundColor: 'transparent',
   },
   error: { borderColor: '#F44336' },
@@ -147,7 +178,9 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 16,
     color: '#000000',
-    paddingVertical: 4,
+    // The field's 8 above and below belong to the text itself, so a tap there lands in it and
+    // the text is a full-height touch target.
+    paddingVertical: 12,
     paddingHorizontal: 0,
   },
   readOnly: { color: '#9E9E9E' },

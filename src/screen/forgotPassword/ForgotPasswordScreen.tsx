@@ -19,7 +19,8 @@ import { AppBarView } from '../../widgets/AppBarView';
 import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
 import { otpStyles, SHORT_CODE_MESSAGE } from '../../widgets/codeScreen';
 import { MyButton } from '../../widgets/MyButton';
-import { MyTextField } from '../../widgets/MyTextField';
+import { MyTextField, useFieldRefs } from '../../widgets/MyTextField';
+import { touchTarget } from '../../widgets/touchTarget';
 import { ResendOtp } from '../../widgets/ResendOtp';
 import { NotFoundPage } from '../notFound/NotFoundPage';
 import {
@@ -36,6 +37,9 @@ import {
 type Props = NativeStackScreenProps<ParamListBase>;
 
 export const RESET_RESEND_SECONDS = 120;
+
+// "Contact Us" is a word of an 18-high line of help text.
+const linkTarget = touchTarget(48, 18);
 
 /** The first failing check of SUBMIT, on the trimmed texts; undefined when all pass. */
 export function resetProblem(code: string, password: string, again: string): string | undefined {
@@ -59,6 +63,7 @@ function ForgotPasswordBody({ navigation, username }: Props & { username: string
   const codeController = useTextController();
   const passwordController = useTextController();
   const againController = useTextController();
+  const fields = useFieldRefs(2);
   const [smsRetrieverImpl] = useState(() => new SmsRetrieverImpl());
   const countdown = useCountdown(RESET_RESEND_SECONDS);
 
@@ -100,7 +105,13 @@ function ForgotPasswordBody({ navigation, username }: Props & { username: string
         <Text style={otpStyles.sentTo}>OTP Send to email : {username}</Text>
         <View style={otpStyles.card}>
           <Text style={otpStyles.note}>Enter the OTP you Received</Text>
-          <CodeField controller={codeController} smsRetriever={smsRetrieverImpl} />
+          <CodeField
+            controller={codeController}
+            smsRetriever={smsRetrieverImpl}
+            autoFocus
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(0)}
+          />
           <ResendOtp
             remaining={countdown.remaining}
             onResend={() => bloc.add(new ForgotPasswordGetOtpRequested(username))}
@@ -111,6 +122,9 @@ function ForgotPasswordBody({ navigation, username }: Props & { username: string
             keyboardType="email-address"
             obscure
             autoComplete="new-password"
+            inputRef={fields.refs[0]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(1)}
           />
           <MyTextField
             controller={againController}
@@ -118,17 +132,25 @@ function ForgotPasswordBody({ navigation, username }: Props & { username: string
             keyboardType="email-address"
             obscure
             autoComplete="new-password"
+            inputRef={fields.refs[1]}
+            returnKeyType="done"
+            onSubmitEditing={submit}
           />
           <MyButton label="SUBMIT" action={submit} />
         </View>
         <View style={[otpStyles.card, styles.help]}>
           <View style={styles.mailCircle}>
-            <MaterialCommunityIcons name="email-outline" size={22} color={AppColors.darkBlue} />
+            <MaterialCommunityIcons
+              name="email-outline"
+              size={22}
+              color={AppColors.darkBlue}
+              aria-hidden
+            />
           </View>
           <Text style={styles.helpText}>
             {"Can't find mail? Check your spam folder. Still no email? "}
             <Text
-              style={styles.link}
+              style={[styles.link, linkTarget.style]}
               accessibilityRole="link"
               onPress={() => RouteGenerator.pushNamed('/webView', 'ContactUs')}
             >

@@ -13,6 +13,7 @@ import { MyButton } from '../../widgets/MyButton';
 import { MyTextField } from '../../widgets/MyTextField';
 import { OrDivider } from '../../widgets/OrDivider';
 import { GoogleSignInButton } from '../../widgets/SocialSignInButton';
+import { touchTarget } from '../../widgets/touchTarget';
 import {
   LoginVerifyOtpBloc,
   LoginVerifyOtpGetOtpFailure,
@@ -21,6 +22,9 @@ import {
   LoginVerifyOtpLoading,
 } from '../loginVerifyOtp/bloc/LoginVerifyOtpBloc';
 import { loginStyles } from './LoginScreen';
+
+// The link is a word of a 21-high line.
+export const linkTarget = touchTarget(48, 21);
 
 interface Props {
   userController: TextController;
@@ -48,6 +52,8 @@ export function LoginFirstStep({ userController, onNext }: Props) {
     }
   });
 
+  const next = () => onNext((mobile) => otpBloc.add(new LoginVerifyOtpGetOtpRequested(mobile)));
+
   return (
     <>
       <BevelCard gap={18}>
@@ -59,17 +65,15 @@ export function LoginFirstStep({ userController, onNext }: Props) {
           label="Email or Mobile number"
           keyboardType="email-address"
           autoComplete="email"
+          returnKeyType="next"
+          onSubmitEditing={next}
         />
-        <MyButton
-          label="NEXT"
-          height={42}
-          action={() => onNext((mobile) => otpBloc.add(new LoginVerifyOtpGetOtpRequested(mobile)))}
-        />
+        <MyButton label="NEXT" height={42} action={next} />
       </BevelCard>
       <View style={loginStyles.line}>
         <Text style={loginStyles.lineText}>Not a member? </Text>
         <Text
-          style={loginStyles.link}
+          style={[loginStyles.link, linkTarget.style]}
           accessibilityRole="link"
           onPress={() => RouteGenerator.pushNamed('/registration')}
         >

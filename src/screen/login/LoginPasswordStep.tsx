@@ -30,6 +30,7 @@ import {
   LoginRequested,
   LoginSuccess,
 } from './bloc/LoginBloc';
+import { linkTarget } from './LoginFirstStep';
 import { loginStyles } from './LoginScreen';
 
 interface Props {
@@ -112,6 +113,8 @@ function PasswordStepBody({ navigation, userController, passwordController, onUs
           maxLength={30}
           obscure={!passwordVisible}
           autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={logIn}
           suffix={
             <PasswordEye visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />
           }
@@ -129,7 +132,11 @@ function PasswordStepBody({ navigation, userController, passwordController, onUs
       </Text>
       <View style={loginStyles.line}>
         <Text style={loginStyles.lineText}>Login using </Text>
-        <Text style={loginStyles.link} accessibilityRole="link" onPress={onUseMobile}>
+        <Text
+          style={[loginStyles.link, linkTarget.style]}
+          accessibilityRole="link"
+          onPress={onUseMobile}
+        >
           Mobile number?
         </Text>
       </View>
@@ -145,7 +152,11 @@ const styles = StyleSheet.create({
     color: AppColors.darkBlue,
     letterSpacing: 0.6,
     fontSize: 14,
-    padding: 8,
-    marginBottom: 8,
+    // 21 high with 8 around, reaching out by 6 more above and below to a full target; the
+    // negative margins give the room back.
+    paddingHorizontal: 8,
+    paddingVertical: 14,
+    marginTop: -6,
+    marginBottom: 2,
   },
 });

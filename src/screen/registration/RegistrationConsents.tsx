@@ -5,12 +5,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/AppTheme';
 import { poppins } from '../../core/fonts';
 import { RouteGenerator } from '../../routes';
+import { touchTarget } from '../../widgets/touchTarget';
+
+// The box is drawn 24 across, and a link is one 18-high line of the note it sits in.
+const boxTarget = touchTarget(24, 24);
+const linkTarget = touchTarget(48, 18);
 
 const openPage = (pageName: string) => RouteGenerator.pushNamed('/webView', pageName);
 
 function Link({ label, pageName }: { label: string; pageName: string }) {
   return (
-    <Text accessibilityRole="link" style={styles.link} onPress={() => openPage(pageName)}>
+    <Text
+      accessibilityRole="link"
+      style={[styles.link, linkTarget.style]}
+      onPress={() => openPage(pageName)}
+    >
       {label}
     </Text>
   );
@@ -32,14 +41,18 @@ function ConsentRow({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={label}
-        accessibilityState={{ checked }}
+        // Both builds read aria-checked (the device's accessibility state comes from it); the
+        // browser build ignores accessibilityState.
+        aria-checked={checked}
         onPress={onToggle}
-        hitSlop={8}
+        hitSlop={boxTarget.hitSlop}
+        style={boxTarget.style}
       >
         <MaterialCommunityIcons
           name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
           color={checked ? AppColors.darkBlue : '#757575'}
+          aria-hidden
         />
       </Pressable>
       <Text style={[styles.small, styles.grow]}>{children}</Text>

@@ -14,9 +14,10 @@ import { AppDialog } from '../../dialog/AppDialog';
 import { AppBarView } from '../../widgets/AppBarView';
 import { BevelCard } from '../../widgets/BevelCard';
 import { MyButton } from '../../widgets/MyButton';
-import { MyTextField } from '../../widgets/MyTextField';
+import { MyTextField, useFieldRefs } from '../../widgets/MyTextField';
 import { OrDivider } from '../../widgets/OrDivider';
 import { PasswordEye } from '../../widgets/PasswordEye';
+import { touchTarget } from '../../widgets/touchTarget';
 import { GoogleSignInButton } from '../../widgets/SocialSignInButton';
 import {
   RegistrationOtpCubit,
@@ -29,6 +30,9 @@ import { RegistrationConsents } from './RegistrationConsents';
 import { registrationError } from './registrationRules';
 
 type Props = NativeStackScreenProps<ParamListBase>;
+
+// "Log in" sits in a 21-high line of text.
+const loginTarget = touchTarget(48, 21);
 
 /** Collects the new account's details and asks the server to text a code to the mobile number. */
 export function RegistrationScreen(props: Props) {
@@ -49,6 +53,7 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [age, setAge] = useState(true);
   const [terms, setTerms] = useState(true);
+  const fields = useFieldRefs(5);
 
   const form = (): RegistrationForm => ({
     mobile: mobile.text.trim(),
@@ -97,18 +102,27 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
             keyboardType="email-address"
             maxLength={10}
             noteBelow="You will receive an OTP for verification"
+            inputRef={fields.refs[0]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(1)}
           />
           <MyTextField
             controller={email}
             hint="Email Address"
             keyboardType="email-address"
             noteBelow="No Spam, We Promise!"
+            inputRef={fields.refs[1]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(2)}
           />
           <MyTextField
             controller={name}
             hint="Name"
             maxLength={40}
             noteBelow="This is your profile name"
+            inputRef={fields.refs[2]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(3)}
           />
           <MyTextField
             controller={password}
@@ -116,6 +130,9 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
             maxLength={30}
             obscure={!passwordVisible}
             noteBelow="Minimum 8 character with 1 number/symbol"
+            inputRef={fields.refs[3]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(4)}
             suffix={
               <PasswordEye
                 visible={passwordVisible}
@@ -123,7 +140,13 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
               />
             }
           />
-          <MyTextField controller={refCode} hint="Referral Code" />
+          <MyTextField
+            controller={refCode}
+            hint="Referral Code"
+            inputRef={fields.refs[4]}
+            returnKeyType="go"
+            onSubmitEditing={register}
+          />
           <RegistrationConsents
             age={age}
             terms={terms}
@@ -134,7 +157,7 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
         </BevelCard>
         <Text style={styles.footer}>
           Already a user?{' '}
-          <Text accessibilityRole="link" style={styles.login} onPress={close}>
+          <Text accessibilityRole="link" style={[styles.login, loginTarget.style]} onPress={close}>
             Log in
           </Text>
         </Text>

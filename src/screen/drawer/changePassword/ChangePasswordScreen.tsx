@@ -12,7 +12,7 @@ import { useTextController } from '../../../core/TextController';
 import { AppDialog } from '../../../dialog/AppDialog';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { MyButton } from '../../../widgets/MyButton';
-import { MyTextField } from '../../../widgets/MyTextField';
+import { MyTextField, useFieldRefs } from '../../../widgets/MyTextField';
 import {
   ChangePasswordBloc,
   ChangePasswordFailure,
@@ -61,6 +61,8 @@ function ChangePasswordBody({ navigation }: NativeStackScreenProps<ParamListBase
     }
   });
 
+  const fields = useFieldRefs(3);
+
   const update = () => {
     const [old, next, again] = [oldPassword.text, newPassword.text, confirm.text].map((text) =>
       text.trim(),
@@ -87,6 +89,9 @@ function ChangePasswordBody({ navigation }: NativeStackScreenProps<ParamListBase
             testID="old-password"
             obscure
             maxLength={30}
+            inputRef={fields.refs[0]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(1)}
           />
           <MyTextField
             controller={newPassword}
@@ -94,6 +99,9 @@ function ChangePasswordBody({ navigation }: NativeStackScreenProps<ParamListBase
             testID="new-password"
             obscure
             maxLength={30}
+            inputRef={fields.refs[1]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(2)}
           />
           <MyTextField
             controller={confirm}
@@ -101,6 +109,9 @@ function ChangePasswordBody({ navigation }: NativeStackScreenProps<ParamListBase
             testID="confirm-password"
             obscure
             maxLength={30}
+            inputRef={fields.refs[2]}
+            returnKeyType="done"
+            onSubmitEditing={update}
           />
           <MyButton label="UPDATE" action={update} />
         </View>

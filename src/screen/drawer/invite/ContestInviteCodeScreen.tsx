@@ -39,7 +39,12 @@ export function ContestInviteCodeScreen({ navigation }: Props) {
         <View style={styles.divider} />
         <Text style={styles.prompt}>If you have a contest invite code, enter it and join</Text>
         <View style={styles.field}>
-          <MyTextField controller={code} hint="Invite code" />
+          <MyTextField
+            controller={code}
+            hint="Invite code"
+            returnKeyType="go"
+            onSubmitEditing={() => _joinContest(code)}
+          />
         </View>
         <View style={styles.button}>
           <MyButton label="JOIN THIS CONTEST" height={50} action={() => _joinContest(code)} />

@@ -28,11 +28,13 @@ export function MobileEmailTab() {
           controller={mobile}
           hint="Mobile number"
           noteBelow="You will receive an OTP sms to this number"
+          returnKeyType="send"
+          onSubmitEditing={sendOtp}
         />
         <MyButton label="SEND OTP" action={sendOtp} />
       </View>
       <View style={styles.verified}>
-        <MaterialCommunityIcons name="email-check-outline" size={28} color={GREEN} />
+        <MaterialCommunityIcons name="email-check-outline" size={28} color={GREEN} aria-hidden />
         <View style={styles.verifiedText}>
           <Text style={styles.verifiedTitle}>Your email address is verified</Text>
           <Text style={styles.email} testID="verified-email">

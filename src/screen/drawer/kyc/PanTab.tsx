@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../core/AppTheme';
@@ -9,7 +9,7 @@ import { poppins } from '../../../core/fonts';
 import { useTextController } from '../../../core/TextController';
 import { AppDialog } from '../../../dialog/AppDialog';
 import { MyButton } from '../../../widgets/MyButton';
-import { MyTextField } from '../../../widgets/MyTextField';
+import { MyTextField, type FieldRef } from '../../../widgets/MyTextField';
 import { PanCubit } from './cubit/PanCubit';
 import { PanLoading, StateListSuccess } from './cubit/PanState';
 import { kycStyles } from './kycStyles';
@@ -26,6 +26,7 @@ export function PanTab() {
   const panNumber = useTextController();
   const dob = useTextController();
   const stateName = useTextController();
+  const panNumberField = useRef<FieldRef>(null);
 
   useBlocListener(panCubit, (state) => {
     if (state instanceof PanLoading) {
@@ -57,13 +58,21 @@ export function PanTab() {
           icon={<MaterialCommunityIcons name="camera" size={20} color={AppColors.white} />}
           action={uploadPanImage}
         />
-        <MyTextField controller={name} captionAbove="Name (As on PAN card)" testID="pan-name" />
+        <MyTextField
+          controller={name}
+          captionAbove="Name (As on PAN card)"
+          testID="pan-name"
+          returnKeyType="next"
+          onSubmitEditing={() => panNumberField.current?.focus()}
+        />
         <MyTextField
           controller={panNumber}
           captionAbove="PAN number (10 Digit PAN no.)"
           maxLength={10}
           capitalization="characters"
           testID="pan-number"
+          inputRef={panNumberField}
+          returnKeyType="done"
         />
         <MyTextField
           controller={dob}

@@ -17,7 +17,7 @@ import { type ProfileData, readStateId } from '../../../model/ProfileData';
 import type { StateModel } from '../../../model/StateModel';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { MyButton } from '../../../widgets/MyButton';
-import { MyTextField } from '../../../widgets/MyTextField';
+import { MyTextField, useFieldRefs } from '../../../widgets/MyTextField';
 import { ProfileCubit } from './cubit/ProfileCubit';
 import {
   ProfileFailure,
@@ -73,6 +73,7 @@ function EditProfileForm({ navigation }: Props) {
   const address1 = useTextController();
   const address2 = useTextController();
   const stateName = useTextController();
+  const fields = useFieldRefs(5);
   const pinCode = useTextController();
   const [mobileValid, setMobileValid] = useState(false);
   const chosenStateId = useRef(0);
@@ -170,10 +171,24 @@ function EditProfileForm({ navigation }: Props) {
           />
           <View style={styles.row}>
             <View style={styles.half}>
-              <MyTextField controller={firstName} captionAbove="First Name *" testID="first-name" />
+              <MyTextField
+                controller={firstName}
+                captionAbove="First Name *"
+                testID="first-name"
+                inputRef={fields.refs[0]}
+                returnKeyType="next"
+                onSubmitEditing={() => fields.focus(1)}
+              />
             </View>
             <View style={styles.half}>
-              <MyTextField controller={lastName} captionAbove="Last Name *" testID="last-name" />
+              <MyTextField
+                controller={lastName}
+                captionAbove="Last Name *"
+                testID="last-name"
+                inputRef={fields.refs[1]}
+                returnKeyType="next"
+                onSubmitEditing={() => fields.focus(2)}
+              />
             </View>
           </View>
           <MyTextField
@@ -183,8 +198,22 @@ function EditProfileForm({ navigation }: Props) {
             onTap={() => void AppDialog.showDecorativeDatePicker(dob)}
             testID="dob"
           />
-          <MyTextField controller={address1} captionAbove="Address line 1" testID="address1" />
-          <MyTextField controller={address2} captionAbove="Address line 2" testID="address2" />
+          <MyTextField
+            controller={address1}
+            captionAbove="Address line 1"
+            testID="address1"
+            inputRef={fields.refs[2]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(3)}
+          />
+          <MyTextField
+            controller={address2}
+            captionAbove="Address line 2"
+            testID="address2"
+            inputRef={fields.refs[3]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(4)}
+          />
           <MyTextField
             controller={stateName}
             captionAbove="State *"
@@ -198,6 +227,9 @@ function EditProfileForm({ navigation }: Props) {
             keyboardType="numeric"
             maxLength={6}
             testID="pin-code"
+            inputRef={fields.refs[4]}
+            returnKeyType="done"
+            onSubmitEditing={update}
           />
           <View style={styles.buttonGap} />
           <MyButton label="UPDATE" action={update} />

@@ -4,6 +4,7 @@ import { AppSnackBarType, snackBarQueue } from '../../../core/AppSnackBar';
 import { json, startTestServer } from '../../../core/__tests__/testServer';
 import { globalNavigatorKey } from '../../../core/navigation';
 import { RegistrationOtpVerifyScreen } from '../../registrationOtpVerify/RegistrationOtpVerifyScreen';
+import { lastFocusedField } from '../../../widgets/__tests__/focusedField';
 import { RegistrationScreen } from '../RegistrationScreen';
 import {
   apiFor,
@@ -122,6 +123,21 @@ test('both boxes start ticked and a tap flips each', async () => {
       false,
     );
   }
+});
+
+test("each field's action key moves on to the next, and the last one registers", async () => {
+  await openRegistration();
+  fill({});
+  const hints = Object.keys(valid) as Field[];
+  for (const [index, hint] of hints.slice(0, -1).entries()) {
+    expect(screen.getByPlaceholderText(hint).props.returnKeyType).toBe('next');
+    fireEvent(screen.getByPlaceholderText(hint), 'submitEditing');
+    expect(lastFocusedField()?.placeholder).toBe(hints[index + 1]);
+  }
+  expect(server.seen).toHaveLength(0);
+  fireEvent(screen.getByPlaceholderText('Referral Code'), 'submitEditing');
+  expect(await screen.findByText(`OTP Send to : ${valid['Mobile No']}`)).toBeTruthy();
+  expect(server.seen.map(({ url }) => url)).toEqual(['/mobile4/register.aspx?ReqMode=sendotp']);
 });
 
 test('a passing form sends the trimmed values, opens the code screen and keeps the form beneath', async () => {

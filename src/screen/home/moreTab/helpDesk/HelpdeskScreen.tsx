@@ -10,7 +10,7 @@ import { poppins } from '../../../../core/fonts';
 import { useTextController } from '../../../../core/TextController';
 import { AppBarView } from '../../../../widgets/AppBarView';
 import { MyButton } from '../../../../widgets/MyButton';
-import { MyTextField } from '../../../../widgets/MyTextField';
+import { MyTextField, useFieldRefs } from '../../../../widgets/MyTextField';
 import { _QueryDropdown } from './QueryDropdown';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -28,19 +28,38 @@ export function HelpdeskScreen({ navigation }: Props) {
   const message = useTextController();
   const verification = useTextController();
   const [category, setCategory] = useState<string | null>(null);
+  const fields = useFieldRefs(4);
 
   return (
     <View style={styles.page}>
       <AppBarView variant="primary" title="Helpdesk" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Enter your details here</Text>
-        <MyTextField controller={email} hint="Email address *" />
-        <MyTextField controller={name} hint="Name *" />
+        <MyTextField
+          controller={email}
+          hint="Email address *"
+          inputRef={fields.refs[0]}
+          returnKeyType="next"
+          onSubmitEditing={() => fields.focus(1)}
+        />
+        <MyTextField
+          controller={name}
+          hint="Name *"
+          inputRef={fields.refs[1]}
+          returnKeyType="next"
+          onSubmitEditing={() => fields.focus(2)}
+        />
         <_QueryDropdown categories={categories} selected={category} onChanged={setCategory} />
-        <MyTextField controller={message} hint="Message *" maxLines={4} />
+        <MyTextField controller={message} hint="Message *" maxLines={4} inputRef={fields.refs[2]} />
         <View style={styles.captchaRow}>
           <View style={styles.grow}>
-            <MyTextField controller={verification} hint="Human Verification *" />
+            <MyTextField
+              controller={verification}
+              hint="Human Verification *"
+              inputRef={fields.refs[3]}
+              returnKeyType="send"
+              onSubmitEditing={doNothing}
+            />
           </View>
           <Image source={AppImage.source('asset/images/captcha1.png')} style={styles.captcha} />
           <Pressable
@@ -50,7 +69,12 @@ export function HelpdeskScreen({ navigation }: Props) {
             hitSlop={4}
             style={styles.refresh}
           >
-            <MaterialCommunityIcons name="refresh" size={24} color={AppColors.darkBlue} />
+            <MaterialCommunityIcons
+              name="refresh"
+              size={24}
+              color={AppColors.darkBlue}
+              aria-hidden
+            />
           </Pressable>
         </View>
         <MyButton label="SUBMIT" action={doNothing} />

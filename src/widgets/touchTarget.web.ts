@@ -1,0 +1,10 @@
+import { touchPadding, type TouchTarget } from './touchPadding';
+
+/**
+ * In the browser `hitSlop` does not grow the element's box, which is what a pointer hits and
+ * what is measured as the target: the box grows by padding, and a negative margin keeps the
+ * layout as it was.
+ */
+export function touchTarget(width: number, height: number): TouchTarget {
+  return { style: touchPadding(width, height) };
+}
