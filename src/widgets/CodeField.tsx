@@ -104,8 +104,9 @@ export function CodeField({
         testID="code-field"
         accessibilityLabel="One-time code"
         value={text}
-        onChangeText={(next) => controller.setText(next.replace(/\s/g, '').slice(0, CODE_LENGTH))}
-        maxLength={CODE_LENGTH}
+        // Digits only, then the cut: a pasted "123 456" or "123-456" keeps all six. No maxLength,
+        // which would cut the pasted text before its spaces are gone.
+        onChangeText={(next) => controller.setText(next.replace(/\D/g, '').slice(0, CODE_LENGTH))}
         keyboardType="number-pad"
         inputMode="numeric"
         autoComplete={CODE_AUTO_COMPLETE}
