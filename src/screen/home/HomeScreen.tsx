@@ -1,6 +1,7 @@
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import {
   createDrawerNavigator,
+  useDrawerStatus,
   type DrawerContentComponentProps,
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
@@ -10,6 +11,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/AppTheme';
 import { useBloc, useBlocListener } from '../../core/bloc';
+import { hiddenWhenUnfocused } from '../../core/hiddenWhenUnfocused';
+import { AccessibilityHidden } from '../../core/platform/AccessibilityHidden';
 import { installedVersion } from '../../core/platform/appVersion';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { useAfterIdle } from '../../core/useAfterIdle';
@@ -51,7 +54,13 @@ function DrawerContent(props: DrawerContentComponentProps) {
       scaffoldKey.currentState = undefined;
     };
   }, [props.navigation]);
-  return <MyDrawer {...props} />;
+  // Closed, the drawer is still drawn, off the screen: out of reach of TalkBack and the keyboard.
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <AccessibilityHidden hidden={closed} style={styles.fill} testID="drawer-content">
+      <MyDrawer {...props} />
+    </AccessibilityHidden>
+  );
 }
 
 function HomeTabs({ navigation }: DrawerScreenProps<ParamListBase>) {
@@ -62,27 +71,32 @@ function HomeTabs({ navigation }: DrawerScreenProps<ParamListBase>) {
       }),
     [navigation],
   );
+  // The open drawer covers the tabs, which are then out of reach until it closes.
+  const drawerOpen = useDrawerStatus() === 'open';
   return (
-    <Tabs.Navigator
-      backBehavior="firstRoute"
-      tabBar={(props) => <HomeTabBar {...props} />}
-      screenListeners={({ route }) => ({
-        focus: () =>
-          persistenceTabController.changed(
-            tabNames.indexOf(route.name as (typeof tabNames)[number]),
-          ),
-      })}
-      screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
-    >
-      {tabStacks.map((Stack, index) => (
-        <Tabs.Screen
-          key={tabNames[index]}
-          name={tabNames[index]}
-          component={Stack}
-          options={{ tabBarIcon: ({ color }) => <TabGlyph index={index} color={color} /> }}
-        />
-      ))}
-    </Tabs.Navigator>
+    <AccessibilityHidden hidden={drawerOpen} style={styles.fill} testID="home-tabs">
+      <Tabs.Navigator
+        backBehavior="firstRoute"
+        tabBar={(props) => <HomeTabBar {...props} />}
+        screenLayout={hiddenWhenUnfocused}
+        screenListeners={({ route }) => ({
+          focus: () =>
+            persistenceTabController.changed(
+              tabNames.indexOf(route.name as (typeof tabNames)[number]),
+            ),
+        })}
+        screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+      >
+        {tabStacks.map((Stack, index) => (
+          <Tabs.Screen
+            key={tabNames[index]}
+            name={tabNames[index]}
+            component={Stack}
+            options={{ tabBarIcon: ({ color }) => <TabGlyph index={index} color={color} /> }}
+          />
+        ))}
+      </Tabs.Navigator>
+    </AccessibilityHidden>
   );
 }
 
@@ -130,6 +144,7 @@ export type HomeTabProps = BottomTabScreenProps<ParamListBase>;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
   scene: { backgroundColor: AppColors.white },
   drawer: { width: 304, borderRadius: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },
 });

@@ -45,7 +45,7 @@ export function TabGlyph({ index, color }: { index: number; color: string }) {
 export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View style={styles.outer} pointerEvents="box-none">
-      <View style={styles.bar}>
+      <View style={styles.bar} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const focused = state.index === index;
           const color = focused ? AppColors.darkBlue : UNSELECTED;
@@ -95,7 +95,15 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  // The bar's padding is part of each item's touch target, which so reaches 48 high; the
+  // negative margin keeps the bar's height and the items where they are.
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingVertical: 5,
+    marginVertical: -5,
+  },
   label: { ...poppins(400), fontSize: 12, marginTop: 2 },
   raisedCircle: {
     width: 50,

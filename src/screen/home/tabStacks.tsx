@@ -2,6 +2,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { hiddenWhenUnfocused } from '../../core/hiddenWhenUnfocused';
 import { HomeTab } from './homeTab/HomeTab';
 
 type ScreenComponent = React.ComponentType<any>;
@@ -16,7 +17,7 @@ function tabStack(screens: readonly StackScreen[]) {
   const Stack = createNativeStackNavigator();
   function TabStack() {
     return (
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={hiddenWhenUnfocused}>
         {screens.map(({ name, load }) => (
           <Stack.Screen key={name} name={name} getComponent={load} />
         ))}

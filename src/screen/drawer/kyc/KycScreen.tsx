@@ -13,6 +13,7 @@ import { AppColors } from '../../../core/AppTheme';
 import { BlocProvider } from '../../../core/bloc';
 import { poppins } from '../../../core/fonts';
 import { resetRootTo } from '../../../core/navigation';
+import { shownPageOnly } from '../../../core/hiddenWhenUnfocused';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { BankTab } from './BankTab';
 import { PanCubit } from './cubit/PanCubit';
@@ -67,7 +68,7 @@ export function KycScreen({ navigation }: Props) {
       <BlocProvider type={PanCubit} value={panCubit}>
         <TabView
           navigationState={{ index, routes }}
-          renderScene={renderScene}
+          renderScene={shownPageOnly(renderScene, routes[index].key)}
           renderTabBar={tabBar}
           onIndexChange={setIndex}
           initialLayout={{ width: layout.width }}

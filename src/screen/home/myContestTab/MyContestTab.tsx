@@ -9,6 +9,7 @@ import {
 
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
+import { shownPageOnly } from '../../../core/hiddenWhenUnfocused';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { showHomeTab } from '../persistenceTabController';
 import { ContentWidget } from './ContentWidget';
@@ -67,7 +68,7 @@ export function MyContestTab() {
       <AppBarView variant="primary" title="My Contest" onBack={showHomeTab} />
       <TabView
         navigationState={{ index: cricketTabIndex, routes }}
-        renderScene={renderScene}
+        renderScene={shownPageOnly(renderScene, routes[cricketTabIndex].key)}
         renderTabBar={tabBar}
         onIndexChange={setCricketTabIndex}
         initialLayout={{ width: layout.width }}

@@ -17,6 +17,7 @@ import { TabView, type NavigationState, type SceneRendererProps } from 'react-na
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
+import { TabPage } from '../../../core/hiddenWhenUnfocused';
 import { BottomButtons, CardButton } from './CardButton';
 import { RoleTabBar, type RoleRoute } from './RoleTabBar';
 import { TeamCardView } from './TeamCardView';
@@ -133,15 +134,18 @@ export function CreateTeamPage({ navigation }: Props) {
     <RoleTabBar {...props} />
   );
 
-  // Two or three rows a tab: a plain scroll view is enough.
+  // Two or three rows a tab: a plain scroll view is enough. The pager draws the four lists
+  // side by side; only the one shown is in reach.
   const list = (role: Role) => (
-    <ScrollView contentContainerStyle={styles.listContent}>
-      {teamPlayers.map((player, slot) =>
-        player.role === role ? (
-          <TeamCardView key={slot} player={player} onPress={() => select(slot)} />
-        ) : null,
-      )}
-    </ScrollView>
+    <TabPage shown={routes[index].key === role}>
+      <ScrollView contentContainerStyle={styles.listContent}>
+        {teamPlayers.map((player, slot) =>
+          player.role === role ? (
+            <TeamCardView key={slot} player={player} onPress={() => select(slot)} />
+          ) : null,
+        )}
+      </ScrollView>
+    </TabPage>
   );
   const wk = () => list('WK');
   const bat = () => list('BAT');

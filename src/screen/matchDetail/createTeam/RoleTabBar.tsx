@@ -17,17 +17,20 @@ const GREY = '#9E9E9E';
 export function RoleTabBar(props: Props) {
   return (
     <View>
-      <TabBar
-        {...props}
-        style={styles.tabBar}
-        tabStyle={styles.tab}
-        indicatorStyle={styles.indicator}
-        activeColor={AppColors.darkBlue}
-        inactiveColor={GREY}
-        options={Object.fromEntries(
-          props.navigationState.routes.map(({ key }) => [key, { labelStyle: styles.tabLabel }]),
-        )}
-      />
+      {/* The bar is drawn 40 high; its tabs reach 4 above and below it to the touch. */}
+      <View style={styles.tabBarBand}>
+        <TabBar
+          {...props}
+          style={styles.tabBar}
+          tabStyle={styles.tab}
+          indicatorStyle={styles.indicator}
+          activeColor={AppColors.darkBlue}
+          inactiveColor={GREY}
+          options={Object.fromEntries(
+            props.navigationState.routes.map(({ key }) => [key, { labelStyle: styles.tabLabel }]),
+          )}
+        />
+      </View>
       <View style={styles.hint}>
         <Text style={styles.hintText}>Select 1-4 Wicket-Keepers</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Sort" hitSlop={8}>
@@ -44,15 +47,17 @@ export function RoleTabBar(props: Props) {
 }
 
 const styles = StyleSheet.create({
+  tabBarBand: { height: 40, backgroundColor: AppColors.surface },
   tabBar: {
-    height: 40,
-    backgroundColor: AppColors.surface,
+    height: 48,
+    marginVertical: -4,
+    backgroundColor: 'transparent',
     elevation: 0,
     shadowOpacity: 0,
     boxShadow: 'none',
   },
-  tab: { minHeight: 40, height: 40, paddingHorizontal: 0, paddingVertical: 0 },
-  indicator: { height: 2, backgroundColor: AppColors.darkBlue },
+  tab: { minHeight: 48, height: 48, paddingHorizontal: 0, paddingVertical: 0 },
+  indicator: { height: 2, bottom: 4, backgroundColor: AppColors.darkBlue },
   tabLabel: { ...poppins(700), fontSize: 14 },
   hint: {
     height: 40,

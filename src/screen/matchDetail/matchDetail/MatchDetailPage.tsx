@@ -62,7 +62,7 @@ export function MatchDetailPage() {
   );
 
   const tabBar = () => (
-    <View style={styles.tabBar}>
+    <View style={styles.tabBar} accessibilityRole="tablist">
       {tabLabel('Contents', isContests, 'contests')}
       {tabLabel('My Contents (0)', isMyContests, 'myContests')}
       {tabLabel('My Teams (1)', isMyTeams, 'myTeams')}
@@ -160,7 +160,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: `${AppColors.outline}80`,
   },
-  tab: { height: '100%', justifyContent: 'center' },
+  // 48 high to the touch, reaching 4 above and below the 40-high bar; the label stays centred in it.
+  tab: { height: 48, marginVertical: -4, justifyContent: 'center' },
   tabText: { ...poppins(700), fontSize: 14 },
   sortRow: {
     flexDirection: 'row',

@@ -73,7 +73,7 @@ export function ContestDetailPage() {
   );
 
   const tabBar = () => (
-    <View style={styles.tabBar}>
+    <View style={styles.tabBar} accessibilityRole="tablist">
       {tabLabel('Contents', isDetail, true)}
       {tabLabel('My Contents (0)', isLeaderboard, false)}
     </View>
@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 50,
     backgroundColor: AppColors.surface,
   },
-  tab: { height: '100%', justifyContent: 'center' },
+  // 48 high to the touch, reaching 4 above and below the 40-high bar; the label stays centred in it.
+  tab: { height: 48, marginVertical: -4, justifyContent: 'center' },
   tabText: { ...poppins(700), fontSize: 14 },
   body: { flex: 1 },
   fab: {
