@@ -114,7 +114,7 @@ export function SnackBarHost() {
       style={[styles.bar, { backgroundColor: look.background }]}
     >
       <View style={styles.row} accessibilityRole="alert">
-        <MaterialCommunityIcons name={look.icon} size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons aria-hidden name={look.icon} size={24} color="#FFFFFF" />
         <Text style={styles.text}>{current.message}</Text>
       </View>
     </Snackbar>

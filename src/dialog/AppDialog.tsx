@@ -201,7 +201,12 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
       return (
         <View style={[styles.card, styles.info]} accessibilityRole="alert">
           <View style={styles.titleRow}>
-            <MaterialCommunityIcons name="information-outline" size={28} color="#448AFF" />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="information-outline"
+              size={28}
+              color="#448AFF"
+            />
             <Text style={styles.title}>Kelvora</Text>
           </View>
           <Text style={styles.content}>{content.message}</Text>
@@ -223,7 +228,7 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
       return (
         <View style={styles.card} accessibilityRole="alert">
           <View style={styles.titleRow}>
-            <MaterialCommunityIcons name="logout" size={28} color="#2196F3" />
+            <MaterialCommunityIcons aria-hidden name="logout" size={28} color="#2196F3" />
             <Text style={styles.title}>Logout</Text>
           </View>
           <Text style={styles.content}>Are you sure you want to log out?</Text>

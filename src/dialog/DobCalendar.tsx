@@ -74,6 +74,7 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
             {MONTHS[shown.month]} {shown.year}
           </Text>
           <MaterialCommunityIcons
+            aria-hidden
             name={pickingYear ? 'menu-up' : 'menu-down'}
             size={24}
             color={DARK_BLUE}
@@ -89,6 +90,7 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
               hitSlop={8}
             >
               <MaterialCommunityIcons
+                aria-hidden
                 name="chevron-left"
                 size={26}
                 color={index <= firstMonth ? '#BDBDBD' : DARK_BLUE}
@@ -102,6 +104,7 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
               hitSlop={8}
             >
               <MaterialCommunityIcons
+                aria-hidden
                 name="chevron-right"
                 size={26}
                 color={index >= lastMonth ? '#BDBDBD' : DARK_BLUE}

@@ -40,7 +40,7 @@ export function AppBarView({ title, variant, onBack, titleStyle, trailingTitle }
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={foreground} />
+            <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color={foreground} />
           </Pressable>
         ) : null}
         <View style={styles.titleRow}>

@@ -58,7 +58,7 @@ export const CardView = memo(function CardView({
     >
       <View style={styles.header}>
         <Text style={styles.league}>Cricket IPL</Text>
-        <MaterialCommunityIcons name="bell-ring-outline" size={18} color={GREY} />
+        <MaterialCommunityIcons aria-hidden name="bell-ring-outline" size={18} color={GREY} />
       </View>
       <View style={styles.divider} />
       <View style={styles.names}>
@@ -86,7 +86,7 @@ export const CardView = memo(function CardView({
           <Text style={styles.badgeText}>Mega</Text>
         </View>
         <View style={styles.fill} />
-        <MaterialCommunityIcons name="tray-arrow-up" size={18} color={GREY} />
+        <MaterialCommunityIcons aria-hidden name="tray-arrow-up" size={18} color={GREY} />
       </View>
     </Pressable>
   );

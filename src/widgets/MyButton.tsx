@@ -1,8 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { poppins } from '../core/fonts';
+import { MIN_TARGET } from './touchPadding';
+import { TargetPressable } from './TargetPressable';
 
 export interface MyButtonProps {
   label: string;
@@ -26,13 +28,16 @@ export function MyButton({
   const theme = useTheme();
   const enabled = typeof action === 'function';
   return (
-    <Pressable
+    <TargetPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={action ?? undefined}
       android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+      drawnWidth={MIN_TARGET}
+      drawnHeight={height}
+      outerStyle={styles.target}
       style={({ pressed }) => [
         styles.button,
         {
@@ -51,11 +56,12 @@ export function MyButton({
           {label}
         </Text>
       </View>
-    </Pressable>
+    </TargetPressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { alignSelf: 'stretch' },
   button: {
     alignSelf: 'stretch',
     borderRadius: 8,

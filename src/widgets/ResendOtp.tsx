@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../core/AppTheme';
 import { poppins } from '../core/fonts';
+import { MIN_TARGET } from './touchPadding';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   /** Seconds left of the screen's countdown; the control waits for 0. */
@@ -26,13 +28,16 @@ export function ResendOtp({ remaining, onResend, exhausted = false }: Props) {
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onResend}
-      hitSlop={8}
-      style={styles.button}
+      hitSlop={target.hitSlop}
+      style={[styles.button, target.style]}
     >
       <Text style={[styles.text, !enabled && styles.disabled]}>{label}</Text>
     </Pressable>
   );
 }
+
+// The control is a 21-high line in 8 of padding above and below, 12 at the sides.
+const target = touchTarget(MIN_TARGET, 37, { x: 12, y: 8 });
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },

@@ -13,6 +13,7 @@ import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { AppDialog } from '../../dialog/AppDialog';
 import { RouteGenerator } from '../../routes';
 import { DashboardBloc } from '../home/bloc/DashboardBloc';
+import { touchTarget } from '../../widgets/touchTarget';
 
 type Target = { route: string; argument?: string } | { screen: string } | { logout: true };
 
@@ -92,7 +93,8 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
     <View style={styles.drawer}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open profile"
+        // The name it shows leads, so what is heard starts with what is seen.
+        accessibilityLabel={name ? `${name}, Open profile` : 'Open profile'}
         style={[styles.header, { paddingTop: insets.top, height: 130 + insets.top }]}
         onPress={() => {
           navigation.closeDrawer();
@@ -108,7 +110,7 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {name}
         </Text>
-        <MaterialCommunityIcons name="arrow-right" size={15} color={AppColors.white} />
+        <MaterialCommunityIcons name="arrow-right" size={15} color={AppColors.white} aria-hidden />
       </Pressable>
       <ScrollView
         bounces={false}
@@ -120,7 +122,8 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
             {index > 0 ? <View style={styles.divider} /> : null}
             <Pressable
               accessibilityRole="button"
-              style={styles.entry}
+              hitSlop={entryTarget.hitSlop}
+              style={[styles.entry, entryTarget.style]}
               onPress={() => {
                 if (!('logout' in entry.target)) navigation.closeDrawer();
                 openDrawerTarget(entry.target);
@@ -139,6 +142,9 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
     </View>
   );
 }
+
+// An entry is drawn 44 high; its target reaches 2 into the divider's room above and below.
+const entryTarget = touchTarget(48, 44, { x: 16, y: 10 });
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: AppColors.white },

@@ -9,6 +9,9 @@ import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { RouteGenerator } from '../../../routes';
 import { AppBarView } from '../../../widgets/AppBarView';
+import { MIN_TARGET } from '../../../widgets/touchPadding';
+import { TargetPressable } from '../../../widgets/TargetPressable';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -20,9 +23,15 @@ const doNothing = () => {};
 
 function PillLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.pill}>
+    <TargetPressable
+      accessibilityRole="button"
+      onPress={onPress}
+      drawnWidth={MIN_TARGET}
+      drawnHeight={PILL_HEIGHT}
+      style={styles.pill}
+    >
       <Text style={styles.pillLabel}>{label}</Text>
-    </Pressable>
+    </TargetPressable>
   );
 }
 
@@ -57,10 +66,17 @@ export function InviteFriendsScreen({ navigation }: Props) {
             </Text>
           </View>
           <Pressable accessibilityRole="button" onPress={doNothing} style={styles.whatsapp}>
-            <FontAwesome5 name="whatsapp" brand size={22} color={AppColors.white} />
+            <FontAwesome5 aria-hidden name="whatsapp" brand size={22} color={AppColors.white} />
             <Text style={styles.whatsappLabel}>Invite Via Whatsapp</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={doNothing} style={styles.moreOptions}>
+          {/* The 12 above sits outside the grown box, so the box may reach into it. */}
+          <View style={styles.moreGap} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={doNothing}
+            hitSlop={moreTarget.hitSlop}
+            style={[styles.moreOptions, moreTarget.style]}
+          >
             <Text style={styles.moreOptionsLabel}>More Options</Text>
           </Pressable>
         </View>
@@ -68,6 +84,11 @@ export function InviteFriendsScreen({ navigation }: Props) {
     </View>
   );
 }
+
+// A pill is a 21-high line in a 1-point border and 8 of padding; "More Options" is the same
+// line in padding alone.
+const PILL_HEIGHT = 39;
+const moreTarget = touchTarget(MIN_TARGET, 37, { x: 12, y: 8 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
@@ -124,6 +145,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   whatsappLabel: { ...poppins(600), fontSize: 16, color: AppColors.white },
-  moreOptions: { marginTop: 12, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  moreOptions: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  moreGap: { height: 12 },
   moreOptionsLabel: { ...poppins(500), fontSize: 14, color: AppColors.darkBlue },
 });

@@ -24,12 +24,12 @@ export function BankTab() {
     <ScrollView contentContainerStyle={kycStyles.page}>
       <View style={kycStyles.card}>
         <View style={styles.titleRow}>
-          <FontAwesome5 name="university" size={30} color={AppColors.darkBlue} />
+          <FontAwesome5 aria-hidden name="university" size={30} color={AppColors.darkBlue} />
           <Text style={styles.title}>Verify Bank Account</Text>
         </View>
         <Text style={styles.grey}>(verify your bank account to withdraw winnings)</Text>
         <View style={styles.warning}>
-          <MaterialCommunityIcons name="alert-circle" size={22} color="#D32F2F" />
+          <MaterialCommunityIcons aria-hidden name="alert-circle" size={22} color="#D32F2F" />
           <Text style={styles.warningText}>
             To transfer winnings to your bank account, please complete the steps mentioned below.
           </Text>

@@ -46,7 +46,7 @@ export function PanTab() {
     <ScrollView contentContainerStyle={kycStyles.page} keyboardShouldPersistTaps="handled">
       <View style={kycStyles.card}>
         <View style={styles.heading}>
-          <FontAwesome5 name="address-card" size={28} color={AppColors.darkBlue} />
+          <FontAwesome5 aria-hidden name="address-card" size={28} color={AppColors.darkBlue} />
           <View>
             <Text style={styles.title}>Verify Your PAN</Text>
             <Text style={styles.subtitle}>All fields are mandatory</Text>
@@ -55,7 +55,9 @@ export function PanTab() {
         <MyButton
           label="Upload PAN Card Image"
           backgroundColor={AppColors.darkBlue}
-          icon={<MaterialCommunityIcons name="camera" size={20} color={AppColors.white} />}
+          icon={
+            <MaterialCommunityIcons aria-hidden name="camera" size={20} color={AppColors.white} />
+          }
           action={uploadPanImage}
         />
         <MyTextField
@@ -93,7 +95,7 @@ export function PanTab() {
               accessibilityLabel="Choose state"
               onPress={() => void panCubit.getPanList()}
             >
-              <MaterialCommunityIcons name="chevron-down" size={24} color="#757575" />
+              <MaterialCommunityIcons aria-hidden name="chevron-down" size={24} color="#757575" />
             </Pressable>
           }
           testID="pan-state"

@@ -42,12 +42,13 @@ function buildHistoryCard(icon: string, label: string) {
 function buildInfoTile(icon: IconName, value: string, { showEdit = true } = {}) {
   return (
     <View style={styles.tile}>
-      <MaterialCommunityIcons name={icon} size={24} color={AppColors.white} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={AppColors.white} />
       <Text style={styles.tileText} numberOfLines={1}>
         {value}
       </Text>
       {showEdit ? (
         <MaterialCommunityIcons
+          aria-hidden
           name="pencil"
           size={18}
           color={AppColors.white}
@@ -80,7 +81,7 @@ export function ProfileScreen({ navigation }: Props) {
             style={styles.pictureImage}
           />
           <View style={styles.cameraBadge}>
-            <MaterialCommunityIcons name="camera" size={14} color={AppColors.white} />
+            <MaterialCommunityIcons aria-hidden name="camera" size={14} color={AppColors.white} />
           </View>
         </View>
         <View style={styles.nameRow}>
@@ -93,7 +94,12 @@ export function ProfileScreen({ navigation }: Props) {
             hitSlop={8}
             onPress={() => pushScreen('EditProfileScreen')}
           >
-            <MaterialCommunityIcons name="pencil" size={22} color={AppColors.darkBlue} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="pencil"
+              size={22}
+              color={AppColors.darkBlue}
+            />
           </Pressable>
         </View>
         <View style={styles.gap12} />

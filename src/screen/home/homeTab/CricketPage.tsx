@@ -47,7 +47,12 @@ export const CricketPage = memo(function CricketPage() {
           {/* A label only: it leads nowhere yet. */}
           <View style={styles.viewAll}>
             <Text style={styles.viewAllText}>View All</Text>
-            <MaterialCommunityIcons name="arrow-right" size={14} color={AppColors.white} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="arrow-right"
+              size={14}
+              color={AppColors.white}
+            />
           </View>
         </View>
         <View style={styles.featured}>

@@ -8,6 +8,8 @@ import { AppColors } from '../../../core/AppTheme';
 import { RouteGenerator } from '../../../routes';
 import { scaffoldKey } from '../scaffoldKey';
 import { CricketPage } from './CricketPage';
+import { TargetPressable } from '../../../widgets/TargetPressable';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 const openDrawer = () => scaffoldKey.currentState?.openDrawer();
 const openNotifications = () => RouteGenerator.pushNamed('/notification');
@@ -20,18 +22,19 @@ export function HomeTab() {
       {/* The app draws edge to edge: this strip puts the bar's colour behind the status bar. */}
       <View style={[styles.statusStrip, { height: insets.top }]} />
       <View style={styles.bar}>
-        <Pressable
+        <TargetPressable
           accessibilityRole="button"
           accessibilityLabel="Open drawer"
           onPress={openDrawer}
-          hitSlop={8}
+          drawnWidth={40}
+          drawnHeight={40}
           style={styles.avatar}
         >
           <Image
             source={AppImage.source('asset/images/noProfileImage.png')}
             style={styles.avatarPicture}
           />
-        </Pressable>
+        </TargetPressable>
         <Image
           source={AppImage.source('asset/images/app_logo_2.png')}
           style={styles.logo}
@@ -41,16 +44,19 @@ export function HomeTab() {
           accessibilityRole="button"
           accessibilityLabel="Notifications"
           onPress={openNotifications}
-          hitSlop={8}
-          style={styles.bell}
+          hitSlop={bellTarget.hitSlop}
+          style={[styles.bell, bellTarget.style]}
         >
-          <MaterialCommunityIcons name="bell-ring" size={24} color={AppColors.white} />
+          <MaterialCommunityIcons name="bell-ring" size={24} color={AppColors.white} aria-hidden />
         </Pressable>
       </View>
       <CricketPage />
     </View>
   );
 }
+
+// The bell is drawn 40 across.
+const bellTarget = touchTarget(40, 40);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

@@ -1,9 +1,11 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
+import { MIN_TARGET } from '../../../widgets/touchPadding';
+import { TargetPressable } from '../../../widgets/TargetPressable';
 
 const GREY = '#9E9E9E';
 
@@ -20,16 +22,21 @@ export function ContentWidget({ image, message, onPressed }: Props) {
       <Text style={styles.text}>{message}</Text>
       <Image source={AppImage.source(image)} style={styles.picture} resizeMode="contain" />
       <Text style={[styles.text, styles.hint]}>join contest for any of the upcoming matches</Text>
-      <Pressable
+      <TargetPressable
         accessibilityRole="button"
         onPress={onPressed}
+        drawnWidth={MIN_TARGET}
+        drawnHeight={BUTTON_HEIGHT}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>View Upcoming Matches</Text>
-      </Pressable>
+      </TargetPressable>
     </View>
   );
 }
+
+// A 21-high line of text in 10 of padding above and below.
+const BUTTON_HEIGHT = 41;
 
 const styles = StyleSheet.create({
   page: {

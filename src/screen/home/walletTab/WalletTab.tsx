@@ -100,7 +100,7 @@ function BuildNavigationCard({ label }: { label: string }) {
       <Text style={styles.navLabel} numberOfLines={1}>
         {label}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.black} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={AppColors.black} />
     </View>
   );
 }

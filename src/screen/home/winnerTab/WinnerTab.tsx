@@ -22,7 +22,7 @@ export function WinnerTab() {
           <Text style={styles.headingText}>Mega Contest Winners</Text>
           <View style={styles.filter}>
             <Text style={styles.filterText}>Filter by Tour</Text>
-            <MaterialCommunityIcons name="sort" size={18} color={AppColors.black} />
+            <MaterialCommunityIcons aria-hidden name="sort" size={18} color={AppColors.black} />
           </View>
         </View>
         {contests.map((contest, index) => (
@@ -62,9 +62,13 @@ function ContestCard({ contest, testID }: { contest: Contest; testID: string }) 
         <Text style={styles.contestName}>{contest.name}</Text>
       </View>
       {/* Its own sideways scroller: each contest's row moves independently of the page. */}
+      {/* Reached by the keyboard too, and named, since arrow keys scroll it. */}
       <ScrollView
         horizontal
         testID={testID}
+        focusable
+        role="group"
+        accessibilityLabel={`${contest.name} winners`}
         showsHorizontalScrollIndicator={false}
         style={styles.winnerRow}
         contentContainerStyle={styles.winnerRowContent}

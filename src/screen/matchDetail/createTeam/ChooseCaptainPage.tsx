@@ -77,7 +77,12 @@ export function ChooseCaptainPage({ navigation }: Props) {
           hitSlop={8}
           style={styles.help}
         >
-          <MaterialCommunityIcons name="help-circle-outline" size={24} color={AppColors.white} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="help-circle-outline"
+            size={24}
+            color={AppColors.white}
+          />
         </Pressable>
       }
     />

@@ -40,7 +40,7 @@ export function TeamCardView({ player, onPress }: Props) {
       <View style={styles.gap} />
       <Text style={styles.credits}>{credits}</Text>
       <View style={styles.add}>
-        <MaterialCommunityIcons name="plus" size={18} color={AppColors.green} />
+        <MaterialCommunityIcons aria-hidden name="plus" size={18} color={AppColors.green} />
       </View>
     </Pressable>
   );

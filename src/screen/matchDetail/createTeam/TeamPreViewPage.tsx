@@ -54,7 +54,7 @@ export function TeamPreViewPage({ navigation }: Props) {
             hitSlop={8}
             onPress={() => navigation.goBack()}
           >
-            <MaterialCommunityIcons name="close" size={26} color={AppColors.surface} />
+            <MaterialCommunityIcons aria-hidden name="close" size={26} color={AppColors.surface} />
           </Pressable>
         </View>
         {previewGroups.map(({ title, gap, players }, index) => (

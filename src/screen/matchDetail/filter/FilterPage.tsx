@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 /** Each group's chips, one inner list per row; the ranges are labels, never choices. */
 const groups: readonly { title: string; rows: readonly (readonly string[])[] }[] = [
@@ -42,13 +43,14 @@ export function FilterPage({ navigation }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"
-        hitSlop={8}
+        hitSlop={closeTarget.hitSlop}
+        style={closeTarget.style}
         onPress={() => navigation.goBack()}
       >
-        <MaterialCommunityIcons name="close" size={24} color={AppColors.onSurface} />
+        <MaterialCommunityIcons name="close" size={24} color={AppColors.onSurface} aria-hidden />
       </Pressable>
       <Text style={styles.title}>Filter</Text>
-      <Pressable accessibilityRole="button" hitSlop={8}>
+      <Pressable accessibilityRole="button" hitSlop={clearTarget.hitSlop} style={clearTarget.style}>
         <Text style={styles.clear}>CLEAR</Text>
       </Pressable>
     </View>
@@ -81,6 +83,10 @@ export function FilterPage({ navigation }: Props) {
     </View>
   );
 }
+
+// The close icon is 24 across, and CLEAR one 24-high word.
+const closeTarget = touchTarget(24, 24);
+const clearTarget = touchTarget(51, 24);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },

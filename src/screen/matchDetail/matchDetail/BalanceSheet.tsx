@@ -48,7 +48,7 @@ export function BalanceSheet({ visible, onClose, look }: Props) {
           <Text style={[styles.rowValue, { color: colors.amount }]}>{value}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={`About ${label}`} hitSlop={8}>
-          <FontAwesome5 name="exclamation-circle" solid size={16} color="#2196F3" />
+          <FontAwesome5 aria-hidden name="exclamation-circle" solid size={16} color="#2196F3" />
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -82,7 +82,7 @@ export function BalanceSheet({ visible, onClose, look }: Props) {
         onPress={onClose}
         style={styles.arrow}
       >
-        <MaterialCommunityIcons name="chevron-down" size={48} color={colors.arrow} />
+        <MaterialCommunityIcons aria-hidden name="chevron-down" size={48} color={colors.arrow} />
       </Pressable>
     </PageSheet>
   );

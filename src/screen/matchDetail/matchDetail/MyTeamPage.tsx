@@ -29,8 +29,13 @@ export function MyTeamPage() {
           <View style={styles.titleStrip}>
             <Text style={styles.title}>kelvora_fan (T1)</Text>
             <View style={styles.glyphs}>
-              <MaterialCommunityIcons name="pencil" size={18} color={AppColors.white} />
-              <MaterialCommunityIcons name="content-copy" size={18} color={AppColors.white} />
+              <MaterialCommunityIcons aria-hidden name="pencil" size={18} color={AppColors.white} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="content-copy"
+                size={18}
+                color={AppColors.white}
+              />
             </View>
           </View>
           <View style={styles.playersRow}>

@@ -36,7 +36,7 @@ export function RemindersSheet({ visible, onClose }: Props) {
           onPress={onClose}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="close" size={22} color={AppColors.onSurface} />
+          <MaterialCommunityIcons aria-hidden name="close" size={22} color={AppColors.onSurface} />
         </Pressable>
         <Text style={styles.title}>Set Reminders</Text>
       </View>

@@ -54,7 +54,12 @@ export function MatchDetailCardView({ prizePool, entryFee, spotsLeft, totalSpots
         <Text style={styles.footerText}>₹1 Lakh</Text>
         <Text style={styles.footerText}>45%</Text>
         <Text style={styles.footerText}>Upto 11 Entries</Text>
-        <FontAwesome5 name="check-circle" size={14} color={AppColors.onSurfaceVariant} />
+        <FontAwesome5
+          aria-hidden
+          name="check-circle"
+          size={14}
+          color={AppColors.onSurfaceVariant}
+        />
       </View>
     </Pressable>
   );

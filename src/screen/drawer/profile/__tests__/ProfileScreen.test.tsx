@@ -40,7 +40,8 @@ test('with nothing stored the places stay empty, and only the name pencil and ba
   await openProfile();
   expect(screen.queryByText('asha.rao')).toBeNull();
   // The user-name tile carries a pencil, the e-mail tile none; neither it nor the camera badge is a control.
-  expect(screen.getAllByTestId('tile-pencil')).toHaveLength(1);
+  // The pencil is a picture only, hidden from accessibility services.
+  expect(screen.getAllByTestId('tile-pencil', { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual([
     'Back',
     'Edit profile',

@@ -32,7 +32,7 @@ export const _QueryDropdown = function QueryDropdown({
       <Text style={[styles.value, selected === null && styles.hint]} numberOfLines={1}>
         {selected ?? 'Select category'}
       </Text>
-      <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
+      <MaterialCommunityIcons aria-hidden name="menu-down" size={24} color="#616161" />
     </Pressable>
   );
 

@@ -38,12 +38,12 @@ export function AddCashPage() {
           hitSlop={6}
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close" size={24} color={AppColors.white} />
+          <MaterialCommunityIcons aria-hidden name="close" size={24} color={AppColors.white} />
         </Pressable>
         <Text style={styles.title}>Add Cash</Text>
       </View>
       <View style={styles.balance}>
-        <FontAwesome5 name="wallet" solid size={20} color="#FF9800" />
+        <FontAwesome5 aria-hidden name="wallet" solid size={20} color="#FF9800" />
         <Text style={styles.balanceLabel}>Current Balance</Text>
         <Text style={styles.balanceValue}>₹31</Text>
       </View>

@@ -24,14 +24,17 @@ const options: { label: string; lead: React.ReactNode }[] = [
       />
     ),
   },
-  { label: 'Paypal', lead: <FontAwesome5 name="paypal" brand size={26} color="#2196F3" /> },
+  {
+    label: 'Paypal',
+    lead: <FontAwesome5 aria-hidden name="paypal" brand size={26} color="#2196F3" />,
+  },
   {
     label: 'Credit card or Debit card',
-    lead: <FontAwesome5 name="credit-card" solid size={24} color={GREY_ICON} />,
+    lead: <FontAwesome5 aria-hidden name="credit-card" solid size={24} color={GREY_ICON} />,
   },
   {
     label: 'Google Pay',
-    lead: <FontAwesome5 name="credit-card" solid size={24} color={GREY_ICON} />,
+    lead: <FontAwesome5 aria-hidden name="credit-card" solid size={24} color={GREY_ICON} />,
   },
 ];
 
