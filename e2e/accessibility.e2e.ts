@@ -25,14 +25,9 @@ import { test } from './fixtures';
 
 /** axe-core rule ids, or "tab-stop" / "touch-target", whose faults are known and being mended. */
 const STILL_OPEN = new Set<string>([
-  'aria-required-parent',
-  'aria-required-attr',
   'color-contrast',
-  'nested-interactive',
   'scrollable-region-focusable',
-  'autocomplete-valid',
   'label-content-name-mismatch',
-  'tab-stop',
   'touch-target',
 ]);
 
