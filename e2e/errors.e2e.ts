@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+
+import { buildServer, type KelvoraServer } from '../server/src/app';
+import { ManualClock } from '../server/src/clock';
+import { DEMO, latestCode, loginViaApi, post, registerViaApi, uniqueAccount } from './api';
+import { apiBase, webOrigin } from './env';
+import { expect, test } from './fixtures';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
+
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
+async function openHomeWith(page: Page, token: string) {
+  await page.goto('/nowhere');
+  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
+  await page.goto('/home');
+  await expect(page.getByLabel('Open drawer')).toBeVisible();
+}
+
+async function loginToken(email: string, password: string): Promise<string> {
+  const answer = await loginViaApi(email, password);
+  return (answer.data as { token: string }).token;
+}
+
+test('an SMS-style code pasted with a space fills all six boxes and logs in', async ({
+  page,
+  context,
+}) => {
+  const account = uniqueAccount('Paste Tester');
+  await registerViaApi(account);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webOrigin });
+  await page.goto('/login');
+  await page.getByPlaceholder('Email or Mobile number').fill(account.mobile);
+  await page.getByText('NEXT', { exact: true }).click();
+  await expect(page.getByText('VERIFY OTP')).toBeVisible();
+  const code = await latestCode(apiBase, account.mobile, 'login');
+  const spaced = `${code.slice(0, 3)} ${code.slice(3)}`;
+  await page.evaluate((text) => navigator.clipboard.writeText(text), spaced);
+  await page.getByTestId('code-field').focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  // Six digits complete the code, which logs in by itself.
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test('letters typed into the code field are dropped', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email or Mobile number').fill(DEMO.mobile);
+  await page.getByText('NEXT', { exact: true }).click();
+  await expect(page.getByText('VERIFY OTP')).toBeVisible();
+  await page.getByTestId('code-field').focus();
+  await page.keyboard.type('1a2b-3');
+  await expect(page.getByTestId('code-field')).toHaveValue('123');
+});
+
+test('a session that ends mid-task lands on the login screen, which says why', async ({ page }) => {
+  const account = uniqueAccount('Session Ender');
+  await registerViaApi(account);
+  const token = await loginToken(account.email, account.password);
+  await openHomeWith(page, token);
+  // The session ends elsewhere (a password change on another phone, an expiry).
+  expect((await post('logout.aspx', {}, token)).status).toBe(true);
+  await page.getByLabel('Open drawer').click();
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page.getByText(SESSION_ENDED)).toBeVisible();
+  await expect(page.getByPlaceholder('Email or Mobile number')).toBeVisible();
+  // Told once, not again by the screen whose call failed.
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(1);
+  await shot(page, 'session-ended-login');
+  expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeNull();
+});
+
+test('a wrong reset code says how many tries are left, and the right one still works', async ({
+  page,
+}) => {
+  const account = uniqueAccount('Reset Tester');
+  await registerViaApi(account);
+  await page.goto('/login');
+  await page.getByPlaceholder('Email or Mobile number').fill(account.email);
+  await page.getByText('NEXT', { exact: true }).click();
+  await page.getByText('Forgot Password?').click();
+  await expect(page.getByText('RESET PASSWORD')).toBeVisible();
+  const code = await latestCode(apiBase, account.email, 'reset');
+  // Not derived from the real code, which the screenshot must not reveal.
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('code-field').fill(wrong);
+  await page.getByPlaceholder('Enter new password', { exact: true }).fill('Wicket#2027');
+  await page.getByPlaceholder('Re-enter new password').fill('Wicket#2027');
+  await page.getByText('SUBMIT', { exact: true }).click();
+  await expect(page.getByText('Wrong code. 4 tries left.')).toBeVisible();
+  await shot(page, 'reset-tries-left');
+  await page.getByTestId('code-field').fill(code);
+  await page.getByText('SUBMIT', { exact: true }).click();
+  await expect(page.getByText('Kelvora', { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  expect((await loginViaApi(account.email, 'Wicket#2027')).status).toBe(true);
+});
+
+/**
+ * The date rule needs the server's clock where the browser's is, so these journeys bring a
+ * reference server of their own on a manual clock, and the page's API calls go to it.
+ */
+test.describe('the latest date of birth the picker offers is one the server accepts', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  let server: KelvoraServer | undefined;
+  let clock: ManualClock;
+  let origin = '';
+
+  test.beforeAll(async () => {
+    clock = new ManualClock();
+    server = await buildServer({
+      dbPath: ':memory:',
+      logger: false,
+      printCodes: false,
+      clock,
+      corsOrigins: [webOrigin],
+      demo: DEMO,
+    });
+    origin = await server.listen(0, '127.0.0.1');
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  for (const [when, instant, latest, label] of [
+    // 00:30 in India is 19:00 UTC the day before: the server once judged on that UTC date.
+    ['at 00:30 in India', Date.UTC(2026, 11, 20, 19, 0), '21/12/2008', '21 December 2008'],
+    // No 29 February 2010: 1 March would admit someone who is 17 that day.
+    ['on 29 February', Date.UTC(2028, 1, 29, 6, 30), '28/02/2010', '28 February 2010'],
+  ] as const) {
+    test(`${when}: ${latest}`, async ({ page }) => {
+      clock.set(instant);
+      await page.route(`${apiBase}**`, (route) =>
+        route.continue({ url: route.request().url().replace(new URL(apiBase).origin, origin) }),
+      );
+      const answer = await fetch(`${origin}/mobile4/login.aspx`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: DEMO.email, password: DEMO.password, serialNo: 'e2e' }),
+      });
+      const token = ((await answer.json()) as { data: { token: string } }).data.token;
+      await openHomeWith(page, token);
+      await page.getByLabel('Open drawer').click();
+      await page.getByRole('button', { name: 'Open profile' }).click();
+      await page.getByRole('button', { name: 'Edit profile' }).click();
+      await expect(page.getByRole('heading', { name: 'EDIT PROFILE' })).toBeVisible();
+      await expect(page.getByLabel('Loading')).toHaveCount(0);
+
+      // The picker takes today from the phone's clock when it opens. (Set earlier, a fixed
+      // clock also stops the drawer's animation.)
+      await page.clock.setFixedTime(instant);
+      await page.getByTestId('dob').click({ force: true });
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+      await shot(page, `dob-latest-${latest.replace(/\//g, '-')}`);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(page.getByTestId('dob')).toHaveValue(latest);
+
+      await page.getByTestId('state').click({ force: true });
+      await page.getByRole('button', { name: 'Kerala', exact: true }).click();
+      await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+      await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    });
+  }
+});
