@@ -18,6 +18,7 @@ import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { AppDialog, AppDialogRoute, DIALOG_ROUTE } from '../../dialog/AppDialog';
 import { SocialProviderType } from '../../socialAuthCubit/SocialProviderType';
 import { SocialSignInButton } from '../SocialSignInButton';
+import { json, startTestServer } from '../../core/__tests__/testServer';
 
 // The Android Google sign-in module cannot run here: the development chooser
 // of the browser build takes its place, as it does on the web.
@@ -130,4 +131,35 @@ test.each([
   expect(screen.queryByText('asha.rao@kelvora.test')).toBeNull();
   expect(routeNames()).toEqual(['/login']);
   expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+});
+
+test('a server that says yes without a token: "Something went wrong", no home screen, nothing stored', async () => {
+  const stub = await startTestServer(
+    json(200, { status: true, message: 'Login successful', data: {} }),
+  );
+  const client = ApiClient.instance.client;
+  const referenceURL = client.defaults.baseURL;
+  client.defaults.baseURL = stub.baseURL;
+  const visited: string[] = [];
+  try {
+    renderApp();
+    const stop = globalNavigatorKey.addListener('state', () => {
+      const top = globalNavigatorKey.getCurrentRoute()?.name;
+      if (top) visited.push(top);
+    });
+    await tapGoogle();
+    fireEvent.press(screen.getByText('asha.rao@kelvora.test'));
+    await waitFor(() => expect(snackBars()).toHaveLength(1), { timeout: 10_000 });
+    stop();
+    expect(snackBars()).toEqual([
+      { message: 'Something went wrong', type: AppSnackBarType.error, durationMs: 2000 },
+    ]);
+    expect(stub.seen.map((s) => s.url)).toEqual(['/mobile4/loginbysocial.aspx']);
+    expect(visited).not.toContain('/home');
+    expect(routeNames()).toEqual(['/login']);
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+  } finally {
+    client.defaults.baseURL = referenceURL;
+    await stub.close();
+  }
 });
