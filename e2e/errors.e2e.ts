@@ -42,11 +42,13 @@ test('an SMS-style code pasted with a space fills all six boxes and logs in', as
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
-test('letters typed into the code field are dropped', async ({ page }) => {
+test('the code field drops letters and asks for one-time-code autofill', async ({ page }) => {
   await page.goto('/login');
   await page.getByPlaceholder('Email or Mobile number').fill(DEMO.mobile);
   await page.getByText('NEXT', { exact: true }).click();
   await expect(page.getByText('VERIFY OTP')).toBeVisible();
+  // The browser offers the code from the message to a field marked this way.
+  await expect(page.getByTestId('code-field')).toHaveAttribute('autocomplete', 'one-time-code');
   await page.getByTestId('code-field').focus();
   await page.keyboard.type('1a2b-3');
   await expect(page.getByTestId('code-field')).toHaveValue('123');
