@@ -30,7 +30,8 @@ export interface CardViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const GREY = '#8E8E93';
+// Dark enough for 4.5:1 on the footer's faint grey (0xFFF4F4F6) as well as on white.
+const GREY = '#6C6C70';
 
 /**
  * One match card. A tap opens the match page on the stack the card sits in

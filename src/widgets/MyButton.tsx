@@ -37,7 +37,7 @@ export function MyButton({
       android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
       drawnWidth={MIN_TARGET}
       drawnHeight={height}
-      outerStyle={styles.target}
+      layout={styles.target}
       style={({ pressed }) => [
         styles.button,
         {

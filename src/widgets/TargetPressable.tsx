@@ -16,8 +16,8 @@ type Props = Omit<PressableProps, 'style' | 'children' | 'hitSlop'> & {
   drawnHeight: number;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
   children?: React.ReactNode;
-  /** Layout of the target itself in the browser build, such as `alignSelf` or `flex`. */
-  outerStyle?: StyleProp<ViewStyle>;
+  /** Where the control sits (position, alignSelf, flex), kept on the pressable itself. */
+  layout?: StyleProp<ViewStyle>;
 };
 
 /**
@@ -30,19 +30,23 @@ export function TargetPressable({
   drawnHeight,
   style,
   children,
-  outerStyle,
+  layout,
   ...props
 }: Props) {
   const target = touchTarget(drawnWidth, drawnHeight);
   if (!target.style) {
     return (
-      <Pressable {...props} hitSlop={target.hitSlop} style={style}>
+      <Pressable
+        {...props}
+        hitSlop={target.hitSlop}
+        style={(state) => [layout, typeof style === 'function' ? style(state) : style]}
+      >
         {children}
       </Pressable>
     );
   }
   return (
-    <Pressable {...props} style={[target.style, outerStyle]}>
+    <Pressable {...props} style={[layout, target.style]}>
       {(state) => (
         <View style={typeof style === 'function' ? style(state) : style}>{children}</View>
       )}

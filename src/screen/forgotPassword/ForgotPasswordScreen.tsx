@@ -38,8 +38,8 @@ type Props = NativeStackScreenProps<ParamListBase>;
 
 export const RESET_RESEND_SECONDS = 120;
 
-// "Contact Us" is a word of an 18-high line of help text.
-const linkTarget = touchTarget(48, 18);
+// "Contact Us" is a word of the help text, its inline box 16 high.
+const linkTarget = touchTarget(48, 16);
 
 /** The first failing check of SUBMIT, on the trimmed texts; undefined when all pass. */
 export function resetProblem(code: string, password: string, again: string): string | undefined {

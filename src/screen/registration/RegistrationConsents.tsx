@@ -7,9 +7,9 @@ import { poppins } from '../../core/fonts';
 import { RouteGenerator } from '../../routes';
 import { touchTarget } from '../../widgets/touchTarget';
 
-// The box is drawn 24 across, and a link is one 18-high line of the note it sits in.
+// The box is drawn 24 across; a link is a word of the note it sits in, its inline box 16 high.
 const boxTarget = touchTarget(24, 24);
-const linkTarget = touchTarget(48, 18);
+const linkTarget = touchTarget(48, 16);
 
 const openPage = (pageName: string) => RouteGenerator.pushNamed('/webView', pageName);
 

@@ -31,8 +31,8 @@ import { registrationError } from './registrationRules';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
-// "Log in" sits in a 21-high line of text.
-const loginTarget = touchTarget(48, 21);
+// "Log in" is a 41-wide word in a 21-high line of text.
+const loginTarget = touchTarget(41, 21);
 
 /** Collects the new account's details and asks the server to text a code to the mobile number. */
 export function RegistrationScreen(props: Props) {

@@ -11,6 +11,7 @@ import { resetRootTo } from '../../../core/navigation';
 import { pushScreen } from '../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { AppBarView } from '../../../widgets/AppBarView';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -91,7 +92,8 @@ export function ProfileScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
-            hitSlop={8}
+            hitSlop={pencilTarget.hitSlop}
+            style={pencilTarget.style}
             onPress={() => pushScreen('EditProfileScreen')}
           >
             <MaterialCommunityIcons
@@ -123,6 +125,9 @@ export function ProfileScreen({ navigation }: Props) {
     </View>
   );
 }
+
+// The pencil is drawn 22 across.
+const pencilTarget = touchTarget(22, 22);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

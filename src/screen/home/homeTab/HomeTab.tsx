@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImage } from '../../../core/AppImage';
@@ -9,7 +9,6 @@ import { RouteGenerator } from '../../../routes';
 import { scaffoldKey } from '../scaffoldKey';
 import { CricketPage } from './CricketPage';
 import { TargetPressable } from '../../../widgets/TargetPressable';
-import { touchTarget } from '../../../widgets/touchTarget';
 
 const openDrawer = () => scaffoldKey.currentState?.openDrawer();
 const openNotifications = () => RouteGenerator.pushNamed('/notification');
@@ -40,23 +39,21 @@ export function HomeTab() {
           style={styles.logo}
           resizeMode="contain"
         />
-        <Pressable
+        <TargetPressable
           accessibilityRole="button"
           accessibilityLabel="Notifications"
           onPress={openNotifications}
-          hitSlop={bellTarget.hitSlop}
-          style={[styles.bell, bellTarget.style]}
+          drawnWidth={40}
+          drawnHeight={40}
+          style={styles.bell}
         >
           <MaterialCommunityIcons name="bell-ring" size={24} color={AppColors.white} aria-hidden />
-        </Pressable>
+        </TargetPressable>
       </View>
       <CricketPage />
     </View>
   );
 }
-
-// The bell is drawn 40 across.
-const bellTarget = touchTarget(40, 40);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

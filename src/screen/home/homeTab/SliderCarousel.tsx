@@ -4,6 +4,7 @@ import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { AppImage } from '../../../core/AppImage';
+import { bannerLabels } from './bannerLabels';
 import {
   ADJACENT_SCALE,
   AUTOPLAY_MS,
@@ -48,7 +49,14 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         contentContainerStyle={styles.visible}
         onConfigurePanGesture={configurePan}
         renderItem={({ item }) => (
-          <Image source={AppImage.source(item)} style={styles.picture} resizeMode="cover" />
+          <Image
+            source={AppImage.source(item)}
+            style={styles.picture}
+            resizeMode="cover"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={bannerLabels[item]}
+          />
         )}
       />
     </View>

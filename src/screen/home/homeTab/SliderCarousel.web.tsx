@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
+import { bannerLabels } from './bannerLabels';
 import {
   ADJACENT_SCALE,
   AUTOPLAY_MS,
@@ -251,7 +252,13 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
             aria-hidden={slot !== 0}
             testID={slot === 0 ? 'slider-centred' : undefined}
           >
-            <Image source={AppImage.source(path)} style={styles.picture} resizeMode="cover" />
+            <Image
+              source={AppImage.source(path)}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityRole="image"
+              accessibilityLabel={bannerLabels[path]}
+            />
           </View>
         );
       })}

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '../../../core/fonts';
+import { TargetPressable } from '../../../widgets/TargetPressable';
 
 interface Props {
   label: string;
@@ -14,13 +15,15 @@ interface Props {
 /** A raised card 140 by 40 with a bold centred label. */
 export function CardButton({ label, fill, labelColor, onPress }: Props) {
   return (
-    <Pressable
+    <TargetPressable
       accessibilityRole="button"
       onPress={onPress}
+      drawnWidth={140}
+      drawnHeight={40}
       style={[styles.card, { backgroundColor: fill }]}
     >
       <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
-    </Pressable>
+    </TargetPressable>
   );
 }
 

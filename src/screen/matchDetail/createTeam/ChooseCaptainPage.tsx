@@ -11,6 +11,7 @@ import { poppins } from '../../../core/fonts';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { BottomButtons, CardButton } from './CardButton';
 import { captainRows } from './teamSampleData';
+import { TargetPressable } from '../../../widgets/TargetPressable';
 
 const BEIGE = '#D0C1AB';
 
@@ -43,15 +44,27 @@ function cardView(
         <Text style={styles.points}>{points}</Text>
       </View>
       <View style={styles.choice}>
-        <Pressable accessibilityRole="button" style={styles.circle}>
+        <TargetPressable
+          accessibilityRole="button"
+          accessibilityLabel={`${captain}, captain ${name}`}
+          drawnWidth={CIRCLE}
+          drawnHeight={CIRCLE}
+          style={styles.circle}
+        >
           <Text style={styles.captain}>{captain}</Text>
-        </Pressable>
+        </TargetPressable>
         <Text style={styles.share}>{captainShare}</Text>
       </View>
       <View style={[styles.choice, styles.viceChoice]}>
-        <Pressable accessibilityRole="button" style={styles.circle}>
+        <TargetPressable
+          accessibilityRole="button"
+          accessibilityLabel={`${viceCaptain}, vice-captain ${name}`}
+          drawnWidth={CIRCLE}
+          drawnHeight={CIRCLE}
+          style={styles.circle}
+        >
           <Text style={styles.viceCaptain}>{viceCaptain}</Text>
-        </Pressable>
+        </TargetPressable>
         <Text style={styles.share}>{viceCaptainShare}</Text>
       </View>
     </View>
@@ -126,6 +139,9 @@ export function ChooseCaptainPage({ navigation }: Props) {
     </View>
   );
 }
+
+// The choice circles are drawn 30 across.
+const CIRCLE = 30;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },

@@ -22,6 +22,8 @@ import { BottomButtons, CardButton } from './CardButton';
 import { RoleTabBar, type RoleRoute } from './RoleTabBar';
 import { TeamCardView } from './TeamCardView';
 import { teamPlayers, type Role } from './teamSampleData';
+import { touchTarget } from '../../../widgets/touchTarget';
+import { TargetPressable } from '../../../widgets/TargetPressable';
 
 /**
  * One flag per sample row, for the whole process: every builder page reads
@@ -81,23 +83,36 @@ export function CreateTeamPage({ navigation }: Props) {
   const appBar = () => (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <View style={styles.topRow}>
-        <Pressable
+        <TargetPressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={8}
+          drawnWidth={GLYPH}
+          drawnHeight={GLYPH}
           onPress={() => navigation.goBack()}
           style={styles.glyph}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.onSurface} />
-        </Pressable>
-        <Text style={styles.timeLeft}>5h 47m left</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Help" style={styles.glyph}>
           <MaterialCommunityIcons
+            aria-hidden
+            name="arrow-left"
+            size={24}
+            color={AppColors.onSurface}
+          />
+        </TargetPressable>
+        <Text style={styles.timeLeft}>5h 47m left</Text>
+        <TargetPressable
+          accessibilityRole="button"
+          accessibilityLabel="Help"
+          drawnWidth={GLYPH}
+          drawnHeight={GLYPH}
+          style={styles.glyph}
+        >
+          <MaterialCommunityIcons
+            aria-hidden
             name="help-circle-outline"
             size={24}
             color={AppColors.onSurface}
           />
-        </Pressable>
+        </TargetPressable>
       </View>
       <Text style={styles.rule}>Max 7 palyers from a team</Text>
       <View style={styles.counters} testID="team-counters">
@@ -119,8 +134,14 @@ export function CreateTeamPage({ navigation }: Props) {
           customContainer(selected ? AppColors.green : AppColors.onSurface, slot + 1),
         )}
         <View style={styles.flex} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Remove player" hitSlop={6}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove player"
+          hitSlop={removeTarget.hitSlop}
+          style={removeTarget.style}
+        >
           <MaterialCommunityIcons
+            aria-hidden
             name="minus-circle-outline"
             size={22}
             color="rgba(253,252,255,0.5)"
@@ -182,6 +203,10 @@ export function CreateTeamPage({ navigation }: Props) {
     </View>
   );
 }
+
+// The bar's glyphs are drawn 40 across, the remove button 22.
+const GLYPH = 40;
+const removeTarget = touchTarget(22, 22);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },

@@ -6,6 +6,7 @@ import { TabBar, type NavigationState, type SceneRendererProps } from 'react-nat
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import type { Role } from './teamSampleData';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 export type RoleRoute = { key: Role; title: string };
 
@@ -33,8 +34,13 @@ export function RoleTabBar(props: Props) {
       </View>
       <View style={styles.hint}>
         <Text style={styles.hintText}>Select 1-4 Wicket-Keepers</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Sort" hitSlop={8}>
-          <MaterialCommunityIcons name="sort" size={20} color={AppColors.onSurface} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sort"
+          hitSlop={sortTarget.hitSlop}
+          style={sortTarget.style}
+        >
+          <MaterialCommunityIcons aria-hidden name="sort" size={20} color={AppColors.onSurface} />
         </Pressable>
       </View>
       <View style={styles.columns}>
@@ -45,6 +51,9 @@ export function RoleTabBar(props: Props) {
     </View>
   );
 }
+
+// The sort glyph is drawn 20 across.
+const sortTarget = touchTarget(20, 21);
 
 const styles = StyleSheet.create({
   tabBarBand: { height: 40, backgroundColor: AppColors.surface },

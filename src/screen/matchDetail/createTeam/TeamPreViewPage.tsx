@@ -9,6 +9,7 @@ import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { previewGroups } from './teamSampleData';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 /** One player on the ground: the portrait with the name card and credits over its lower part. */
 function playerDetail(
@@ -51,7 +52,8 @@ export function TeamPreViewPage({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
-            hitSlop={8}
+            hitSlop={closeTarget.hitSlop}
+            style={closeTarget.style}
             onPress={() => navigation.goBack()}
           >
             <MaterialCommunityIcons aria-hidden name="close" size={26} color={AppColors.surface} />
@@ -79,6 +81,9 @@ export function TeamPreViewPage({ navigation }: Props) {
     </View>
   );
 }
+
+// The close icon is drawn 26 across.
+const closeTarget = touchTarget(26, 26);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.onSurface },

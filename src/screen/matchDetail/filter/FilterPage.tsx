@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { TargetPressable } from '../../../widgets/TargetPressable';
+import { MIN_TARGET } from '../../../widgets/touchPadding';
 
 /** Each group's chips, one inner list per row; the ranges are labels, never choices. */
 const groups: readonly { title: string; rows: readonly (readonly string[])[] }[] = [
@@ -77,9 +79,15 @@ export function FilterPage({ navigation }: Props) {
           </View>
         ))}
       </ScrollView>
-      <Pressable accessibilityRole="button" style={styles.apply}>
+      <TargetPressable
+        accessibilityRole="button"
+        drawnWidth={MIN_TARGET}
+        drawnHeight={40}
+        layout={styles.applyPlace}
+        style={styles.apply}
+      >
         <Text style={styles.applyText}>Apply</Text>
-      </Pressable>
+      </TargetPressable>
     </View>
   );
 }
@@ -117,11 +125,8 @@ const styles = StyleSheet.create({
   },
   chipText: { ...poppins(400), fontSize: 12, lineHeight: 14, color: '#424242' },
   divider: { height: 1.5, backgroundColor: 'rgba(0,0,0,0.12)' },
+  applyPlace: { position: 'absolute', left: 20, right: 20, bottom: 20 },
   apply: {
-    position: 'absolute',
-    left: 20,
-    right: 20,
-    bottom: 20,
     height: 40,
     borderRadius: 6,
     alignItems: 'center',

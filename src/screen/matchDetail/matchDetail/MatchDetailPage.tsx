@@ -13,6 +13,9 @@ import { ContestsPage } from './ContestsPage';
 import { MyContestsPage } from './MyContestsPage';
 import { MyTeamPage } from './MyTeamPage';
 import { RemindersSheet } from './RemindersSheet';
+import { MIN_TARGET } from '../../../widgets/touchPadding';
+import { TargetPressable } from '../../../widgets/TargetPressable';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 type Navigation = NativeStackNavigationProp<Record<string, undefined>>;
 
@@ -37,15 +40,16 @@ export function MatchDetailPage() {
   };
 
   const glyph = (label: string, icon: React.ReactNode, onPress?: () => void) => (
-    <Pressable
+    <TargetPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
+      drawnWidth={GLYPH}
+      drawnHeight={GLYPH}
       style={styles.glyph}
     >
       {icon}
-    </Pressable>
+    </TargetPressable>
   );
 
   const tabLabel = (label: string, selected: boolean, tab: Tab) => (
@@ -73,20 +77,31 @@ export function MatchDetailPage() {
     <View testID="sort-row">
       <View style={styles.sortRow}>
         <Text style={styles.sortBy}>Sort by</Text>
-        <Pressable accessibilityRole="button" style={styles.chip}>
+        <TargetPressable
+          accessibilityRole="button"
+          drawnWidth={MIN_TARGET}
+          drawnHeight={CHIP_HEIGHT}
+          style={styles.chip}
+        >
           <Text style={styles.chipText}>Entry Fee</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.chip}>
+        </TargetPressable>
+        <TargetPressable
+          accessibilityRole="button"
+          drawnWidth={MIN_TARGET}
+          drawnHeight={CHIP_HEIGHT}
+          style={styles.chip}
+        >
           <Text style={styles.chipText}>Content Size</Text>
-        </Pressable>
+        </TargetPressable>
         <View style={styles.flex} />
         <Pressable
           accessibilityRole="button"
           onPress={() => navigation.push('FilterPage')}
-          style={styles.filters}
+          hitSlop={filtersTarget.hitSlop}
+          style={[styles.filters, filtersTarget.style]}
         >
           <Text style={styles.filtersText}>All Filters</Text>
-          <FontAwesome5 name="sort-amount-down" size={14} color={AppColors.onSurface} />
+          <FontAwesome5 aria-hidden name="sort-amount-down" size={14} color={AppColors.onSurface} />
         </Pressable>
       </View>
       <View style={styles.sortDivider} />
@@ -99,7 +114,12 @@ export function MatchDetailPage() {
       <View style={[styles.primary, styles.bar]}>
         {glyph(
           'Back',
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.white} />,
+          <MaterialCommunityIcons
+            aria-hidden
+            name="arrow-left"
+            size={24}
+            color={AppColors.white}
+          />,
           () => navigation.goBack(),
         )}
         <View style={styles.titleBlock}>
@@ -107,13 +127,18 @@ export function MatchDetailPage() {
           <Text style={styles.timeLeft}>48m 39s left</Text>
         </View>
         {/* The trophy has no page behind it yet. */}
-        {glyph('Trophy', <FontAwesome5 name="trophy" solid size={18} color={AppColors.white} />)}
-        {glyph('Reminders', <FontAwesome5 name="bell" size={18} color={AppColors.white} />, () =>
-          setRemindersOpen(true),
+        {glyph(
+          'Trophy',
+          <FontAwesome5 aria-hidden name="trophy" solid size={18} color={AppColors.white} />,
+        )}
+        {glyph(
+          'Reminders',
+          <FontAwesome5 aria-hidden name="bell" size={18} color={AppColors.white} />,
+          () => setRemindersOpen(true),
         )}
         {glyph(
           'Balance',
-          <FontAwesome5 name="wallet" solid size={18} color={AppColors.white} />,
+          <FontAwesome5 aria-hidden name="wallet" solid size={18} color={AppColors.white} />,
           () => setBalanceOpen(true),
         )}
       </View>
@@ -124,17 +149,25 @@ export function MatchDetailPage() {
         {isMyContests ? <MyContestsPage /> : null}
         {isMyTeams ? <MyTeamPage /> : null}
         {isMyContests ? null : (
-          <Pressable
+          <TargetPressable
             accessibilityRole="button"
             onPress={() => navigation.push('CreateTeamPage')}
+            drawnWidth={160}
+            drawnHeight={40}
+            layout={styles.createTeamPlace}
             style={styles.createTeam}
           >
             <Text style={styles.createTeamText}>Create Team</Text>
-          </Pressable>
+          </TargetPressable>
         )}
         {isMyContests ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Messages" style={styles.fab}>
-            <MaterialCommunityIcons name="message-text" size={24} color={AppColors.white} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="message-text"
+              size={24}
+              color={AppColors.white}
+            />
           </Pressable>
         ) : null}
       </View>
@@ -143,6 +176,12 @@ export function MatchDetailPage() {
     </View>
   );
 }
+
+// The bar's icon buttons are drawn 44 across.
+const GLYPH = 44;
+// The sort chips are an 17-high line in 3 of padding; "All Filters" is one 18-high line.
+const CHIP_HEIGHT = 23;
+const filtersTarget = touchTarget(MIN_TARGET, 18);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
@@ -185,10 +224,8 @@ const styles = StyleSheet.create({
   filtersText: { ...poppins(700), fontSize: 12, color: AppColors.onSurface },
   sortDivider: { height: 1.5, backgroundColor: 'rgba(0,0,0,0.12)', marginBottom: 10 },
   body: { flex: 1 },
+  createTeamPlace: { position: 'absolute', bottom: 20, alignSelf: 'center' },
   createTeam: {
-    position: 'absolute',
-    bottom: 20,
-    alignSelf: 'center',
     width: 160,
     height: 40,
     borderRadius: 6,

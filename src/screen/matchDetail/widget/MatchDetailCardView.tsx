@@ -25,6 +25,7 @@ export function MatchDetailCardView({ prizePool, entryFee, spotsLeft, totalSpots
   return (
     <Pressable
       testID="contest-card"
+      accessibilityRole="button"
       onPress={() => navigation.push('ContestDetailPage')}
       style={styles.card}
     >

@@ -13,6 +13,7 @@ import { BalanceSheet } from '../BalanceSheet';
 import { CreateGroupSheet } from './CreateGroupSheet';
 import { DetailPage } from './DetailPage';
 import { LeaderboardPage } from './LeaderboardPage';
+import { TargetPressable } from '../../../../widgets/TargetPressable';
 
 type Navigation = NativeStackNavigationProp<Record<string, undefined>>;
 
@@ -34,28 +35,30 @@ export function ContestDetailPage() {
 
   const appBar = () => (
     <View style={styles.bar}>
-      <Pressable
+      <TargetPressable
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={() => navigation.goBack()}
-        hitSlop={6}
+        drawnWidth={GLYPH}
+        drawnHeight={GLYPH}
         style={styles.glyph}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.white} />
-      </Pressable>
+        <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.white} aria-hidden />
+      </TargetPressable>
       <View style={styles.titleBlock}>
         <Text style={styles.title}>SSMG vs DAE</Text>
         <Text style={styles.timeLeft}>48m 39s left</Text>
       </View>
-      <Pressable
+      <TargetPressable
         accessibilityRole="button"
         accessibilityLabel="Balance"
         onPress={() => setBalanceOpen(true)}
-        hitSlop={6}
+        drawnWidth={GLYPH}
+        drawnHeight={GLYPH}
         style={styles.glyph}
       >
-        <FontAwesome5 name="wallet" solid size={18} color={AppColors.white} />
-      </Pressable>
+        <FontAwesome5 name="wallet" solid size={18} color={AppColors.white} aria-hidden />
+      </TargetPressable>
     </View>
   );
 
@@ -101,7 +104,12 @@ export function ContestDetailPage() {
           onPress={() => setGroupOpen(true)}
           style={styles.fab}
         >
-          <MaterialCommunityIcons name="message-text" size={24} color={AppColors.white} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="message-text"
+            size={24}
+            color={AppColors.white}
+          />
         </Pressable>
       </View>
       <BalanceSheet visible={balanceOpen} onClose={() => setBalanceOpen(false)} look="contest" />
@@ -109,6 +117,9 @@ export function ContestDetailPage() {
     </View>
   );
 }
+
+// The bar's icon buttons are drawn 44 across.
+const GLYPH = 44;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
