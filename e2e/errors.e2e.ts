@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { buildServer, type KelvoraServer } from '../server/src/app';
 import { ManualClock } from '../server/src/clock';
@@ -53,6 +53,32 @@ test('the code field drops letters and asks for one-time-code autofill', async (
   await page.keyboard.type('1a2b-3');
   await expect(page.getByTestId('code-field')).toHaveValue('123');
 });
+
+for (const [what, fault, text] of [
+  [
+    'no connection',
+    (route: Route) => route.abort('internetdisconnected'),
+    'No connection to the server. Check your internet connection and try again.',
+  ],
+  [
+    'a server that fails with an HTML page',
+    (route: Route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+    'The server ran into a problem. Please try again later.',
+  ],
+] as const) {
+  test(`a password login meeting ${what} says so in plain words`, async ({ page }) => {
+    await page.route(`${apiBase}login.aspx`, fault);
+    await page.goto('/login');
+    await page.getByPlaceholder('Email or Mobile number').fill(DEMO.email);
+    await page.getByText('NEXT', { exact: true }).click();
+    await page.getByPlaceholder('Password').fill(DEMO.password);
+    await page.getByText('Log In', { exact: true }).click();
+    await expect(page.getByText(text)).toBeVisible();
+    await shot(page, `login-${what.split(' ').slice(0, 2).join('-')}`);
+    await expect(page.getByPlaceholder('Password')).toHaveValue(DEMO.password);
+  });
+}
 
 test('a session that ends mid-task lands on the login screen, which says why', async ({ page }) => {
   const account = uniqueAccount('Session Ender');
