@@ -87,6 +87,7 @@ function LoginVerifyOtpBody({ navigation, mobile }: Props & { mobile: string }) 
             smsRetriever={smsRetrieverImpl}
             onCompleted={submit}
             autoFocus
+            onSubmitEditing={verify}
           />
           <ResendOtp
             remaining={countdown.remaining}

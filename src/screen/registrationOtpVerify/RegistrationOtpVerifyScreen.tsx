@@ -98,6 +98,7 @@ function VerifyBody({
             smsRetriever={smsRetrieverImpl}
             onCompleted={submit}
             autoFocus
+            onSubmitEditing={verify}
           />
           <ResendOtp
             remaining={countdown.remaining}

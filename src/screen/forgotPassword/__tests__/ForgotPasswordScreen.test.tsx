@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pushScreen } from '../../../core/screenArgs';
 import { json, withTestServer } from '../../../core/__tests__/testServer';
 import { AppDialog } from '../../../dialog/AppDialog';
+import { lastFocusedField } from '../../../widgets/__tests__/focusedField';
 import { named, renderStack, routeNames } from '../../__tests__/harness';
 import { ForgotPasswordBloc } from '../bloc/ForgotPasswordBloc';
 import { ForgotPasswordScreen, resetProblem } from '../ForgotPasswordScreen';
@@ -74,4 +75,21 @@ test('after success, OK closes the dialog and the reset screen, back to the logi
   fireEvent.press(screen.getByText('OK'));
   await waitFor(() => expect(routeNames()).toEqual(['/login']));
   expect(screen.getByText('login page')).toBeTruthy();
+});
+
+test('the code field is focused on arrival; each action key moves on, and the last one submits', async () => {
+  backend.server.reply(json(200, { status: false, message: 'Invalid or expired OTP' }));
+  openResetScreen();
+  expect(screen.getByTestId('code-field').props.autoFocus).toBe(true);
+  await waitFor(() => expect(screen.getByTestId('code-field').props.value).toBe('482139'));
+  fireEvent(screen.getByTestId('code-field'), 'submitEditing');
+  expect(lastFocusedField()?.placeholder).toBe('Enter new password');
+  fireEvent.changeText(screen.getByPlaceholderText('Enter new password'), 'New@pass1');
+  fireEvent(screen.getByPlaceholderText('Enter new password'), 'submitEditing');
+  expect(lastFocusedField()?.placeholder).toBe('Re-enter new password');
+  fireEvent.changeText(screen.getByPlaceholderText('Re-enter new password'), 'New@pass1');
+  expect(backend.server.seen).toHaveLength(0);
+  fireEvent(screen.getByPlaceholderText('Re-enter new password'), 'submitEditing');
+  expect(await screen.findByText('Invalid or expired OTP')).toBeTruthy();
+  expect(backend.server.seen).toHaveLength(1);
 });

@@ -67,6 +67,13 @@ describe('NEXT', () => {
     expect(screen.getByText('asha@kelvora.in')).toBeTruthy();
     expect(screen.getByPlaceholderText('Password')).toBeTruthy();
   });
+
+  test("the field's action key does what NEXT does", () => {
+    renderLogin();
+    typeUser('asha@kelvora.in');
+    fireEvent(screen.getByPlaceholderText('Email or Mobile number'), 'submitEditing');
+    expect(screen.getByPlaceholderText('Password')).toBeTruthy();
+  });
 });
 
 describe('password step', () => {
@@ -102,6 +109,14 @@ describe('password step', () => {
       password: 'abcdefgh',
     });
     expect(SharedPrefsHelper.getJwtToken()).toBe('tok');
+  });
+
+  test("the password's action key logs in", async () => {
+    backend.server.reply(json(200, { status: true, message: 'Welcome', data: { token: 'tok' } }));
+    toPasswordStep();
+    typePassword('abcdefgh');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
 
   test('a refusal keeps the step and both fields, with no dialog left', async () => {

@@ -50,6 +50,16 @@ test('the sixth digit submits at once; success leaves home as the only screen', 
   expect(SharedPrefsHelper.getJwtToken()).toBe('tok-9');
 });
 
+test('the code field is focused on arrival and its action key verifies', async () => {
+  backend.server.reply(json(200, { status: false, message: 'Invalid OTP' }));
+  openCodeScreen();
+  expect(code().props.autoFocus).toBe(true);
+  fireEvent.changeText(code(), '12345');
+  fireEvent(code(), 'submitEditing');
+  expect(await screen.findByText('Please enter the 6-digit OTP sent to your email')).toBeTruthy();
+  expect(backend.server.seen).toHaveLength(0);
+});
+
 test('VERIFY with fewer than six digits sends nothing', () => {
   openCodeScreen();
   fireEvent.changeText(code(), '123');

@@ -83,6 +83,17 @@ test('the sixth digit verifies at once; success goes to the login screen alone',
   expectNoDialog();
 });
 
+test('the code field is focused on arrival and its action key verifies', async () => {
+  await openCodeScreen();
+  expect(codeField().props.autoFocus).toBe(true);
+  fireEvent.changeText(codeField(), '12345');
+  fireEvent(codeField(), 'submitEditing');
+  expect(snackBars()).toEqual([
+    snack('Please enter the 6-digit OTP sent to your email', AppSnackBarType.error),
+  ]);
+  expect(server.seen).toHaveLength(0);
+});
+
 test('VERIFY refuses fewer than six characters and sends nothing', async () => {
   await openCodeScreen();
   fireEvent.changeText(codeField(), '12 4 ');

@@ -11,6 +11,7 @@ import {
   snackBars,
 } from '../../../registration/__tests__/screenHarness';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
+import { lastFocusedField } from '../../../../widgets/__tests__/focusedField';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -101,6 +102,19 @@ test('a change sends the trimmed passwords; success clears the fields and leaves
   ]);
   expect(values()).toEqual(['', '', '']);
   await waitFor(expectNoDialog);
+});
+
+test("each field's action key moves on to the next, and the last one sends the change", async () => {
+  server.reply(json(200, { status: false, message: 'Old password is incorrect' }));
+  await openScreen();
+  fill('Old@12345', 'New@12345', 'New@12345');
+  for (const [index, id] of fields.slice(0, -1).entries()) {
+    fireEvent(screen.getByTestId(id), 'submitEditing');
+    expect(lastFocusedField()?.testID).toBe(fields[index + 1]);
+  }
+  expect(server.seen).toHaveLength(0);
+  fireEvent(screen.getByTestId('confirm-password'), 'submitEditing');
+  await waitFor(() => expect(server.seen).toHaveLength(1));
 });
 
 test("a refusal shows the server's message for 4 s and keeps the fields", async () => {
