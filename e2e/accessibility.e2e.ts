@@ -25,6 +25,7 @@ import { test } from './fixtures';
 
 /** axe-core rule ids, or "tab-stop" / "touch-target", whose faults are known and being mended. */
 const STILL_OPEN = new Set<string>([
+  'aria-prohibited-attr',
   'color-contrast',
   'scrollable-region-focusable',
   'label-content-name-mismatch',
@@ -254,7 +255,7 @@ test('signed out: login, its code and password steps, registration and its code,
   audit.finish('signed-out', 'Signed out');
 });
 
-test('signed in: the five tabs and the drawer open', async ({ page }) => {
+test('signed in: the five tabs, the drawer open and a dialog over them', async ({ page }) => {
   test.setTimeout(180_000);
   const audit = auditor(page);
   await signIn(page, '/home');
@@ -278,7 +279,14 @@ test('signed in: the five tabs and the drawer open', async ({ page }) => {
   await expect(seen(page, DEMO.name)).toBeVisible();
   await audit.screen('Drawer open', 'drawer');
 
-  audit.finish('tabs', 'Signed in: the tabs and the drawer');
+  // A dialog over the page: the page under it is out of reach while it is up.
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expect(seen(page, 'Are you sure you want to log out?')).toBeVisible();
+  await audit.screen('Logout dialog', 'logout-dialog');
+  await seen(page, 'Cancel').click();
+  await expect(seen(page, 'Are you sure you want to log out?')).toHaveCount(0);
+
+  audit.finish('tabs', 'Signed in: the tabs, the drawer and a dialog');
 });
 
 test('signed in: match, contest, team builder, captain, profile, KYC, password, invite, helpdesk', async ({

@@ -13,6 +13,7 @@ import { SnackBarHost } from './core/AppSnackBar';
 import { BlocProvider } from './core/bloc';
 import { initializeFirebase } from './core/firebase';
 import { poppinsFaces } from './core/fonts';
+import { hiddenWhenUnfocused } from './core/hiddenWhenUnfocused';
 import { globalNavigatorKey } from './core/navigation';
 import { GestureRoot } from './core/platform/GestureRoot';
 import { GoogleAccountHost } from './core/platform/googleAccount';
@@ -58,7 +59,12 @@ export function MyApp() {
             linking={linking}
             documentTitle={{ formatter: () => 'Kelvora' }}
           >
-            <RootStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            {/* A page covered by another, or by a dialog, is out of reach until it shows again. */}
+            <RootStack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false }}
+              screenLayout={hiddenWhenUnfocused}
+            >
               {rootScreens.map(({ name, getComponent }) => (
                 <RootStack.Screen key={name} name={name} getComponent={getComponent} />
               ))}
