@@ -11,6 +11,9 @@ import type { TextController } from '../core/TextController';
 import type { StateModel } from '../model/StateModel';
 import { dobRange, formatDob } from './dateRules';
 import { DobCalendar } from './DobCalendar';
+import { MIN_TARGET } from '../widgets/touchPadding';
+import { TargetPressable } from '../widgets/TargetPressable';
+import { touchTarget } from '../widgets/touchTarget';
 
 /** The root-stack route every dialog is shown on. */
 export const DIALOG_ROUTE = 'AppDialog';
@@ -176,6 +179,10 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
     <View style={styles.fill}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
+        // A button where a tap on it closes the dialog; otherwise only a shade, out of reach.
+        accessible={dismissible}
+        focusable={dismissible}
+        accessibilityRole={dismissible ? 'button' : undefined}
         accessibilityLabel={dismissible ? 'Close dialog' : undefined}
         onPress={dismissible ? close : undefined}
       />
@@ -211,8 +218,10 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
           </View>
           <Text style={styles.content}>{content.message}</Text>
           <View style={styles.actions}>
-            <Pressable
+            <TargetPressable
               accessibilityRole="button"
+              drawnWidth={MIN_TARGET}
+              drawnHeight={BUTTON_HEIGHT}
               style={styles.okButton}
               onPress={() => {
                 close();
@@ -220,7 +229,7 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
               }}
             >
               <Text style={styles.okText}>OK</Text>
-            </Pressable>
+            </TargetPressable>
           </View>
         </View>
       );
@@ -237,7 +246,8 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
               <Pressable
                 key={label}
                 accessibilityRole="button"
-                style={styles.textButton}
+                hitSlop={textButtonTarget.hitSlop}
+                style={[styles.textButton, textButtonTarget.style]}
                 onPress={() => {
                   content.answer(label === 'Logout');
                   close();
@@ -261,6 +271,8 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
+                hitSlop={rowTarget.hitSlop}
+                style={rowTarget.style}
                 onPress={() => {
                   close();
                   content.onPick(item);
@@ -290,6 +302,11 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
     }
   }
 }
+
+// Dialog buttons and list rows are a 21-high line in 10 of padding above and below.
+const BUTTON_HEIGHT = 41;
+const textButtonTarget = touchTarget(MIN_TARGET, BUTTON_HEIGHT, { x: 12, y: 10 });
+const rowTarget = touchTarget(MIN_TARGET, BUTTON_HEIGHT);
 
 const styles = StyleSheet.create({
   fill: {

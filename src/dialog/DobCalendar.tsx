@@ -4,6 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '../core/fonts';
 import { sameDay, startOfDay } from './dateRules';
+import { MIN_TARGET } from '../widgets/touchPadding';
+import { touchTarget } from '../widgets/touchTarget';
 
 const DARK_BLUE = '#06478C';
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -66,9 +68,11 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Choose year"
+          // The month and year it shows come first, so what is heard starts with what is seen.
+          accessibilityLabel={`${MONTHS[shown.month]} ${shown.year}, choose year`}
           onPress={() => setPickingYear((value) => !value)}
-          style={styles.monthButton}
+          hitSlop={monthTarget.hitSlop}
+          style={[styles.monthButton, monthTarget.style]}
         >
           <Text style={styles.headerText}>
             {MONTHS[shown.month]} {shown.year}
@@ -87,7 +91,8 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
               accessibilityLabel="Previous month"
               disabled={index <= firstMonth}
               onPress={() => move(-1)}
-              hitSlop={8}
+              hitSlop={arrowTarget.hitSlop}
+              style={arrowTarget.style}
             >
               <MaterialCommunityIcons
                 aria-hidden
@@ -101,7 +106,8 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
               accessibilityLabel="Next month"
               disabled={index >= lastMonth}
               onPress={() => move(1)}
-              hitSlop={8}
+              hitSlop={arrowTarget.hitSlop}
+              style={arrowTarget.style}
             >
               <MaterialCommunityIcons
                 aria-hidden
@@ -182,13 +188,19 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
         </View>
       )}
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onCancel}
+          hitSlop={actionTarget.hitSlop}
+          style={[styles.action, actionTarget.style]}
+        >
           <Text style={styles.actionText}>Cancel</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => onConfirm(selected)}
-          style={styles.action}
+          hitSlop={actionTarget.hitSlop}
+          style={[styles.action, actionTarget.style]}
         >
           <Text style={styles.actionText}>OK</Text>
         </Pressable>
@@ -196,6 +208,12 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
     </View>
   );
 }
+
+// The month button is a 24-high line with 8 at its sides, an arrow 26 across, and the actions
+// a 21-high line in 10 above and below and 16 at the sides.
+const monthTarget = touchTarget(MIN_TARGET, 24, { x: 8 });
+const arrowTarget = touchTarget(26, 26);
+const actionTarget = touchTarget(MIN_TARGET, 41, { x: 16, y: 10 });
 
 const styles = StyleSheet.create({
   box: {

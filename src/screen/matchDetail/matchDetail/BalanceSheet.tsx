@@ -8,6 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { PageSheet } from '../widget/PageSheet';
+import { touchTarget } from '../../../widgets/touchTarget';
+import { TargetPressable } from '../../../widgets/TargetPressable';
 
 /** The match page's sheet keeps the theme's colours; the contest page's is on white with greys. */
 export type BalanceSheetLook = 'match' | 'contest';
@@ -47,7 +49,12 @@ export function BalanceSheet({ visible, onClose, look }: Props) {
           <Text style={[styles.rowLabel, { color: colors.label }]}>{label}</Text>
           <Text style={[styles.rowValue, { color: colors.amount }]}>{value}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={`About ${label}`} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`About ${label}`}
+          hitSlop={infoTarget.hitSlop}
+          style={infoTarget.style}
+        >
           <FontAwesome5 aria-hidden name="exclamation-circle" solid size={16} color="#2196F3" />
         </Pressable>
       </View>
@@ -65,13 +72,16 @@ export function BalanceSheet({ visible, onClose, look }: Props) {
     >
       <Text style={[styles.heading, { color: colors.heading }]}>Total Balance</Text>
       <Text style={styles.total}>₹31</Text>
-      <Pressable
+      <TargetPressable
         accessibilityRole="button"
         onPress={() => navigation.push('AddCashPage')}
+        drawnWidth={80}
+        drawnHeight={30}
+        layout={styles.addCashPlace}
         style={styles.addCash}
       >
         <Text style={styles.addCashText}>Add cash</Text>
-      </Pressable>
+      </TargetPressable>
       <View style={styles.divider} />
       {row('Amount Added', '₹0')}
       {row('Winnings', '₹31')}
@@ -88,6 +98,9 @@ export function BalanceSheet({ visible, onClose, look }: Props) {
   );
 }
 
+// The info glyph is drawn 16 across.
+const infoTarget = touchTarget(16, 17);
+
 const styles = StyleSheet.create({
   heading: { ...poppins(400), fontSize: 14, textAlign: 'center', marginTop: 16 },
   total: {
@@ -97,15 +110,14 @@ const styles = StyleSheet.create({
     color: AppColors.onSurface,
     marginVertical: 4,
   },
+  addCashPlace: { alignSelf: 'center', marginBottom: 10 },
   addCash: {
-    alignSelf: 'center',
     width: 80,
     height: 30,
     borderRadius: 4,
     backgroundColor: AppColors.green,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 10,
   },
   addCashText: { ...poppins(700), fontSize: 12, color: AppColors.white },
   divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)', marginHorizontal: 14 },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { PageSheet } from '../widget/PageSheet';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 interface Props {
   visible: boolean;
@@ -34,7 +35,8 @@ export function RemindersSheet({ visible, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={onClose}
-          hitSlop={8}
+          hitSlop={closeTarget.hitSlop}
+          style={closeTarget.style}
         >
           <MaterialCommunityIcons aria-hidden name="close" size={22} color={AppColors.onSurface} />
         </Pressable>
@@ -49,6 +51,9 @@ export function RemindersSheet({ visible, onClose }: Props) {
     </PageSheet>
   );
 }
+
+// The close icon is drawn 22 across.
+const closeTarget = touchTarget(22, 22);
 
 const styles = StyleSheet.create({
   card: {

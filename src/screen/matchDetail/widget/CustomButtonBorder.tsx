@@ -3,6 +3,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
+import { touchTarget } from '../../../widgets/touchTarget';
+import { MIN_TARGET } from '../../../widgets/touchPadding';
 
 interface Props {
   label: string;
@@ -45,7 +47,13 @@ export function CustomButtonBorder({ label, onTap }: Props) {
 
   const scale = Animated.subtract(1, _controller);
   return (
-    <Pressable accessibilityRole="button" onPressIn={_onTapDown} onPress={_onTapUp}>
+    <Pressable
+      accessibilityRole="button"
+      onPressIn={_onTapDown}
+      onPress={_onTapUp}
+      hitSlop={target.hitSlop}
+      style={target.style}
+    >
       <Animated.View testID="custom-button-border" style={{ transform: [{ scale }] }}>
         {_animatedButtonUI(label)}
       </Animated.View>
@@ -65,6 +73,9 @@ function _animatedButtonUI(label: string) {
     </View>
   );
 }
+
+// The card is drawn 45 high.
+const target = touchTarget(MIN_TARGET, 45);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },

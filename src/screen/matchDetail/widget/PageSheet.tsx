@@ -97,7 +97,11 @@ export function PageSheet({
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
       <Pressable
         testID="sheet-backdrop"
-        accessibilityLabel="Dismiss"
+        // A button where a tap on it closes the sheet; otherwise only a shade, out of reach.
+        accessible={closeOnBackdrop}
+        focusable={closeOnBackdrop}
+        accessibilityRole={closeOnBackdrop ? 'button' : undefined}
+        accessibilityLabel={closeOnBackdrop ? 'Dismiss' : undefined}
         style={styles.backdrop}
         onPress={closeOnBackdrop ? onClose : undefined}
       />

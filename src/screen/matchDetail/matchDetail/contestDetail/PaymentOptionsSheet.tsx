@@ -1,11 +1,13 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { AppImage } from '../../../../core/AppImage';
 import { AppColors } from '../../../../core/AppTheme';
 import { poppins } from '../../../../core/fonts';
 import { PageSheet } from '../../widget/PageSheet';
+import { MIN_TARGET } from '../../../../widgets/touchPadding';
+import { TargetPressable } from '../../../../widgets/TargetPressable';
 
 interface Props {
   visible: boolean;
@@ -54,16 +56,18 @@ export function PaymentOptionsSheet({ visible, onClose }: Props) {
     >
       <Text style={styles.title}>Select Payment Option</Text>
       {options.map(({ label, lead }) => (
-        <Pressable
+        <TargetPressable
           key={label}
           accessibilityRole="button"
           onPress={noAction}
           android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          drawnWidth={MIN_TARGET}
+          drawnHeight={46}
           style={({ pressed }) => [styles.option, pressed && styles.pressed]}
         >
           {lead}
           <Text style={styles.label}>{label}</Text>
-        </Pressable>
+        </TargetPressable>
       ))}
     </PageSheet>
   );
