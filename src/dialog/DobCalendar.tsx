@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { poppins } from '../core/fonts';
 import { sameDay, startOfDay } from './dateRules';
 import { MIN_TARGET } from '../widgets/touchPadding';
+import { TargetPressable } from '../widgets/TargetPressable';
 import { touchTarget } from '../widgets/touchTarget';
 
 const DARK_BLUE = '#06478C';
@@ -162,14 +163,19 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
               const isSelected = sameDay(date, selected);
               const isToday = sameDay(date, today);
               return (
-                <Pressable
+                <TargetPressable
                   key={i}
                   accessibilityRole="button"
                   accessibilityLabel={`${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`}
                   accessibilityState={{ disabled: !enabled, selected: isSelected }}
                   disabled={!enabled}
                   onPress={() => setSelected(date)}
-                  style={[styles.cell, isSelected && styles.selectedCell]}
+                  // A day is drawn 44 high in a seventh of the 340-wide dialog; its target reaches
+                  // 2 into the rows above and below. Seven columns leave no room to widen it.
+                  drawnWidth={MIN_TARGET}
+                  drawnHeight={44}
+                  layout={styles.cellPlace}
+                  style={[styles.dayBox, isSelected && styles.selectedCell]}
                 >
                   <Text
                     style={[
@@ -181,7 +187,7 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
                   >
                     {date.getDate()}
                   </Text>
-                </Pressable>
+                </TargetPressable>
               );
             })}
           </View>
@@ -238,6 +244,8 @@ const styles = StyleSheet.create({
   weekday: { ...poppins(700), color: DARK_BLUE, fontSize: 13, textAlign: 'center', lineHeight: 40 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cellPlace: { width: `${100 / 7}%` },
+  dayBox: { height: 44, alignItems: 'center', justifyContent: 'center' },
   selectedCell: { backgroundColor: DARK_BLUE, borderRadius: 10 },
   day: { ...poppins(400), fontSize: 16, color: '#212121' },
   dayDisabled: { color: '#BDBDBD' },

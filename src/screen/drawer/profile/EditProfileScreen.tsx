@@ -26,6 +26,8 @@ import {
   ProfileUpdateSuccess,
   StateListSuccess,
 } from './cubit/ProfileState';
+import { MIN_TARGET } from '../../../widgets/touchPadding';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -151,7 +153,12 @@ function EditProfileForm({ navigation }: Props) {
   const close = () => (navigation.canGoBack() ? navigation.goBack() : resetRootTo('/home'));
 
   const kycLink = mobileValid ? null : (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => pushScreen('KycScreen')}>
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={kycTarget.hitSlop}
+      style={kycTarget.style}
+      onPress={() => pushScreen('KycScreen')}
+    >
       <Text style={styles.kycLink}>Update</Text>
     </Pressable>
   );
@@ -238,6 +245,9 @@ function EditProfileForm({ navigation }: Props) {
     </View>
   );
 }
+
+// "Update" is one 21-high word.
+const kycTarget = touchTarget(MIN_TARGET, 21);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
