@@ -24,13 +24,7 @@ import { test } from './fixtures';
  */
 
 /** axe-core rule ids, or "tab-stop" / "touch-target", whose faults are known and being mended. */
-const STILL_OPEN = new Set<string>([
-  'aria-prohibited-attr',
-  'color-contrast',
-  'scrollable-region-focusable',
-  'label-content-name-mismatch',
-  'touch-target',
-]);
+const STILL_OPEN = new Set<string>([]);
 
 const HEADER = [
   '# Accessibility of the web build',
