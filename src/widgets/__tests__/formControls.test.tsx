@@ -33,8 +33,10 @@ describe('MyTextField', () => {
     const input = screen.getByPlaceholderText('Date of birth');
     expect(input.props.editable).toBe(false);
     expect(StyleSheet.flatten(input.props.style).color).toBe('#9E9E9E');
-    fireEvent.press(screen.getByRole('button', { name: 'Date of birth' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Date of birth: 01/01/1990' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+    // One control: the text inside the button is not a focus stop of its own.
+    expect(input.props.focusable).toBe(false);
   });
 
   test('the label stays inside the field as its placeholder; caption and note show when given', () => {
