@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   Pressable,
+  StyleSheet,
   View,
   type PressableProps,
   type PressableStateCallbackType,
@@ -19,6 +20,36 @@ type Props = Omit<PressableProps, 'style' | 'children' | 'hitSlop'> & {
   /** Where the control sits (position, alignSelf, flex), kept on the pressable itself. */
   layout?: StyleProp<ViewStyle>;
 };
+
+const num = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+/**
+ * `layout` with the grown box's padding, its margins added to the negative ones that give the
+ * padding's room back (rather than replaced by them), so the control stays where it was.
+ */
+function grownPlace(layout: StyleProp<ViewStyle>, grown: ViewStyle): ViewStyle {
+  const {
+    margin,
+    marginVertical,
+    marginHorizontal,
+    marginTop,
+    marginBottom,
+    marginLeft,
+    marginRight,
+    ...rest
+  } = StyleSheet.flatten(layout) ?? {};
+  const y = num(grown.marginVertical);
+  const x = num(grown.marginHorizontal);
+  return {
+    ...rest,
+    paddingVertical: grown.paddingVertical,
+    paddingHorizontal: grown.paddingHorizontal,
+    marginTop: num(marginTop ?? marginVertical ?? margin) + y,
+    marginBottom: num(marginBottom ?? marginVertical ?? margin) + y,
+    marginLeft: num(marginLeft ?? marginHorizontal ?? margin) + x,
+    marginRight: num(marginRight ?? marginHorizontal ?? margin) + x,
+  };
+}
 
 /**
  * A pressable drawn at a fixed size smaller than a touch target. On a device it reaches out
@@ -46,7 +77,7 @@ export function TargetPressable({
     );
   }
   return (
-    <Pressable {...props} style={[layout, target.style]}>
+    <Pressable {...props} style={grownPlace(layout, target.style)}>
       {(state) => (
         <View style={typeof style === 'function' ? style(state) : style}>{children}</View>
       )}
