@@ -48,4 +48,8 @@ module.exports = {
     ...preset.transformIgnorePatterns.slice(1),
   ],
   testTimeout: 15000,
+  // Jest kills a worker that has not ended 500 ms after it was told to finish. With every core
+  // busy, freeing a worker's heap (300–650 MB here) alone takes 0.4–0.65 s, so sound workers were
+  // killed and reported as leaking; 2 s still reports anything that really keeps one alive.
+  workerGracefulExitTimeout: 2000,
 };
