@@ -112,6 +112,7 @@ test('a session ended on the server sends the next dashboard call to the login s
   ).toBe(true);
   await other.close();
   await page.reload();
-  await expect(page.getByText('LOG IN')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'LOG IN' })).toBeVisible();
+  await expect(page.getByText('Your session has ended. Please log in again.')).toBeVisible();
   expect(await storedKeys(page)).toEqual([]);
 });
