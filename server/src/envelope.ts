@@ -9,7 +9,8 @@ export interface Envelope<T = unknown> {
 export const ok = <T>(message: string, data?: T): Envelope<T> =>
   data === undefined ? { status: true, message } : { status: true, message, data };
 
-export const fail = (message: string): Envelope => ({ status: false, message });
+export const fail = <T>(message: string, data?: T): Envelope<T> =>
+  data === undefined ? { status: false, message } : { status: false, message, data };
 
 /** Every body member the app sends is a string; these schemas name the members each endpoint needs. */
 const str = z.string({ error: (i) => (i.input === undefined ? 'missing' : 'must be a string') });

@@ -102,6 +102,12 @@ export class OtpService {
     return result;
   }
 
+  /** The wait a send's answer reports: the full cooldown after a send, what is left of it after a refusal. */
+  sendData(r: SendResult): SendData | undefined {
+    if (r.ok) return { resendAfterSeconds: Math.ceil(this.limits.codeCooldownMs / 1000) };
+    return r.reason === 'cooldown' ? { resendAfterSeconds: Math.ceil(r.retryAfterMs / 1000) } : undefined;
+  }
+
   /**
    * Hands the codes issued so far to the messenger. The server calls it once an answer has gone
    * out, so that the messenger's work, which only real recipients cause, is never part of the
@@ -163,6 +169,15 @@ export function waitText(ms: number): string {
   const m = Math.ceil(s / 60);
   return m <= 120 ? plural(m, 'minute') : plural(Math.ceil(m / 60), 'hour');
 }
+
+/**
+ * What a code request's answer carries besides its message: the seconds until the same recipient
+ * may ask again, so that the app's resend countdown runs with the server's own cooldown.
+ */
+export interface SendData {
+  resendAfterSeconds: number;
+}
+
 
 export function sendFailureMessage(r: Exclude<SendResult, { ok: true }>): string {
   switch (r.reason) {

@@ -75,8 +75,36 @@ describe('one-time codes', () => {
   test('a resend within 30 seconds is refused and sends nothing', async () => {
     await sendLogin();
     t.clock.advance(29_000);
-    expect((await sendLogin()).body).toEqual({ status: false, message: 'Please wait 1 second before requesting another OTP' });
+    expect((await sendLogin()).body).toEqual({
+      status: false,
+      message: 'Please wait 1 second before requesting another OTP',
+      data: { resendAfterSeconds: 1 },
+    });
     expect(t.server.outbox!.outbox(DEMO.mobile)).toHaveLength(1);
+  });
+
+  // The app's resend countdown starts from these seconds, so they follow the configured cooldown.
+  test.each([
+    ['login', 'loginbymobile.aspx?ReqMode=sendotp', { mobile: DEMO.mobile }],
+    ['reset', 'fpwd.aspx?ReqMode=sendotp', { username: DEMO.mobile }],
+    [
+      'registration',
+      'register.aspx?ReqMode=sendotp',
+      { mobile: '9123456780', email: 'asha.rao@example.in', name: 'Asha Rani Rao', password: 'Cricket#2026', refCode: '' },
+    ],
+  ])('a %s code answer says how long until another may be asked for', async (_purpose, path, body) => {
+    await t.close();
+    t = await TestServer.start({ limits: { codeCooldownMs: 45_000 } });
+    const first = await t.post(path, body);
+    expect(first.body).toMatchObject({ status: true, data: { resendAfterSeconds: 45 } });
+    t.clock.advance(20_500);
+    expect((await t.post(path, body)).body).toEqual({
+      status: false,
+      message: 'Please wait 25 seconds before requesting another OTP',
+      data: { resendAfterSeconds: 25 },
+    });
+    t.clock.advance(24_500);
+    expect((await t.post(path, body)).body).toMatchObject({ status: true, data: { resendAfterSeconds: 45 } });
   });
 
   test('at most five are sent to one recipient in an hour, whatever the purpose', async () => {

@@ -39,7 +39,7 @@ describe('password login (login.aspx)', () => {
 describe('login by mobile code (loginbymobile.aspx)', () => {
   test('sends a code to a registered number and logs in with it', async () => {
     const sent = await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: DEMO.mobile });
-    expect(sent.body).toEqual({ status: true, message: 'OTP sent to your mobile number' });
+    expect(sent.body).toEqual({ status: true, message: 'OTP sent to your mobile number', data: { resendAfterSeconds: 30 } });
     const otp = await t.code(DEMO.mobile, 'login');
     expect(otp).toMatch(/^\d{6}$/);
     const r = await t.post('loginbymobile.aspx?ReqMode=verifyotp', { mobile: DEMO.mobile, otp, serialNo: 'dev-B' });
@@ -51,7 +51,7 @@ describe('login by mobile code (loginbymobile.aspx)', () => {
 
   test('answers an unregistered number as a registered one, and sends it nothing', async () => {
     const r = await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: '9000000001' });
-    expect(r.body).toEqual({ status: true, message: 'OTP sent to your mobile number' });
+    expect(r.body).toEqual({ status: true, message: 'OTP sent to your mobile number', data: { resendAfterSeconds: 30 } });
     expect(t.server.outbox!.outbox('9000000001')).toEqual([]);
     const verify = await t.post('loginbymobile.aspx?ReqMode=verifyotp', { mobile: '9000000001', otp: '123456', serialNo: 'd' });
     expect(verify.body).toEqual({ status: false, message: 'Invalid OTP. 4 attempts left' });

@@ -11,7 +11,7 @@ const form = { mobile: '9123456780', email: 'asha.rao@example.in', name: 'Asha R
 describe('registration (register.aspx)', () => {
   test('creates the account only once the code is verified, then it can log in', async () => {
     const sent = await t.post('register.aspx?ReqMode=sendotp', form);
-    expect(sent.body).toEqual({ status: true, message: 'OTP sent to your mobile number' });
+    expect(sent.body).toEqual({ status: true, message: 'OTP sent to your mobile number', data: { resendAfterSeconds: 30 } });
     expect((await t.post('login.aspx', { username: form.email, password: form.password, serialNo: 'd' })).body.status).toBe(false);
 
     const otp = await t.code(form.mobile, 'registration');
@@ -49,7 +49,7 @@ describe('registration (register.aspx)', () => {
     ['e-mail address', { email: DEMO.email.toUpperCase() }, 'This email address is already registered'],
   ])('says an already registered %s is taken only to whoever enters the code sent to the mobile', async (_label, change, message) => {
     const taken = { ...form, ...change };
-    expect((await t.post('register.aspx?ReqMode=sendotp', taken)).body).toEqual({ status: true, message: 'OTP sent to your mobile number' });
+    expect((await t.post('register.aspx?ReqMode=sendotp', taken)).body).toEqual({ status: true, message: 'OTP sent to your mobile number', data: { resendAfterSeconds: 30 } });
     const otp = await t.code(taken.mobile, 'registration');
     expect((await t.post('register.aspx?ReqMode=verifyotp', { ...taken, otp: wrongCode(otp) })).body).toEqual({
       status: false,

@@ -105,7 +105,8 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const mobile = body.value.mobile.trim();
       if (!mobilePattern.test(mobile)) return fail('Please enter a valid 10-digit mobile number');
       const sent = s.otp.send('login', mobile, { deliver: Boolean(s.accounts.byMobile(mobile)) });
-      return sent.ok ? ok('OTP sent to your mobile number') : fail(sendFailureMessage(sent));
+      const data = s.otp.sendData(sent);
+      return sent.ok ? ok('OTP sent to your mobile number', data) : fail(sendFailureMessage(sent), data);
     }
     if (mode === 'verifyotp') {
       const body = parseBody(bodies.mobileVerify, request.body);
@@ -132,7 +133,8 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       // Sent whether or not the number or the address is taken: that is said only to whoever
       // enters the code, that is, to the number's owner.
       const sent = s.otp.send('registration', checked.mobile, { context: checked.email });
-      return sent.ok ? ok('OTP sent to your mobile number') : fail(sendFailureMessage(sent));
+      const data = s.otp.sendData(sent);
+      return sent.ok ? ok('OTP sent to your mobile number', data) : fail(sendFailureMessage(sent), data);
     }
     if (mode === 'verifyotp') {
       const body = parseBody(bodies.registerVerify, request.body);
@@ -174,9 +176,9 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       if (!recipient) return fail(BAD_USERNAME);
       // Known and unknown user names take the same path through the limits and get the same answer.
       const sent = s.otp.send('reset', recipient, { deliver: Boolean(s.accounts.byUsername(recipient)) });
-      if (!sent.ok && sent.reason !== 'delivery-failed') return fail(sendFailureMessage(sent));
+      if (!sent.ok && sent.reason !== 'delivery-failed') return fail(sendFailureMessage(sent), s.otp.sendData(sent));
       if (!sent.ok) request.note = 'reset code not sent: no gateway';
-      return ok(RESET_SENT);
+      return ok(RESET_SENT, s.otp.sendData({ ok: true }));
     }
     if (mode === 'changepwd') {
       const body = parseBody(bodies.resetChange, request.body);
