@@ -100,6 +100,28 @@ test('invite friends shows the code and opens its two information pages', async 
   }
 });
 
+test('a snack bar sits above the tab bar, and Home takes a tap while it shows', async ({
+  page,
+}) => {
+  await moreTab(page);
+  await moreRow(page, 'Contest Invite Code').click();
+  await expect(page.getByRole('heading', { name: 'CONTEST INVITE CODE' })).toBeVisible();
+  await page.getByRole('button', { name: 'JOIN THIS CONTEST' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Please enter a valid invite code');
+  await page.waitForTimeout(400); // let the snack bar finish fading in
+  await shot(page, 'contest-invite-code-snack-bar');
+
+  const home = page.getByRole('tab', { name: 'Home' });
+  const bar = await page.getByRole('tablist').boundingBox();
+  const snack = await alert.boundingBox();
+  // Above the bar and the raised Winners item, which reaches 23 above it.
+  expect(snack!.y + snack!.height).toBeLessThanOrEqual(bar!.y - 23);
+  await home.click({ timeout: 2000 });
+  await expect(page.getByText('My Matches')).toBeVisible();
+  await expect(alert).toBeVisible();
+});
+
 test('the contest invite code refuses an empty code and keeps a typed one', async ({ page }) => {
   await moreTab(page);
   await moreRow(page, 'Contest Invite Code').click();

@@ -85,6 +85,35 @@ class SnackBarQueue {
 
 export const snackBarQueue = new SnackBarQueue();
 
+/**
+ * The height of the bar along the screen's bottom edge (the home screen's tab bar) while one
+ * shows: snack bars sit above it, so it stays in sight and takes taps.
+ */
+class BottomInset {
+  private value = 0;
+  private listeners = new Set<() => void>();
+
+  get current(): number {
+    return this.value;
+  }
+
+  set(height: number): void {
+    const next = Math.max(0, Math.round(height));
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export const snackBarBottomInset = new BottomInset();
+
 export const AppSnackBar = {
   show(
     message: string,
@@ -102,6 +131,11 @@ export function SnackBarHost() {
     () => snackBarQueue.current,
     () => snackBarQueue.current,
   );
+  const inset = useSyncExternalStore(
+    snackBarBottomInset.subscribe,
+    () => snackBarBottomInset.current,
+    () => snackBarBottomInset.current,
+  );
   if (!current) return null;
   const look = snackBarLook(current.type);
   return (
@@ -110,7 +144,7 @@ export function SnackBarHost() {
       visible
       duration={current.durationMs}
       onDismiss={() => snackBarQueue.done(current.id)}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: inset }]}
       style={[styles.bar, { backgroundColor: look.background }]}
     >
       <View style={styles.row} accessibilityRole="alert">

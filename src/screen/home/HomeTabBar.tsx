@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../core/AppImage';
+import { snackBarBottomInset } from '../../core/AppSnackBar';
 import { AppColors } from '../../core/AppTheme';
 import { poppins } from '../../core/fonts';
 
@@ -43,8 +45,21 @@ export function TabGlyph({ index, color }: { index: number; color: string }) {
  * Winners item raised in a round badge that reaches above the bar.
  */
 export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
+  const [height, setHeight] = useState(0);
+  // While the home screen shows, snack bars rise above the bar (and its raised item).
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    snackBarBottomInset.set(height);
+    return () => snackBarBottomInset.set(0);
+  }, [focused, height]);
   return (
-    <View style={styles.outer} pointerEvents="box-none">
+    <View
+      style={styles.outer}
+      pointerEvents="box-none"
+      testID="home-tab-bar"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <View style={styles.bar} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const focused = state.index === index;

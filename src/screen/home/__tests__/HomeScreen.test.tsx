@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../../../core/ApiClient';
+import { AppSnackBar, AppSnackBarType, snackBarQueue } from '../../../core/AppSnackBar';
 import { globalNavigatorKey } from '../../../core/navigation';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { json, startTestServer } from '../../../core/__tests__/testServer';
@@ -99,6 +101,30 @@ test('the app version is stored from the installed package', async () => {
   const { settled } = renderHome();
   await waitFor(() => expect(SharedPrefsHelper.getAppVersion()).toBeDefined());
   await settled();
+});
+
+test('snack bars sit above the tab bar while it shows, and at the bottom edge once it is covered', async () => {
+  const { settled } = renderHome();
+  await settled();
+  fireEvent(screen.getByTestId('home-tab-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+  });
+  /** The bottom offset of the box that places the showing snack bar. */
+  const snackBarBottom = () => {
+    let node = screen.getByText('Please enter a valid invite code').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.bottom;
+  };
+  act(() => AppSnackBar.show('Please enter a valid invite code', AppSnackBarType.error));
+  expect(snackBarBottom()).toBe(80);
+
+  act(() => openDrawerTarget(drawerEntries[1].target));
+  await waitFor(() => expect(routeNames()).toEqual(['/home', '/rewards']));
+  expect(snackBarBottom()).toBe(0);
+  act(() => globalNavigatorKey.goBack());
+  await waitFor(() => expect(snackBarBottom()).toBe(80));
+  act(() => snackBarQueue.reset());
+  await tabsSettled();
 });
 
 describe('drawer entries', () => {
