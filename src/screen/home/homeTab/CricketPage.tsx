@@ -80,7 +80,16 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingBottom: 20 },
   header: { height: FEATURED_TOP + CARD_HEIGHT + 8 },
-  headerPicture: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_PICTURE_HEIGHT },
+  // The explicit width keeps the browser from drawing the picture at its own 1,236 px: it is
+  // cut to the screen's width and the header's height.
+  headerPicture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: HEADER_PICTURE_HEIGHT,
+    overflow: 'hidden',
+  },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
