@@ -19,6 +19,7 @@ import { BankTab } from './BankTab';
 import { PanCubit } from './cubit/PanCubit';
 import { MobileEmailTab } from './MobileEmailTab';
 import { PanTab } from './PanTab';
+import { pagerStyle } from '../../../core/platform/pagerStyle';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 type KycRoute = { key: string; title: string };
@@ -72,6 +73,7 @@ export function KycScreen({ navigation }: Props) {
           renderTabBar={tabBar}
           onIndexChange={setIndex}
           initialLayout={{ width: layout.width }}
+          pagerStyle={pagerStyle}
           style={styles.tabView}
         />
       </BlocProvider>

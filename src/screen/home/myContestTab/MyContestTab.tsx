@@ -13,6 +13,7 @@ import { shownPageOnly } from '../../../core/hiddenWhenUnfocused';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { showHomeTab } from '../persistenceTabController';
 import { ContentWidget } from './ContentWidget';
+import { pagerStyle } from '../../../core/platform/pagerStyle';
 
 type ContestRoute = { key: string; title: string };
 
@@ -72,6 +73,7 @@ export function MyContestTab() {
         renderTabBar={tabBar}
         onIndexChange={setCricketTabIndex}
         initialLayout={{ width: layout.width }}
+        pagerStyle={pagerStyle}
         style={styles.tabView}
         commonOptions={{ sceneStyle: styles.scene }}
       />

@@ -24,6 +24,7 @@ import { TeamCardView } from './TeamCardView';
 import { teamPlayers, type Role } from './teamSampleData';
 import { touchTarget } from '../../../widgets/touchTarget';
 import { TargetPressable } from '../../../widgets/TargetPressable';
+import { pagerStyle } from '../../../core/platform/pagerStyle';
 
 /**
  * One flag per sample row, for the whole process: every builder page reads
@@ -184,6 +185,7 @@ export function CreateTeamPage({ navigation }: Props) {
           renderTabBar={tabBar}
           onIndexChange={(next) => setRoles(flagsFor(next))}
           initialLayout={{ width: layout.width }}
+          pagerStyle={pagerStyle}
         />
         <BottomButtons>
           <CardButton
