@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { poppins } from '../../core/fonts';
+
 /** The page any unknown route name leads to; the system back gesture leaves it. */
 export function NotFoundPage() {
   return (
@@ -12,5 +14,5 @@ export function NotFoundPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FDFCFF' },
-  text: { fontSize: 14, color: '#1B1B1F' },
+  text: { ...poppins(400), fontSize: 14, color: '#1B1B1F' },
 });
