@@ -227,6 +227,19 @@ test('My Contest shows an empty page per tab, swipes, and its buttons go Home', 
   const message = page.getByText("You haven't joined any contest that are live");
   const box = await message.boundingBox();
   if (!box) throw new Error('no message');
+  // The pager keeps vertical pans for the page and sideways ones for itself, so the browser does
+  // not also go back or forward on them.
+  const touchActions = await page.evaluate(
+    ([x, y]) => {
+      const actions: string[] = [];
+      for (let node = document.elementFromPoint(x, y); node; node = node.parentElement) {
+        actions.push(getComputedStyle(node).touchAction);
+      }
+      return actions;
+    },
+    [200, box.y + 60],
+  );
+  expect(touchActions).toContain('pan-y');
   await swipe(page, { x: 360, y: box.y + 60 }, { x: 60, y: box.y + 60 });
   await expect(
     page.getByText("You haven't joined any contest that are completed recently"),

@@ -15,11 +15,14 @@ test('the splash shows its picture, then the login screen after two seconds', as
 for (const path of ['/nowhere', '/webview/FAQ', '/login/extra']) {
   test(`the unknown address ${path} shows the not-found page`, async ({ page }) => {
     await page.goto(path);
-    await expect(page.getByText('404 - Page Not Found')).toBeVisible();
+    const text = page.getByText('404 - Page Not Found');
+    await expect(text).toBeVisible();
+    await expect(text).toHaveCSS('font-family', /Poppins_400Regular/);
   });
 }
 
 test('the web page route without a page name shows the not-found page', async ({ page }) => {
   await page.goto('/webView');
   await expect(page.getByText('404 - Page Not Found')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/not-found.png' });
 });
