@@ -53,19 +53,29 @@ export function resetProblem(code: string, password: string, again: string): str
 
 /** Sets a new password with the code sent for the account. */
 export function ForgotPasswordScreen(props: Props) {
-  const args = useScreenArgs<{ username: string }>();
+  const args = useScreenArgs<{ username: string; resendAfterSeconds?: number }>();
   if (!args) return <NotFoundPage />;
-  return <ForgotPasswordBody {...props} username={args.username} />;
+  return (
+    <ForgotPasswordBody
+      {...props}
+      username={args.username}
+      resendAfterSeconds={args.resendAfterSeconds}
+    />
+  );
 }
 
-function ForgotPasswordBody({ navigation, username }: Props & { username: string }) {
+function ForgotPasswordBody({
+  navigation,
+  username,
+  resendAfterSeconds,
+}: Props & { username: string; resendAfterSeconds?: number }) {
   const bloc = useBloc(ForgotPasswordBloc);
   const codeController = useTextController();
   const passwordController = useTextController();
   const againController = useTextController();
   const fields = useFieldRefs(2);
   const [smsRetrieverImpl] = useState(() => new SmsRetrieverImpl());
-  const countdown = useCountdown(RESET_RESEND_SECONDS);
+  const countdown = useCountdown(resendAfterSeconds ?? RESET_RESEND_SECONDS);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof ForgotPasswordLoading) {
@@ -78,10 +88,11 @@ function ForgotPasswordBody({ navigation, username }: Props & { username: string
       void AppDialog.showInfo(state.message, () => navigation.goBack());
     } else if (state instanceof ForgotPasswordGetOtpSuccess) {
       AppDialog.hide();
-      countdown.restart();
+      countdown.restart(state.resendAfterSeconds ?? RESET_RESEND_SECONDS);
       AppSnackBar.show(state.message, AppSnackBarType.success, { duration: 5000 });
     } else if (state instanceof ForgotPasswordGetOtpFailure) {
       AppDialog.hide();
+      if (state.resendAfterSeconds !== undefined) countdown.restart(state.resendAfterSeconds);
       AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 5000 });
     }
   });

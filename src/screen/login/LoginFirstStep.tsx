@@ -48,7 +48,10 @@ export function LoginFirstStep({ userController, onNext }: Props) {
     } else if (state instanceof LoginVerifyOtpGetOtpSuccess) {
       AppDialog.hide();
       AppSnackBar.show(state.message, AppSnackBarType.success);
-      pushScreen('LoginVerifyOtpScreen', { mobile: userController.text.trim() });
+      pushScreen('LoginVerifyOtpScreen', {
+        mobile: userController.text.trim(),
+        resendAfterSeconds: state.resendAfterSeconds,
+      });
     }
   });
 

@@ -87,7 +87,10 @@ function PasswordStepBody({ navigation, userController, passwordController, onUs
     } else if (state instanceof ForgotPasswordGetOtpSuccess) {
       AppDialog.hide();
       AppSnackBar.show(state.message, AppSnackBarType.success);
-      pushScreen('ForgotPasswordScreen', { username: userController.text.trim() });
+      pushScreen('ForgotPasswordScreen', {
+        username: userController.text.trim(),
+        resendAfterSeconds: state.resendAfterSeconds,
+      });
     }
   });
 

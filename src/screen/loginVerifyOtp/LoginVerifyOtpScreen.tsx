@@ -30,21 +30,33 @@ import {
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
-/** Seconds before another code may be asked for on this screen. */
+/** Seconds before another code may be asked for, when the server's answer does not say. */
 export const LOGIN_RESEND_SECONDS = 5;
 
 /** Takes the code sent to the mobile number and logs in with it. */
 export function LoginVerifyOtpScreen(props: Props) {
-  const args = useScreenArgs<{ mobile: string }>();
+  const args = useScreenArgs<{ mobile: string; resendAfterSeconds?: number }>();
   if (!args) return <NotFoundPage />;
-  return <LoginVerifyOtpBody {...props} mobile={args.mobile} />;
+  return (
+    <LoginVerifyOtpBody
+      {...props}
+      mobile={args.mobile}
+      resendAfterSeconds={args.resendAfterSeconds}
+    />
+  );
 }
 
-function LoginVerifyOtpBody({ navigation, mobile }: Props & { mobile: string }) {
+function LoginVerifyOtpBody({
+  navigation,
+  mobile,
+  resendAfterSeconds,
+}: Props & { mobile: string; resendAfterSeconds?: number }) {
   const bloc = useBloc(LoginVerifyOtpBloc);
   const codeController = useTextController();
   const [smsRetrieverImpl] = useState(() => new SmsRetrieverImpl());
-  const countdown = useCountdown(LOGIN_RESEND_SECONDS);
+  // Counts from the wait the answer that sent the code reported, so the control is enabled when
+  // the server accepts another request.
+  const countdown = useCountdown(resendAfterSeconds ?? LOGIN_RESEND_SECONDS);
 
   // Mounted is the screen's active flag: the listener goes with the screen.
   useBlocListener(bloc, (state) => {
@@ -58,9 +70,10 @@ function LoginVerifyOtpBody({ navigation, mobile }: Props & { mobile: string }) 
     } else if (state instanceof LoginVerifyOtpSubmitOtpSuccess) {
       resetRootTo('/home');
     } else if (state instanceof LoginVerifyOtpGetOtpSuccess) {
-      countdown.restart();
+      countdown.restart(state.resendAfterSeconds ?? LOGIN_RESEND_SECONDS);
       AppSnackBar.show(state.message, AppSnackBarType.success, { duration: 5000 });
     } else if (state instanceof LoginVerifyOtpGetOtpFailure) {
+      if (state.resendAfterSeconds !== undefined) countdown.restart(state.resendAfterSeconds);
       AppSnackBar.show(state.message, AppSnackBarType.error, { duration: 5000 });
     }
   });

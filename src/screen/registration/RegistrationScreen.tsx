@@ -72,7 +72,10 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
     } else if (state instanceof RegistrationOtpSentSuccess) {
       AppDialog.hide();
       AppSnackBar.show(state.message, AppSnackBarType.success, { duration: 4000 });
-      pushScreen('RegistrationOtpVerifyScreen', form());
+      pushScreen('RegistrationOtpVerifyScreen', {
+        ...form(),
+        resendAfterSeconds: state.resendAfterSeconds,
+      });
     }
   });
 

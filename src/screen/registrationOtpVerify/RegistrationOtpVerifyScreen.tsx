@@ -28,15 +28,18 @@ import {
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
-/** Seconds before another code may be asked for. */
+/** Seconds before another code may be asked for, when the server's answer does not say. */
 export const RESEND_SECONDS = 120;
 /** Codes that may be reported sent while this screen is open. */
 export const MAX_CODES_SENT = 2;
+/** Shown under the resend control once those codes have been asked for. */
+export const RESENDS_USED_MESSAGE =
+  'You can ask for a new code twice. Go back and register again for another.';
 
 /** Takes the code texted for a registration and creates the account with it. */
 export function RegistrationOtpVerifyScreen(props: Props) {
   // A reloaded web page has lost the form, password included, by design.
-  const form = useScreenArgs<RegistrationForm>();
+  const form = useScreenArgs<RegistrationForm & { resendAfterSeconds?: number }>();
   if (!form) return <NotFoundPage />;
   return (
     <BlocProvider type={RegistrationOtpCubit} create={() => new RegistrationOtpCubit()}>
@@ -48,12 +51,14 @@ export function RegistrationOtpVerifyScreen(props: Props) {
 function VerifyBody({
   navigation,
   form,
-}: NativeStackScreenProps<ParamListBase> & { form: RegistrationForm }) {
+}: NativeStackScreenProps<ParamListBase> & {
+  form: RegistrationForm & { resendAfterSeconds?: number };
+}) {
   const cubit = useBloc(RegistrationOtpCubit);
   const state = useBlocState(cubit);
   const codeController = useTextController();
   const [smsRetrieverImpl] = useState(() => new SmsRetrieverImpl());
-  const countdown = useCountdown(RESEND_SECONDS);
+  const countdown = useCountdown(form.resendAfterSeconds ?? RESEND_SECONDS);
   const [codesSent, setCodesSent] = useState(0);
 
   // The listener lives as long as the screen is mounted: that is its active flag.
@@ -64,13 +69,14 @@ function VerifyBody({
     }
     AppDialog.hide();
     if (next instanceof RegistrationOtpFailure) {
+      if (next.resendAfterSeconds !== undefined) countdown.restart(next.resendAfterSeconds);
       AppSnackBar.show(next.message, AppSnackBarType.error, { duration: 5000 });
     } else if (next instanceof RegistrationOtpVerifiedSuccess) {
       AppSnackBar.show(next.message, AppSnackBarType.success);
       resetRootTo('/login');
     } else if (next instanceof RegistrationOtpSentSuccess) {
       AppSnackBar.show(next.message, AppSnackBarType.success, { duration: 5000 });
-      countdown.restart();
+      countdown.restart(next.resendAfterSeconds ?? RESEND_SECONDS);
       setCodesSent((count) => count + 1);
     }
   });
@@ -105,6 +111,9 @@ function VerifyBody({
             exhausted={codesSent >= MAX_CODES_SENT}
             onResend={() => void cubit.sendOtp(form)}
           />
+          {codesSent >= MAX_CODES_SENT && (
+            <Text style={otpStyles.note}>{RESENDS_USED_MESSAGE}</Text>
+          )}
           <MyButton
             label={loading ? 'Please Wait...' : 'VERIFY'}
             action={loading ? undefined : verify}

@@ -2,6 +2,7 @@ import { ApiClient } from '../../../core/ApiClient';
 import { Bloc } from '../../../core/bloc';
 import { Endpoints } from '../../../core/endpoints';
 import { errorText, isRecord, readEnvelope } from '../../../core/envelope';
+import { resendAfterSeconds } from '../../../core/useCountdown';
 
 export abstract class ForgotPasswordEvent {}
 
@@ -24,13 +25,20 @@ export class ForgotPasswordVerifyOtpRequested extends ForgotPasswordEvent {
 export abstract class ForgotPasswordState {}
 export class ForgotPasswordInitial extends ForgotPasswordState {}
 export class ForgotPasswordLoading extends ForgotPasswordState {}
+/** `resendAfterSeconds` is the server's wait before another code, when its answer says one. */
 export class ForgotPasswordGetOtpSuccess extends ForgotPasswordState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly resendAfterSeconds?: number,
+  ) {
     super();
   }
 }
 export class ForgotPasswordGetOtpFailure extends ForgotPasswordState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly resendAfterSeconds?: number,
+  ) {
     super();
   }
 }
@@ -74,13 +82,14 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
   ) {
     emit(new ForgotPasswordLoading());
     try {
-      const { status, message } = readEnvelope(
+      const { status, message, data } = readEnvelope(
         await this.api.post(Endpoints.forgotPasswordSendOtp, { username: event.username }),
       );
+      const wait = resendAfterSeconds(data);
       emit(
         status
-          ? new ForgotPasswordGetOtpSuccess(message)
-          : new ForgotPasswordGetOtpFailure(message),
+          ? new ForgotPasswordGetOtpSuccess(message, wait)
+          : new ForgotPasswordGetOtpFailure(message, wait),
       );
     } catch (error) {
       emit(new ForgotPasswordGetOtpFailure(errorText(error)));

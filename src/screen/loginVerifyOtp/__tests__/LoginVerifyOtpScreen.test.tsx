@@ -19,7 +19,7 @@ beforeEach(() => {
   mockNextSms = null;
 });
 
-function openCodeScreen() {
+function openCodeScreen(extra: { resendAfterSeconds?: number } = {}) {
   const bloc = new LoginVerifyOtpBloc(backend.api);
   renderStack(
     [
@@ -29,7 +29,7 @@ function openCodeScreen() {
     ],
     [{ type: LoginVerifyOtpBloc, value: bloc }],
   );
-  act(() => pushScreen('LoginVerifyOtpScreen', { mobile: '9876543210' }));
+  act(() => pushScreen('LoginVerifyOtpScreen', { mobile: '9876543210', ...extra }));
   return bloc;
 }
 
@@ -126,4 +126,49 @@ test('a new code asked for from the screen restarts its countdown and shows the 
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the resend countdown runs with the wait the server reports', () => {
+  const resend = () => screen.getByRole('button', { name: /^Resend OTP/ });
+
+  test.each([
+    ['the answer that sent the first code', 30, 'Resend OTP in 30s', true],
+    ['a cooldown of 0', 0, 'Resend OTP', false],
+  ])('on arrival, from %s', (_case, seconds, label, disabled) => {
+    openCodeScreen({ resendAfterSeconds: seconds });
+    expect(resend()).toHaveTextContent(new RegExp(`^${label}$`));
+    expect(resend().props.accessibilityState.disabled).toBe(disabled);
+  });
+
+  test.each([
+    [
+      'a new code',
+      { status: true, message: 'OTP sent again', data: { resendAfterSeconds: 30 } },
+      'Resend OTP in 30s',
+    ],
+    [
+      'a refusal',
+      {
+        status: false,
+        message: 'Please wait 24 seconds before requesting another OTP',
+        data: { resendAfterSeconds: 24 },
+      },
+      'Resend OTP in 24s',
+    ],
+  ])('after %s, from what the answer says', async (_case, answer, label) => {
+    backend.server.reply(json(200, answer));
+    openCodeScreen({ resendAfterSeconds: 0 });
+    fireEvent.press(resend());
+    expect(await screen.findByText(answer.message)).toBeTruthy();
+    expect(resend()).toHaveTextContent(label);
+    expect(resend().props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('a refusal that reports no wait leaves the control as it was', async () => {
+    backend.server.reply(json(200, { status: false, message: 'Could not send the OTP right now' }));
+    openCodeScreen({ resendAfterSeconds: 0 });
+    fireEvent.press(resend());
+    expect(await screen.findByText('Could not send the OTP right now')).toBeTruthy();
+    expect(resend()).toHaveTextContent(/^Resend OTP$/);
+  });
 });

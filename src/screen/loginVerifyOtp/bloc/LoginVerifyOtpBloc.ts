@@ -3,6 +3,7 @@ import { Bloc } from '../../../core/bloc';
 import { Endpoints } from '../../../core/endpoints';
 import { errorText, readEnvelope } from '../../../core/envelope';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
+import { resendAfterSeconds } from '../../../core/useCountdown';
 import { readToken, SOMETHING_WENT_WRONG } from '../../login/bloc/LoginBloc';
 
 export abstract class LoginVerifyOtpEvent {}
@@ -27,13 +28,20 @@ export class LoginVerifyOtpInitial extends LoginVerifyOtpState {}
 export class LoginVerifyOtpLoading extends LoginVerifyOtpState {}
 /** The verification has ended: the dialog closes before its outcome follows. */
 export class LoginVerifyOtpHideLoading extends LoginVerifyOtpState {}
+/** `resendAfterSeconds` is the server's wait before another code, when its answer says one. */
 export class LoginVerifyOtpGetOtpSuccess extends LoginVerifyOtpState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly resendAfterSeconds?: number,
+  ) {
     super();
   }
 }
 export class LoginVerifyOtpGetOtpFailure extends LoginVerifyOtpState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly resendAfterSeconds?: number,
+  ) {
     super();
   }
 }
@@ -68,13 +76,14 @@ export class LoginVerifyOtpBloc extends Bloc<LoginVerifyOtpEvent, LoginVerifyOtp
   ) {
     emit(new LoginVerifyOtpLoading());
     try {
-      const { status, message } = readEnvelope(
+      const { status, message, data } = readEnvelope(
         await this.api.post(Endpoints.loginByMobileSendOtp, { mobile: event.mobile }),
       );
+      const wait = resendAfterSeconds(data);
       emit(
         status
-          ? new LoginVerifyOtpGetOtpSuccess(message)
-          : new LoginVerifyOtpGetOtpFailure(message),
+          ? new LoginVerifyOtpGetOtpSuccess(message, wait)
+          : new LoginVerifyOtpGetOtpFailure(message, wait),
       );
     } catch (error) {
       emit(new LoginVerifyOtpGetOtpFailure(errorText(error)));

@@ -140,6 +140,18 @@ test("each field's action key moves on to the next, and the last one registers",
   expect(server.seen.map(({ url }) => url)).toEqual(['/mobile4/register.aspx?ReqMode=sendotp']);
 });
 
+test.each([
+  ['the wait the answer reports', { resendAfterSeconds: 30 }, 'Resend OTP in 30s'],
+  ['120 s when the answer reports none', undefined, 'Resend OTP in 120s'],
+])('the code screen counts down from %s', async (_case, data, label) => {
+  await openRegistration();
+  fill({});
+  server.reply(json(200, { status: true, message: 'OTP sent to your mobile', data }));
+  fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+  expect(await screen.findByText(`OTP Send to : ${valid['Mobile No']}`)).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Resend OTP/ })).toHaveTextContent(label);
+});
+
 test('a passing form sends the trimmed values, opens the code screen and keeps the form beneath', async () => {
   await openRegistration();
   // Only the length of the mobile number is checked, so ten letters pass.

@@ -2,12 +2,17 @@ import { ApiClient } from '../../../core/ApiClient';
 import { Cubit } from '../../../core/bloc';
 import { Endpoints } from '../../../core/endpoints';
 import { errorText, readEnvelope } from '../../../core/envelope';
+import { resendAfterSeconds } from '../../../core/useCountdown';
 
 export abstract class RegistrationOtpState {}
 export class RegistrationOtpInitial extends RegistrationOtpState {}
 export class RegistrationOtpLoading extends RegistrationOtpState {}
+/** `resendAfterSeconds` is the server's wait before another code, when its answer says one. */
 export class RegistrationOtpSentSuccess extends RegistrationOtpState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly resendAfterSeconds?: number,
+  ) {
     super();
   }
 }
@@ -17,7 +22,10 @@ export class RegistrationOtpVerifiedSuccess extends RegistrationOtpState {
   }
 }
 export class RegistrationOtpFailure extends RegistrationOtpState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly resendAfterSeconds?: number,
+  ) {
     super();
   }
 }
@@ -44,7 +52,7 @@ export class RegistrationOtpCubit extends Cubit<RegistrationOtpState> {
     await this.request(
       Endpoints.registerSendOtp,
       { mobile, email, name, password, refCode },
-      (message) => new RegistrationOtpSentSuccess(message),
+      (message, wait) => new RegistrationOtpSentSuccess(message, wait),
     );
   }
 
@@ -62,12 +70,13 @@ export class RegistrationOtpCubit extends Cubit<RegistrationOtpState> {
   private async request(
     path: string,
     body: Record<string, string>,
-    success: (message: string) => RegistrationOtpState,
+    success: (message: string, resendAfter?: number) => RegistrationOtpState,
   ): Promise<void> {
     this.emit(new RegistrationOtpLoading());
     try {
-      const { status, message } = readEnvelope(await this.api.post(path, body));
-      this.emit(status ? success(message) : new RegistrationOtpFailure(message));
+      const { status, message, data } = readEnvelope(await this.api.post(path, body));
+      const wait = resendAfterSeconds(data);
+      this.emit(status ? success(message, wait) : new RegistrationOtpFailure(message, wait));
     } catch (error) {
       this.emit(new RegistrationOtpFailure(errorText(error)));
     }

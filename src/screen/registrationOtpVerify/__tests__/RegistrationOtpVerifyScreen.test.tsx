@@ -15,7 +15,7 @@ import {
   snackBars,
 } from '../../registration/__tests__/screenHarness';
 import { RegistrationScreen } from '../../registration/RegistrationScreen';
-import { RegistrationOtpVerifyScreen } from '../RegistrationOtpVerifyScreen';
+import { RegistrationOtpVerifyScreen, RESENDS_USED_MESSAGE } from '../RegistrationOtpVerifyScreen';
 
 /** The consent prompt, scripted: each test decides which message the user lets through. */
 const mockSms: { deliver: (text: string | null) => void; source: () => SmsConsentSource } = {
@@ -156,6 +156,7 @@ test('Resend waits out 120 s, asks for a new code with the form, and stops after
   expect(resend()).toHaveTextContent('Resend OTP in 1s');
 
   for (const round of [1, 2]) {
+    expect(screen.queryByText(RESENDS_USED_MESSAGE)).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
     expect(resend()).toHaveTextContent(/^Resend OTP$/);
     expect(resend()).toBeEnabled();
@@ -177,6 +178,8 @@ test('Resend waits out 120 s, asks for a new code with the form, and stops after
   ]);
   act(() => jest.advanceTimersByTime(120_000));
   expect(resend()).toBeDisabled();
+  // The control says nothing more, so the sentence beneath it gives the reason.
+  expect(screen.getByText(RESENDS_USED_MESSAGE)).toBeTruthy();
   expectNoDialog();
   expect(routeNames()).toEqual(['/login', '/registration', 'RegistrationOtpVerifyScreen']);
 });
