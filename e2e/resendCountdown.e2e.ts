@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+import { buildServer, type KelvoraServer } from '../server/src/app';
+import { ManualClock } from '../server/src/clock';
+import { DEMO } from './api';
+import { apiBase, webOrigin } from './env';
+import { expect, test } from './fixtures';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
+
+/**
+ * The shared journeys' server lets codes be sent back to back, so this journey brings a reference
+ * server of its own with a 30 s cooldown on a manual clock, and the page's API calls go to it.
+ */
+test.describe('the resend countdown runs with the server cooldown', () => {
+  let server: KelvoraServer | undefined;
+  let clock: ManualClock;
+  let origin = '';
+
+  test.beforeAll(async () => {
+    clock = new ManualClock();
+    server = await buildServer({
+      dbPath: ':memory:',
+      logger: false,
+      printCodes: false,
+      clock,
+      corsOrigins: [webOrigin],
+      demo: DEMO,
+      limits: { codeCooldownMs: 30_000 },
+    });
+    origin = await server.listen(0, '127.0.0.1');
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  test('SMS login: the control opens when the server takes another request', async ({ page }) => {
+    await page.route(`${apiBase}**`, (route) =>
+      route.continue({ url: route.request().url().replace(new URL(apiBase).origin, origin) }),
+    );
+    // The page's clock stops once a code screen is up, so its countdown moves only when the
+    // journey moves it; it runs again for the screens' transitions.
+    await page.clock.install();
+    const stopClock = async () => page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await page.goto('/login');
+    await expect(page.getByText('LOG IN')).toBeVisible();
+
+    await page.getByPlaceholder('Email or Mobile number').fill(DEMO.mobile);
+    const sent = page.waitForResponse((r) =>
+      r.url().includes('loginbymobile.aspx?ReqMode=sendotp'),
+    );
+    await page.getByText('NEXT', { exact: true }).click();
+    expect((await (await sent).json()).data).toEqual({ resendAfterSeconds: 30 });
+    const resend = page.getByRole('button', { name: /^Resend OTP/ });
+    await expect(page.getByText('VERIFY OTP')).toBeVisible();
+    await stopClock();
+    await expect(resend).toHaveText('Resend OTP in 30s');
+    await expect(resend).toBeDisabled();
+    await shot(page, 'resend-countdown-30s');
+
+    // Back on the first step, NEXT within the cooldown is refused with the seconds left.
+    clock.advance(6_000);
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('LOG IN')).toBeVisible();
+    await page.getByText('NEXT', { exact: true }).click();
+    await expect(
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'Please wait 24 seconds before requesting another OTP' }),
+    ).toBeVisible();
+
+    // Once the cooldown is over the server sends again, and the new screen counts from 30 again.
+    clock.advance(24_000);
+    await page.getByText('NEXT', { exact: true }).click();
+    await expect(page.getByText('VERIFY OTP')).toBeVisible();
+    await stopClock();
+    await expect(resend).toHaveText('Resend OTP in 30s');
+
+    // The page's countdown and the server's cooldown end together.
+    await page.clock.runFor(29_000);
+    await expect(resend).toHaveText('Resend OTP in 1s');
+    await page.clock.runFor(1_000);
+    await expect(resend).toHaveText('Resend OTP');
+    await expect(resend).toBeEnabled();
+    clock.advance(30_000);
+    const again = page.waitForResponse((r) =>
+      r.url().includes('loginbymobile.aspx?ReqMode=sendotp'),
+    );
+    await resend.click();
+    expect((await (await again).json()).status).toBe(true);
+    await expect(resend).toHaveText('Resend OTP in 30s');
+  });
+});
