@@ -21,11 +21,20 @@ test('register → code from the SMS outbox → login screen; the account then l
   await page.getByPlaceholder('Email Address').fill(` ${account.email} `);
   await page.getByPlaceholder('Name').fill(account.name);
   await page.getByPlaceholder('Password').fill(account.password);
+  const sent = page.waitForResponse((r) => r.url().includes('register.aspx?ReqMode=sendotp'));
   await page.getByText('REGISTER', { exact: true }).click();
+  // The countdown starts from the wait the server reports (none on the journeys' server).
+  const wait = ((await (await sent).json()) as { data: { resendAfterSeconds: number } }).data
+    .resendAfterSeconds;
 
   await expect(page.getByText('VERIFY OTP')).toBeVisible();
   await expect(page.getByText(`OTP Send to : ${account.mobile}`)).toBeVisible();
-  await expect(page.getByText(/^Resend OTP in \d+s$/)).toBeVisible();
+  await expect(
+    page.getByRole('button', {
+      name: wait > 0 ? `Resend OTP in ${wait}s` : 'Resend OTP',
+      exact: true,
+    }),
+  ).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await shot(page, 'registration-otp');
   // The password never reaches the address bar, though it is on the pushed screen.
