@@ -58,6 +58,15 @@ test('the Home tab counts down its five cards and opens the match page from one'
   await loggedIn(page);
   await expect(page.getByText('Cricket IPL')).toHaveCount(5);
   await expect(page.getByText('My Matches')).toBeVisible();
+  // The header picture covers the screen's width and the header's 150, not its own 1,236 px.
+  const picture = await page.evaluate(() => {
+    const drawn = [...document.querySelectorAll('div')].find((node) =>
+      getComputedStyle(node).backgroundImage.includes('playerProfilePic'),
+    );
+    const box = drawn?.getBoundingClientRect();
+    return box && { left: box.left, width: box.width, height: box.height };
+  });
+  expect(picture).toEqual({ left: 0, width: page.viewportSize()!.width, height: 150 });
   const start = await countdowns(page);
   expect(start).toHaveLength(5);
   // Full lengths, less the moment the page took to show them.
