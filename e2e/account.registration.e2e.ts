@@ -102,3 +102,32 @@ test('change password: the new one logs in, the old one no longer does', async (
   expect((await loginViaApi(account.email, account.password)).status).toBe(false);
   expect((await loginViaApi(account.email, next)).status).toBe(true);
 });
+
+test('the code screen takes two requests for a new code, then says why it takes no more', async ({
+  page,
+}) => {
+  const account = uniqueAccount();
+  await page.goto('/registration');
+  await page.getByPlaceholder('Mobile No').fill(account.mobile);
+  await page.getByPlaceholder('Email Address').fill(account.email);
+  await page.getByPlaceholder('Name').fill(account.name);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByText('REGISTER', { exact: true }).click();
+  await expect(page.getByText(`OTP Send to : ${account.mobile}`)).toBeVisible();
+
+  const resend = page.getByRole('button', { name: /^Resend OTP/ });
+  const reason = page.getByText(
+    'You can ask for a new code twice. Go back and register again for another.',
+  );
+  for (let round = 0; round < 2; round++) {
+    await expect(reason).toHaveCount(0);
+    await expect(resend).toBeEnabled();
+    const again = page.waitForResponse((r) => r.url().includes('register.aspx?ReqMode=sendotp'));
+    await resend.click();
+    expect((await (await again).json()).status).toBe(true);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  }
+  await expect(reason).toBeVisible();
+  await expect(resend).toBeDisabled();
+  await shot(page, 'registration-otp-resends-used');
+});
