@@ -35,7 +35,7 @@ test.each([
   expect(resetProblem(code, password, again)).toBe(message);
 });
 
-function openResetScreen() {
+function openResetScreen(extra: { resendAfterSeconds?: number } = {}) {
   renderStack(
     [
       { name: '/login', component: named('login page') },
@@ -43,7 +43,7 @@ function openResetScreen() {
     ],
     [{ type: ForgotPasswordBloc, value: new ForgotPasswordBloc(backend.api) }],
   );
-  act(() => pushScreen('ForgotPasswordScreen', { username: 'asha@kelvora.in' }));
+  act(() => pushScreen('ForgotPasswordScreen', { username: 'asha@kelvora.in', ...extra }));
 }
 
 test('the sixth digit, even from the SMS, sends nothing; SUBMIT sends the trimmed values', async () => {
@@ -92,4 +92,44 @@ test('the code field is focused on arrival; each action key moves on, and the la
   fireEvent(screen.getByPlaceholderText('Re-enter new password'), 'submitEditing');
   expect(await screen.findByText('Invalid or expired OTP')).toBeTruthy();
   expect(backend.server.seen).toHaveLength(1);
+});
+
+describe('the resend countdown runs with the wait the server reports', () => {
+  const resend = () => screen.getByRole('button', { name: /^Resend OTP/ });
+
+  test.each([
+    ['the answer that sent the first code', 30, 'Resend OTP in 30s'],
+    ['none reported', undefined, 'Resend OTP in 120s'],
+  ])('on arrival, from %s', (_case, seconds, label) => {
+    openResetScreen({ resendAfterSeconds: seconds });
+    expect(resend()).toHaveTextContent(label);
+  });
+
+  test.each([
+    [
+      'a new code',
+      { status: true, message: 'OTP sent', data: { resendAfterSeconds: 30 } },
+      'Resend OTP in 30s',
+    ],
+    [
+      'a new code with no wait reported',
+      { status: true, message: 'OTP sent' },
+      'Resend OTP in 120s',
+    ],
+    [
+      'a refusal',
+      {
+        status: false,
+        message: 'Please wait 24 seconds before requesting another OTP',
+        data: { resendAfterSeconds: 24 },
+      },
+      'Resend OTP in 24s',
+    ],
+  ])('after %s, from what the answer says', async (_case, answer, label) => {
+    backend.server.reply(json(200, answer));
+    openResetScreen({ resendAfterSeconds: 0 });
+    fireEvent.press(resend());
+    expect(await screen.findByText(answer.message)).toBeTruthy();
+    expect(resend()).toHaveTextContent(label);
+  });
 });
