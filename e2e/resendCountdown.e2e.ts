@@ -39,9 +39,18 @@ test.describe('the resend countdown runs with the server cooldown', () => {
       route.continue({ url: route.request().url().replace(new URL(apiBase).origin, origin) }),
     );
     // The page's clock stops once a code screen is up, so its countdown moves only when the
-    // journey moves it; it runs again for the screens' transitions.
+    // journey moves it; it runs again for the screens' transitions. The page's time runs on
+    // while the journey asks for it, so the clock stops a moment after the time it read; the
+    // countdown may tick once in between, and the journey reads where it stopped.
     await page.clock.install();
-    const stopClock = async () => page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const resend = page.getByRole('button', { name: /^Resend OTP/ });
+    const stopClock = async () => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+      const shown = /^Resend OTP in (\d+)s$/.exec((await resend.textContent()) ?? '');
+      const seconds = Number(shown?.[1]);
+      expect([29, 30]).toContain(seconds);
+      return seconds;
+    };
     await page.goto('/login');
     await expect(page.getByText('LOG IN')).toBeVisible();
 
@@ -51,10 +60,8 @@ test.describe('the resend countdown runs with the server cooldown', () => {
     );
     await page.getByText('NEXT', { exact: true }).click();
     expect((await (await sent).json()).data).toEqual({ resendAfterSeconds: 30 });
-    const resend = page.getByRole('button', { name: /^Resend OTP/ });
     await expect(page.getByText('VERIFY OTP')).toBeVisible();
     await stopClock();
-    await expect(resend).toHaveText('Resend OTP in 30s');
     await expect(resend).toBeDisabled();
     await shot(page, 'resend-countdown-30s');
 
@@ -74,11 +81,10 @@ test.describe('the resend countdown runs with the server cooldown', () => {
     clock.advance(24_000);
     await page.getByText('NEXT', { exact: true }).click();
     await expect(page.getByText('VERIFY OTP')).toBeVisible();
-    await stopClock();
-    await expect(resend).toHaveText('Resend OTP in 30s');
+    const left = await stopClock();
 
     // The page's countdown and the server's cooldown end together.
-    await page.clock.runFor(29_000);
+    await page.clock.runFor((left - 1) * 1000);
     await expect(resend).toHaveText('Resend OTP in 1s');
     await page.clock.runFor(1_000);
     await expect(resend).toHaveText('Resend OTP');
