@@ -1,10 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 
-import { buildServer, type KelvoraServer } from '../server/src/app';
-import { ManualClock } from '../server/src/clock';
 import { DEMO, latestCode, loginViaApi, post, registerViaApi, uniqueAccount } from './api';
 import { apiBase, webOrigin } from './env';
 import { expect, test } from './fixtures';
+import { useOwnServer } from './ownServer';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -131,25 +130,8 @@ test('a wrong reset code says how many tries are left, and the right one still w
 test.describe('the latest date of birth the picker offers is one the server accepts', () => {
   test.use({ timezoneId: 'Asia/Kolkata' });
 
-  let server: KelvoraServer | undefined;
-  let clock: ManualClock;
-  let origin = '';
-
-  test.beforeAll(async () => {
-    clock = new ManualClock();
-    server = await buildServer({
-      dbPath: ':memory:',
-      logger: false,
-      printCodes: false,
-      clock,
-      corsOrigins: [webOrigin],
-      demo: DEMO,
-    });
-    origin = await server.listen(0, '127.0.0.1');
-  });
-  test.afterAll(async () => {
-    await server?.close();
-  });
+  const own = useOwnServer();
+  const clock = own.clock;
 
   for (const [when, instant, latest, label] of [
     // 00:30 in India is 19:00 UTC the day before: the server once judged on that UTC date.
@@ -159,10 +141,8 @@ test.describe('the latest date of birth the picker offers is one the server acce
   ] as const) {
     test(`${when}: ${latest}`, async ({ page }) => {
       clock.set(instant);
-      await page.route(`${apiBase}**`, (route) =>
-        route.continue({ url: route.request().url().replace(new URL(apiBase).origin, origin) }),
-      );
-      const answer = await fetch(`${origin}/mobile4/login.aspx`, {
+      await own.route(page);
+      const answer = await fetch(`${own.origin()}/mobile4/login.aspx`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username: DEMO.email, password: DEMO.password, serialNo: 'e2e' }),

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { buildServer, type KelvoraServer } from '../server/src/app';
-import { ManualClock } from '../server/src/clock';
 import { DEMO } from './api';
-import { apiBase, webOrigin } from './env';
 import { expect, test } from './fixtures';
+import { useOwnServer } from './ownServer';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -13,31 +11,11 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screensh
  * server of its own with a 30 s cooldown on a manual clock, and the page's API calls go to it.
  */
 test.describe('the resend countdown runs with the server cooldown', () => {
-  let server: KelvoraServer | undefined;
-  let clock: ManualClock;
-  let origin = '';
-
-  test.beforeAll(async () => {
-    clock = new ManualClock();
-    server = await buildServer({
-      dbPath: ':memory:',
-      logger: false,
-      printCodes: false,
-      clock,
-      corsOrigins: [webOrigin],
-      demo: DEMO,
-      limits: { codeCooldownMs: 30_000 },
-    });
-    origin = await server.listen(0, '127.0.0.1');
-  });
-  test.afterAll(async () => {
-    await server?.close();
-  });
+  const own = useOwnServer({ codeCooldownMs: 30_000 });
+  const clock = own.clock;
 
   test('SMS login: the control opens when the server takes another request', async ({ page }) => {
-    await page.route(`${apiBase}**`, (route) =>
-      route.continue({ url: route.request().url().replace(new URL(apiBase).origin, origin) }),
-    );
+    await own.route(page);
     // The page's clock stops once a code screen is up, so its countdown moves only when the
     // journey moves it; it runs again for the screens' transitions. The page's time runs on
     // while the journey asks for it, so the clock stops a moment after the time it read; the

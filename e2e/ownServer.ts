@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+import type { Limits } from '../server/src/limits';
+import { buildServer, type KelvoraServer } from '../server/src/app';
+import { ManualClock } from '../server/src/clock';
+import { DEMO } from './api';
+import { apiBase, webOrigin } from './env';
+import { test } from './fixtures';
+
+/**
+ * A reference server of the calling `describe`'s own, on a manual clock: started before its
+ * journeys and closed after them. `route` sends a page's API calls to it instead of the shared
+ * server, for journeys that need the server's time (or its limits) under their control.
+ */
+export function useOwnServer(limits?: Partial<Limits>) {
+  const clock = new ManualClock();
+  let server: KelvoraServer | undefined;
+  let origin = '';
+
+  test.beforeAll(async () => {
+    server = await buildServer({
+      dbPath: ':memory:',
+      logger: false,
+      printCodes: false,
+      clock,
+      corsOrigins: [webOrigin],
+      demo: DEMO,
+      ...(limits ? { limits } : {}),
+    });
+    origin = await server.listen(0, '127.0.0.1');
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  return {
+    clock,
+    origin: () => origin,
+    route: (page: Page) =>
+      page.route(`${apiBase}**`, (route) =>
+        route.continue({ url: route.request().url().replace(new URL(apiBase).origin, origin) }),
+      ),
+  };
+}
