@@ -130,6 +130,13 @@ test('an information page loads from the server under its title, without the tok
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(requests).toHaveLength(1);
   expect(requests[0].authorization).toBeUndefined();
+  // The page's text is drawn in the app's font, loaded from the server, not in a fallback.
+  const inside = page.frames().find((f) => f.url().includes('getwebview.aspx'));
+  const faces = await inside!.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => `${face.family} ${face.weight} ${face.status}`);
+  });
+  expect(faces.sort()).toEqual(['Poppins 400 loaded', 'Poppins 700 loaded']);
   await shot(page, 'web-page');
 
   await back(page).click();

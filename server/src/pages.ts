@@ -1,5 +1,41 @@
 /** The information pages the app shows in its web view, rendered as small self-contained HTML. */
 
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The Poppins faces the pages draw with, served beside them (the pages' own CSS asks for them by a
+ * relative address, so they come from wherever the pages do): the body's regular and the headings'
+ * bold. The files are the app's own font files, with their licence in the same folder.
+ */
+const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
+export const fontFaces: Readonly<Record<string, { weight: number; file: string }>> = {
+  'Poppins_400Regular.ttf': { weight: 400, file: path.join(FONT_DIR, 'Poppins_400Regular.ttf') },
+  'Poppins_700Bold.ttf': { weight: 700, file: path.join(FONT_DIR, 'Poppins_700Bold.ttf') },
+};
+
+const fontCache = new Map<string, Buffer>();
+
+/** The bytes of one of the pages' font files, or null for any other name. */
+export function fontFile(name: string): Buffer | null {
+  const face = Object.hasOwn(fontFaces, name) ? fontFaces[name] : undefined;
+  if (!face) return null;
+  let bytes = fontCache.get(name);
+  if (!bytes) {
+    bytes = fs.readFileSync(face.file);
+    fontCache.set(name, bytes);
+  }
+  return bytes;
+}
+
+// Relative to the page's own address (…/getwebview.aspx), so also right behind a path prefix.
+const fontFaceCss = Object.entries(fontFaces)
+  .map(
+    ([name, { weight }]) =>
+      `  @font-face { font-family: Poppins; font-style: normal; font-weight: ${weight}; font-display: swap; src: url("fonts/${name}") format("truetype"); }`,
+  )
+  .join('\n');
+
 interface Page {
   title: string;
   /** Paragraphs; a line starting with "## " is a subheading, "- " a list item. */
@@ -161,9 +197,10 @@ function layout(title: string, content: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { font-family: Poppins, Roboto, Arial, sans-serif; margin: 0; padding: 16px; color: #222; background: #fff; font-size: 16px; line-height: 1.5; }
-  h1 { color: #06478C; font-size: 22px; margin: 0 0 12px; }
-  h2 { color: #06478C; font-size: 17px; margin: 20px 0 4px; }
+${fontFaceCss}
+  body { font-family: Poppins, sans-serif; margin: 0; padding: 16px; color: #222; background: #fff; font-size: 16px; line-height: 1.5; }
+  h1 { color: #06478C; font-size: 22px; font-weight: 700; margin: 0 0 12px; }
+  h2 { color: #06478C; font-size: 17px; font-weight: 700; margin: 20px 0 4px; }
   p, li { margin: 6px 0; }
   ul { padding-left: 20px; }
 </style>

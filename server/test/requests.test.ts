@@ -107,6 +107,40 @@ describe('information pages (getwebview.aspx)', () => {
     const res = await fetch(`${t.base}getwebview.aspx?ReqMode=FAQ`, { headers: { authorization: 'Bearer junk' } });
     expect(res.status).toBe(200);
   });
+
+  test('draw in Poppins from this server, which their policy lets them load', async () => {
+    const res = await fetch(`${t.base}getwebview.aspx?ReqMode=FAQ`);
+    const html = await res.text();
+    expect(html).toMatch(/body \{ font-family: Poppins, sans-serif;/);
+    const faces = [...html.matchAll(/@font-face \{ font-family: Poppins;[^}]*font-weight: (\d+);[^}]*src: url\("([^"]+)"\) format\("truetype"\)/g)];
+    expect(faces.map(([, weight, src]) => [weight, src])).toEqual([
+      ['400', 'fonts/Poppins_400Regular.ttf'],
+      ['700', 'fonts/Poppins_700Bold.ttf'],
+    ]);
+    expect(res.headers.get('content-security-policy')).toMatch(/(^|; )font-src 'self'(;|$)/);
+    for (const [, weight, src] of faces) {
+      // Resolved as the browser does, against the page's own address.
+      const font = await fetch(new URL(src!, res.url));
+      expect([font.status, font.headers.get('content-type')]).toEqual([200, 'font/ttf']);
+      expect(font.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const bytes = Buffer.from(await font.arrayBuffer());
+      expect(bytes.subarray(0, 4).toString('hex')).toBe('00010000');
+      // The name table holds the family and style in UTF-16BE: the face is the one asked for.
+      const utf16be = (text: string) => Buffer.from(text.replace(/./g, '\0$&'), 'latin1');
+      expect(bytes.includes(utf16be(`Poppins ${weight === '700' ? 'Bold' : 'Regular'}`))).toBe(true);
+    }
+  });
+
+  test.each([
+    ['a face the pages do not use', 'Poppins_900Black.ttf'],
+    ['a name in another case', 'poppins_400regular.ttf'],
+    ['a path out of the folder', '..%2F..%2Fpackage.json'],
+    ['an inherited property name', 'constructor'],
+  ])('font request for %s is not found', async (_label, name) => {
+    const res = await fetch(`${t.base}fonts/${name}`);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  });
 });
 
 describe('CORS', () => {
