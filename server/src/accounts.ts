@@ -1,4 +1,4 @@
-import type { Db } from './db/database';
+import type { Database, Queryable, Transaction } from './db/database';
 import type { Clock } from './clock';
 import { newReferralCode } from './tokens';
 
@@ -64,75 +64,74 @@ export function splitName(name: string): { firstname: string; lastname: string }
 
 export class AccountStore {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly clock: Clock,
   ) {}
 
-  byId(id: number): Account | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Account | undefined;
+  byId(id: number, q: Queryable = this.db): Promise<Account | undefined> {
+    return q.get<Account>('SELECT * FROM accounts WHERE id = ?', id);
   }
 
-  byEmail(email: string): Account | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as
-      | Account
-      | undefined;
+  byEmail(email: string, q: Queryable = this.db): Promise<Account | undefined> {
+    return q.get<Account>('SELECT * FROM accounts WHERE email = ?', normalizeEmail(email));
   }
 
-  byMobile(mobile: string): Account | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as Account | undefined;
+  byMobile(mobile: string, q: Queryable = this.db): Promise<Account | undefined> {
+    return q.get<Account>('SELECT * FROM accounts WHERE mobile = ?', mobile);
   }
 
-  byGoogleUid(uid: string): Account | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE google_uid = ?').get(uid) as Account | undefined;
+  byGoogleUid(uid: string, q: Queryable = this.db): Promise<Account | undefined> {
+    return q.get<Account>('SELECT * FROM accounts WHERE google_uid = ?', uid);
   }
 
-  byReferralCode(code: string): Account | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE ref_code = ?').get(code.trim().toUpperCase()) as
-      | Account
-      | undefined;
+  byReferralCode(code: string, q: Queryable = this.db): Promise<Account | undefined> {
+    return q.get<Account>('SELECT * FROM accounts WHERE ref_code = ?', code.trim().toUpperCase());
   }
 
   /** An e-mail address or a mobile number, as typed into the app's single user field. */
-  byUsername(username: string): Account | undefined {
+  byUsername(username: string, q: Queryable = this.db): Promise<Account | undefined> {
     const u = username.trim();
-    return u.includes('@') ? this.byEmail(u) : this.byMobile(u);
+    return u.includes('@') ? this.byEmail(u, q) : this.byMobile(u, q);
   }
 
-  create(input: NewAccount): Account {
+  /**
+   * Creates an account. A mobile number or an e-mail address already taken, by an account
+   * created at the same moment in this process or another, is refused by the database's unique
+   * columns (see isUniqueViolation); in a transaction, the caller holds `email:` of the address.
+   */
+  async create(input: NewAccount, q: Queryable = this.db): Promise<Account> {
     const { firstname, lastname } = splitName(input.name);
     for (;;) {
       const refCode = newReferralCode();
-      if (this.byReferralCode(refCode)) continue;
-      const info = this.db
-        .prepare(
-          `INSERT INTO accounts (email, mobile, firstname, lastname, password_hash, google_uid,
-             email_verified, ref_code, referred_by, balance_paise, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          normalizeEmail(input.email),
-          input.mobile,
-          firstname,
-          lastname,
-          input.passwordHash,
-          input.googleUid ?? null,
-          input.emailVerified || input.googleUid ? 1 : 0,
-          refCode,
-          input.referredBy ?? null,
-          input.balancePaise ?? 0,
-          this.clock.now(),
-        );
-      return this.byId(Number(info.lastInsertRowid))!;
+      if (await this.byReferralCode(refCode, q)) continue;
+      const account = await q.get<Account>(
+        `INSERT INTO accounts (email, mobile, firstname, lastname, password_hash, google_uid,
+           email_verified, ref_code, referred_by, balance_paise, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         RETURNING *`,
+        normalizeEmail(input.email),
+        input.mobile,
+        firstname,
+        lastname,
+        input.passwordHash,
+        input.googleUid ?? null,
+        input.emailVerified || input.googleUid ? 1 : 0,
+        refCode,
+        input.referredBy ?? null,
+        input.balancePaise ?? 0,
+        this.clock.now(),
+      );
+      return account!;
     }
   }
 
-  setPassword(id: number, passwordHash: string): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  async setPassword(id: number, passwordHash: string, q: Queryable = this.db): Promise<void> {
+    await q.run('UPDATE accounts SET password_hash = ? WHERE id = ?', passwordHash, id);
   }
 
   /** An e-mailed code reached the account's owner: the address is proven. */
-  markEmailVerified(id: number): void {
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE id = ?').run(id);
+  async markEmailVerified(id: number, q: Queryable = this.db): Promise<void> {
+    await q.run('UPDATE accounts SET email_verified = 1 WHERE id = ?', id);
   }
 
   /**
@@ -141,31 +140,48 @@ export class AccountStore {
    * account, and nothing the registrant holds or typed stays in it. The password is removed (an
    * e-mailed reset sets a new one), the mobile number is released, so neither logs in any more,
    * and the name becomes the Google account's while the profile details are cleared; the caller
-   * ends the account's sessions. Returns whether the account was taken over.
+   * ends the account's sessions, in the same transaction, holding `account:` of its id. Returns
+   * whether the account was taken over.
    */
-  linkGoogle(id: number, uid: string, googleName: string | undefined): boolean {
-    const account = this.byId(id)!;
+  async linkGoogle(id: number, uid: string, googleName: string | undefined, tx: Transaction): Promise<boolean> {
+    const account = (await this.byId(id, tx))!;
     if (account.email_verified) {
-      this.db.prepare('UPDATE accounts SET google_uid = ? WHERE id = ?').run(uid, id);
+      await tx.run('UPDATE accounts SET google_uid = ? WHERE id = ?', uid, id);
       return false;
     }
     const { firstname, lastname } = googleName?.trim() ? splitName(googleName) : account;
-    this.db
-      .prepare(
-        `UPDATE accounts SET google_uid = ?, email_verified = 1, password_hash = NULL, mobile = NULL,
-           firstname = ?, lastname = ?, dob = '', add1 = '', add2 = '', stateid = 0, pincode = ''
-         WHERE id = ?`,
-      )
-      .run(uid, firstname, lastname, id);
+    await tx.run(
+      `UPDATE accounts SET google_uid = ?, email_verified = 1, password_hash = NULL, mobile = NULL,
+         firstname = ?, lastname = ?, dob = '', add1 = '', add2 = '', stateid = 0, pincode = ''
+       WHERE id = ?`,
+      uid,
+      firstname,
+      lastname,
+      id,
+    );
     return true;
   }
 
-  updateProfile(id: number, p: ProfileUpdate): void {
-    this.db
-      .prepare(
-        `UPDATE accounts SET firstname = ?, lastname = ?, dob = ?, add1 = ?, add2 = ?, stateid = ?,
-           pincode = ? WHERE id = ?`,
-      )
-      .run(p.firstname, p.lastname, p.dob, p.add1, p.add2, p.stateid, p.pincode, id);
+  async updateProfile(id: number, p: ProfileUpdate): Promise<void> {
+    await this.db.run(
+      `UPDATE accounts SET firstname = ?, lastname = ?, dob = ?, add1 = ?, add2 = ?, stateid = ?,
+         pincode = ? WHERE id = ?`,
+      p.firstname,
+      p.lastname,
+      p.dob,
+      p.add1,
+      p.add2,
+      p.stateid,
+      p.pincode,
+      id,
+    );
   }
 }
+
+/** Lock names shared by every transaction that reads before it writes the same thing. */
+export const lockNames = {
+  /** An account's password, sessions and Google link. */
+  account: (id: number) => `account:${id}`,
+  /** Whichever account holds, or is about to hold, an e-mail address. */
+  email: (email: string) => `email:${normalizeEmail(email)}`,
+};

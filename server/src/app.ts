@@ -5,7 +5,7 @@ import { AccountStore } from './accounts';
 import { IpBuckets } from './buckets';
 import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone, systemClock, type Clock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
-import { openDatabase, serverSecret } from './db/database';
+import { isUniqueViolation, openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
 import { firebaseVerifier, type GoogleVerifier } from './google';
 import { defaultLimits, type Limits } from './limits';
@@ -34,6 +34,11 @@ export interface DemoAccount {
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for a database that ends with the server. */
   dbPath?: string;
+  /**
+   * A postgres:// URL: the data lives in that PostgreSQL database instead of SQLite, shared by
+   * every server process that is given the same URL. Takes precedence over `dbPath`.
+   */
+  databaseUrl?: string;
   /** "development" (default) adds the dev outbox and prints codes; "production" has neither. */
   mode?: Mode;
   clock?: Clock;
@@ -116,7 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   const clock = options.clock ?? systemClock;
   const serviceTimeZone = options.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE;
   if (!isTimeZone(serviceTimeZone)) throw new Error(`unknown service time zone "${serviceTimeZone}"`);
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const db = await openDatabase(options.databaseUrl ? { postgres: options.databaseUrl } : { sqlite: options.dbPath ?? ':memory:' });
   const logger = options.logger === undefined ? createLogger() : options.logger;
   const messenger =
     options.messenger ??
@@ -134,24 +139,34 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     limits,
     accounts: new AccountStore(db, clock),
     sessions: new SessionStore(db, clock, limits.sessionTtlMs, limits.sessionsPerAccount),
-    otp: new OtpService(db, clock, limits, messenger, options.codeKey ?? serverSecret(db, 'otp'), onDeliveryFailure),
+    otp: new OtpService(db, clock, limits, messenger, options.codeKey ?? (await serverSecret(db, 'otp')), onDeliveryFailure),
     throttle: new LoginThrottle(db, clock, limits),
     messenger,
     google,
   };
-  pruneStaleRows(db, clock, limits);
-  const pruneTimer = setInterval(() => pruneStaleRows(db, clock, limits), HOUR);
+  await pruneStaleRows(db, clock, limits);
+  const pruneTimer = setInterval(() => {
+    pruneStaleRows(db, clock, limits).catch((error: unknown) => {
+      if (logger) logger.error({ error: error instanceof Error ? error.message : String(error) }, 'pruning failed');
+    });
+  }, HOUR);
   pruneTimer.unref();
 
-  if (options.demo && !services.accounts.byEmail(options.demo.email) && !services.accounts.byMobile(options.demo.mobile)) {
-    services.accounts.create({
-      emailVerified: true,
-      email: options.demo.email,
-      mobile: options.demo.mobile,
-      name: options.demo.name,
-      passwordHash: await hashPassword(options.demo.password),
-      balancePaise: 25_000,
-    });
+  if (options.demo && !(await services.accounts.byEmail(options.demo.email)) && !(await services.accounts.byMobile(options.demo.mobile))) {
+    const passwordHash = await hashPassword(options.demo.password);
+    try {
+      await services.accounts.create({
+        emailVerified: true,
+        email: options.demo.email,
+        mobile: options.demo.mobile,
+        name: options.demo.name,
+        passwordHash,
+        balancePaise: 25_000,
+      });
+    } catch (err) {
+      // Another process on the same database seeded it at the same moment.
+      if (!isUniqueViolation(err)) throw err;
+    }
   }
 
   // Routes are written against the default logger type; pino's own type is a superset of it.
@@ -234,7 +249,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
       clearInterval(pruneTimer);
       await app.close();
       await google.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
-import type { Db } from './db/database';
+import type { Database } from './db/database';
 import { fail } from './envelope';
 import { waitText } from './otp';
 
@@ -15,27 +15,32 @@ export type BucketVerdict = { allowed: true } | { allowed: false; retryAfterMs: 
 
 /**
  * Per-address request counters kept in the database, so they hold across restarts and across
- * every process that shares the file. A window starts with an address's first request and lasts
+ * every process that shares the database. A window starts with an address's first request and lasts
  * `windowMs`; the count and the window move in one statement, so requests that arrive together
  * cannot all read the same count.
  */
 export class IpBuckets {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly clock: Clock,
   ) {}
 
-  take(rule: BucketRule, address: string): BucketVerdict {
+  async take(rule: BucketRule, address: string): Promise<BucketVerdict> {
     const now = this.clock.now();
-    const row = this.db
-      .prepare(
-        `INSERT INTO ip_buckets (bucket, address, started_at, hits) VALUES (@bucket, @address, @now, 1)
-         ON CONFLICT (bucket, address) DO UPDATE SET
-           hits = CASE WHEN started_at <= @now - @window THEN 1 ELSE hits + 1 END,
-           started_at = CASE WHEN started_at <= @now - @window THEN excluded.started_at ELSE started_at END
-         RETURNING hits, started_at`,
-      )
-      .get({ bucket: rule.name, address, now, window: rule.windowMs }) as { hits: number; started_at: number };
+    // One statement: the database locks the row for it, so the count moves once per request in
+    // every process, and the first request of all creates the row exactly once.
+    const row = (await this.db.get<{ hits: number; started_at: number }>(
+      `INSERT INTO ip_buckets (bucket, address, started_at, hits) VALUES (?, ?, ?, 1)
+       ON CONFLICT (bucket, address) DO UPDATE SET
+         hits = CASE WHEN ip_buckets.started_at <= ? THEN 1 ELSE ip_buckets.hits + 1 END,
+         started_at = CASE WHEN ip_buckets.started_at <= ? THEN excluded.started_at ELSE ip_buckets.started_at END
+       RETURNING hits, started_at`,
+      rule.name,
+      address,
+      now,
+      now - rule.windowMs,
+      now - rule.windowMs,
+    ))!;
     if (row.hits <= rule.max) return { allowed: true };
     return { allowed: false, retryAfterMs: row.started_at + rule.windowMs - now };
   }
@@ -44,7 +49,7 @@ export class IpBuckets {
   hook(rule: BucketRule, applies: (request: FastifyRequest) => boolean = () => true) {
     return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       if (!applies(request)) return undefined;
-      const verdict = this.take(rule, request.ip);
+      const verdict = await this.take(rule, request.ip);
       if (verdict.allowed) return undefined;
       const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
       return reply

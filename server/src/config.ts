@@ -4,6 +4,7 @@ import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone } from './clock';
 import type { Mode } from './context';
 import { defaultLimits, type Limits } from './limits';
 import { DEFAULT_HASH_THREADS } from './passwords';
+import { isPostgresUrl } from './db/database';
 
 /** Environment variable for each limit, with the unit the value is given in. */
 export const limitVariables: Record<keyof Limits, { name: string; unitMs: number }> = {
@@ -66,6 +67,14 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+/** KELVORA_DATABASE_URL, when set, must be a postgres:// URL; it then wins over KELVORA_DB. */
+function databaseUrl(env: Env): { databaseUrl?: string } {
+  const raw = env.KELVORA_DATABASE_URL?.trim();
+  if (!raw) return {};
+  if (!isPostgresUrl(raw)) throw new Error('KELVORA_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  return { databaseUrl: raw };
+}
+
 /** Reads the server's settings from environment variables; throws on a malformed value. */
 export function configFromEnv(env: Env, serverDir: string): CliConfig {
   const modeRaw = env.KELVORA_MODE ?? 'development';
@@ -88,6 +97,7 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
     server: {
       mode,
       dbPath: env.KELVORA_DB || path.join(serverDir, 'data', 'kelvora.sqlite'),
+      ...databaseUrl(env),
       corsOrigins:
         cors === undefined ? defaultCorsOrigins : cors.split(',').map((o) => o.trim()).filter(Boolean),
       limits,

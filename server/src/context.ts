@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, AccountStore } from './accounts';
 import type { Clock } from './clock';
-import type { Db } from './db/database';
+import type { Database } from './db/database';
 import type { GoogleVerifier } from './google';
 import type { Limits } from './limits';
 import type { Messenger } from './messenger';
@@ -22,7 +22,7 @@ export type Mode = 'development' | 'production';
 /** Everything a route handler needs, built once per server. */
 export interface Services {
   mode: Mode;
-  db: Db;
+  db: Database;
   clock: Clock;
   /** IANA zone of the service's calendar (ages, dates). */
   serviceTimeZone: string;
@@ -46,15 +46,15 @@ const UNAUTHORIZED = 'Your session has expired. Please log in again';
  * Resolves the bearer token of a request. On failure it has already answered 401 and returns
  * undefined, so the handler just returns.
  */
-export function authenticate(
+export async function authenticate(
   services: Services,
   request: FastifyRequest,
   reply: FastifyReply,
-): Authenticated | undefined {
+): Promise<Authenticated | undefined> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  const session = match ? services.sessions.find(match[1]!) : undefined;
-  const account = session ? services.accounts.byId(session.account_id) : undefined;
+  const session = match ? await services.sessions.find(match[1]!) : undefined;
+  const account = session ? await services.accounts.byId(session.account_id) : undefined;
   if (!session || !account) {
     void reply.code(401).send(fail(UNAUTHORIZED));
     return undefined;

@@ -6,8 +6,9 @@ async function main(): Promise<void> {
   const config = configFromEnv(process.env, path.resolve(__dirname, '..'));
   const server = await buildServer(config.server);
   const url = await server.listen(config.port, config.host);
-  const { mode, demo, dbPath } = config.server;
-  console.log(`Kelvora server (${mode}) on ${url}/mobile4/  database: ${dbPath}`);
+  const { mode, demo } = config.server;
+  const { db } = server.services;
+  console.log(`Kelvora server (${mode}) on ${url}/mobile4/  database: ${db.engine === 'sqlite' ? db.description : `PostgreSQL ${db.description}`}`);
   if (mode === 'development' && demo) {
     console.log(`Demo account: ${demo.email} / mobile ${demo.mobile} / password ${demo.password}`);
     console.log(`One-time codes are printed here and listed at ${url}/dev/outbox?to=RECIPIENT`);

@@ -1,4 +1,4 @@
-import type { Db } from './db/database';
+import type { Database, Transaction } from './db/database';
 import type { Clock } from './clock';
 import type { Limits } from './limits';
 import type { CodeMessage, CodePurpose, Messenger } from './messenger';
@@ -44,7 +44,7 @@ export class OtpService {
   private readonly pending: CodeMessage[] = [];
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly clock: Clock,
     private readonly limits: Limits,
     private readonly messenger: Messenger,
@@ -53,16 +53,20 @@ export class OtpService {
     private readonly onDeliveryFailure: (purpose: CodePurpose, error: unknown) => void = () => {},
   ) {}
 
-  private sendAllowed(purpose: CodePurpose, recipient: string, now: number): SendResult {
-    const last = this.db
-      .prepare('SELECT MAX(sent_at) AS t FROM otp_sends WHERE recipient = ? AND purpose = ?')
-      .get(recipient, purpose) as { t: number | null };
+  private async sendAllowed(tx: Transaction, purpose: CodePurpose, recipient: string, now: number): Promise<SendResult> {
+    const last = (await tx.get<{ t: number | null }>(
+      'SELECT MAX(sent_at) AS t FROM otp_sends WHERE recipient = ? AND purpose = ?',
+      recipient,
+      purpose,
+    ))!;
     if (last.t !== null && now - last.t < this.limits.codeCooldownMs) {
       return { ok: false, reason: 'cooldown', retryAfterMs: this.limits.codeCooldownMs - (now - last.t) };
     }
-    const hour = this.db
-      .prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM otp_sends WHERE recipient = ? AND sent_at > ?')
-      .get(recipient, now - HOUR) as { n: number; first: number | null };
+    const hour = (await tx.get<{ n: number; first: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM otp_sends WHERE recipient = ? AND sent_at > ?',
+      recipient,
+      now - HOUR,
+    ))!;
     if (hour.n >= this.limits.codeMaxPerHour) {
       return { ok: false, reason: 'hourly-limit', retryAfterMs: (hour.first ?? now) + HOUR - now };
     }
@@ -73,31 +77,38 @@ export class OtpService {
    * Issues a fresh code, replacing any earlier one for the same purpose and recipient. The limits
    * apply per recipient whether or not an account stands behind it, and the code waits for
    * `deliverPending`, so neither the answer nor its timing says which recipients are real. A messenger that cannot deliver at all fails every send alike.
+   * Sends to one recipient take turns on its lock, in every process, so racing ones cannot all
+   * pass the cooldown and the hourly count.
    */
-  send(purpose: CodePurpose, recipient: string, options: SendOptions = {}): SendResult {
+  async send(purpose: CodePurpose, recipient: string, options: SendOptions = {}): Promise<SendResult> {
     const { context = '', deliver = true } = options;
     const code = newOtpCode();
-    const result = this.db.transaction((): SendResult => {
+    const result = await this.db.transaction(async (tx): Promise<SendResult> => {
+      await tx.lock(recipientLock(recipient));
       const now = this.clock.now();
-      const allowed = this.sendAllowed(purpose, recipient, now);
+      const allowed = await this.sendAllowed(tx, purpose, recipient, now);
       if (!allowed.ok) return allowed;
       if (!this.messenger.ready) return { ok: false, reason: 'delivery-failed' };
-      this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR);
-      this.db.prepare('INSERT INTO otp_sends (recipient, purpose, sent_at) VALUES (?, ?, ?)').run(recipient, purpose, now);
+      await tx.run('DELETE FROM otp_sends WHERE recipient = ? AND sent_at <= ?', recipient, now - HOUR);
+      await tx.run('INSERT INTO otp_sends (recipient, purpose, sent_at) VALUES (?, ?, ?)', recipient, purpose, now);
       const hash = otpHash(this.key, purpose, recipient, code);
       // A decoy row holds random bytes, which no code's hash can equal.
       const stored = deliver ? hash : randomBytes(hash.length / 2).toString('hex');
-      this.db
-        .prepare(
-          `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (purpose, recipient) DO UPDATE SET context = excluded.context,
-             code_hash = excluded.code_hash, created_at = excluded.created_at,
-             expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
-        )
-        .run(purpose, recipient, context, stored, now, now + this.limits.codeTtlMs);
+      await tx.run(
+        `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (purpose, recipient) DO UPDATE SET context = excluded.context,
+           code_hash = excluded.code_hash, created_at = excluded.created_at,
+           expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
+        purpose,
+        recipient,
+        context,
+        stored,
+        now,
+        now + this.limits.codeTtlMs,
+      );
       return { ok: true };
-    }).immediate();
+    });
     if (result.ok && deliver) this.pending.push({ to: recipient, purpose, code });
     return result;
   }
@@ -122,24 +133,27 @@ export class OtpService {
   /**
    * Checks a code and, when it matches, uses it up. A wrong entry counts against the code's
    * attempt cap and against the recipient's daily cap, which holds across codes; a context
-   * mismatch counts as a wrong entry. The check and the count are one transaction, so entries
-   * sent together are counted one after the other.
+   * mismatch counts as a wrong entry. The check and the count are one transaction under the
+   * recipient's lock, so entries sent together, to any process, are counted one after the other.
    */
-  consume(purpose: CodePurpose, recipient: string, code: string, context = ''): CheckResult {
-    return this.db.transaction((): CheckResult => {
+  consume(purpose: CodePurpose, recipient: string, code: string, context = ''): Promise<CheckResult> {
+    return this.db.transaction(async (tx): Promise<CheckResult> => {
+      await tx.lock(recipientLock(recipient));
       const now = this.clock.now();
-      const row = this.db
-        .prepare(
-          'SELECT id, context, code_hash, expires_at, attempts, used_at FROM otp_codes WHERE purpose = ? AND recipient = ?',
-        )
-        .get(purpose, recipient) as CodeRow | undefined;
+      const row = await tx.get<CodeRow>(
+        'SELECT id, context, code_hash, expires_at, attempts, used_at FROM otp_codes WHERE purpose = ? AND recipient = ?',
+        purpose,
+        recipient,
+      );
       if (!row) return { ok: false, reason: 'no-code' };
       if (row.used_at !== null) return { ok: false, reason: 'used' };
       if (row.expires_at <= now) return { ok: false, reason: 'expired' };
       if (row.attempts >= this.limits.codeMaxAttempts) return { ok: false, reason: 'too-many-attempts' };
-      const day = this.db
-        .prepare('SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM code_failures WHERE recipient = ? AND failed_at > ?')
-        .get(recipient, now - DAY) as { n: number; first: number | null };
+      const day = (await tx.get<{ n: number; first: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM code_failures WHERE recipient = ? AND failed_at > ?',
+        recipient,
+        now - DAY,
+      ))!;
       if (day.n >= this.limits.codeMaxFailuresPerDay) {
         return { ok: false, reason: 'recipient-locked', retryAfterMs: (day.first ?? now) + DAY - now };
       }
@@ -147,18 +161,21 @@ export class OtpService {
         /^\d{6}$/.test(code) && sameHex(row.code_hash, otpHash(this.key, purpose, recipient, code)) && row.context === context;
       if (!matches) {
         const attempts = row.attempts + 1;
-        this.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
-        this.db.prepare('INSERT INTO code_failures (recipient, failed_at) VALUES (?, ?)').run(recipient, now);
+        await tx.run('UPDATE otp_codes SET attempts = ? WHERE id = ?', attempts, row.id);
+        await tx.run('INSERT INTO code_failures (recipient, failed_at) VALUES (?, ?)', recipient, now);
         const attemptsLeft = this.limits.codeMaxAttempts - attempts;
         return attemptsLeft > 0
           ? { ok: false, reason: 'wrong', attemptsLeft }
           : { ok: false, reason: 'too-many-attempts' };
       }
-      this.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      await tx.run('UPDATE otp_codes SET used_at = ? WHERE id = ?', now, row.id);
       return { ok: true };
-    }).immediate();
+    });
   }
 }
+
+/** Codes, sends and wrong entries of one recipient change under one lock. */
+const recipientLock = (recipient: string) => `code-recipient:${recipient}`;
 
 export const plural = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
 

@@ -29,7 +29,7 @@ export function productionProblems(
   if (origins.includes('*')) problems.push('KELVORA_CORS_ORIGINS must name the allowed origins, not "*"');
   const local = origins.filter((o) => defaultCorsOrigins.includes(o) || isLocalOrigin(o));
   if (local.length) problems.push(`KELVORA_CORS_ORIGINS lists development origins: ${local.join(', ')}`);
-  if (!options.dbPath || options.dbPath === ':memory:') {
+  if (!options.databaseUrl && (!options.dbPath || options.dbPath === ':memory:')) {
     problems.push('KELVORA_DB must be a database file: ":memory:" loses every account at a restart');
   }
   for (const [key, [min, max]] of Object.entries(productionBounds) as [keyof Limits, readonly [number, number]][]) {

@@ -1,4 +1,5 @@
-import type { Db } from './db/database';
+import { lockNames } from './accounts';
+import { within, type Database, type Transaction } from './db/database';
 import type { Clock } from './clock';
 import { newSessionToken, sha256Hex } from './tokens';
 
@@ -12,7 +13,7 @@ export interface Session {
 
 export class SessionStore {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly clock: Clock,
     private readonly ttlMs: number,
     private readonly perAccount: number,
@@ -20,49 +21,63 @@ export class SessionStore {
 
   /**
    * Starts a session and returns the bearer token; the token itself is never stored. The
-   * account keeps at most `perAccount` live sessions: the oldest beyond that end here.
+   * account keeps at most `perAccount` live sessions: the oldest beyond that end here. Logins of
+   * one account take turns on its lock, so racing ones cannot each keep an extra session.
    */
-  create(accountId: number, serialNo: string): string {
+  create(accountId: number, serialNo: string, tx?: Transaction): Promise<string> {
     const token = newSessionToken();
-    this.db.transaction(() => {
+    return within(this.db, tx, async (t) => {
+      await t.lock(lockNames.account(accountId));
       const now = this.clock.now();
-      this.db
-        .prepare(
-          'INSERT INTO sessions (account_id, token_hash, serial_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(accountId, sha256Hex(token), serialNo, now, now + this.ttlMs);
-      this.db
-        .prepare(
-          `UPDATE sessions SET revoked_at = @now WHERE id IN (
-             SELECT id FROM sessions WHERE account_id = @account AND revoked_at IS NULL AND expires_at > @now
-             ORDER BY id DESC LIMIT -1 OFFSET @keep)`,
-        )
-        .run({ now, account: accountId, keep: this.perAccount });
-    }).immediate();
-    return token;
+      await t.run(
+        'INSERT INTO sessions (account_id, token_hash, serial_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        accountId,
+        sha256Hex(token),
+        serialNo,
+        now,
+        now + this.ttlMs,
+      );
+      await t.run(
+        `UPDATE sessions SET revoked_at = ?
+         WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ? AND id NOT IN (
+           SELECT id FROM sessions WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
+           ORDER BY id DESC LIMIT ?)`,
+        now,
+        accountId,
+        now,
+        accountId,
+        now,
+        this.perAccount,
+      );
+      return token;
+    });
   }
 
   /** The live session behind a token, or undefined when it is unknown, expired or revoked. */
-  find(token: string): Session | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, account_id, serial_no, created_at, expires_at FROM sessions
-         WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
-      )
-      .get(sha256Hex(token), this.clock.now()) as Session | undefined;
+  find(token: string): Promise<Session | undefined> {
+    return this.db.get<Session>(
+      `SELECT id, account_id, serial_no, created_at, expires_at FROM sessions
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+      sha256Hex(token),
+      this.clock.now(),
+    );
   }
 
   /** Ends one session: its token is refused from now on. */
-  revoke(sessionId: number): void {
-    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.clock.now(), sessionId);
+  async revoke(sessionId: number): Promise<void> {
+    await this.db.run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', this.clock.now(), sessionId);
   }
 
   /** Ends every live session of the account except the one given (if any). */
-  revokeAll(accountId: number, exceptSessionId?: number): void {
-    this.db
-      .prepare(
-        'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND id IS NOT ?',
-      )
-      .run(this.clock.now(), accountId, exceptSessionId ?? null);
+  revokeAll(accountId: number, exceptSessionId?: number, tx?: Transaction): Promise<void> {
+    return within(this.db, tx, async (t) => {
+      await t.lock(lockNames.account(accountId));
+      await t.run(
+        'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND id <> ?',
+        this.clock.now(),
+        accountId,
+        exceptSessionId ?? 0,
+      );
+    });
   }
 }

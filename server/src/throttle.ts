@@ -1,4 +1,4 @@
-import type { Db } from './db/database';
+import type { Database } from './db/database';
 import type { Clock } from './clock';
 import type { Limits } from './limits';
 import { waitText } from './otp';
@@ -25,59 +25,76 @@ export interface Attempt {
  */
 export class LoginThrottle {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly clock: Clock,
     private readonly limits: Limits,
   ) {}
 
-  /** Checks the limits and, when the try may go ahead, counts it as a failure until `succeeded`. */
-  begin(subject: string): ThrottleVerdict {
-    return this.db.transaction((): ThrottleVerdict => {
+  /**
+   * Checks the limits and, when the try may go ahead, counts it as a failure until `succeeded`.
+   * Tries of one subject take turns on its lock, in every process on the database.
+   */
+  begin(subject: string): Promise<ThrottleVerdict> {
+    return this.db.transaction(async (tx): Promise<ThrottleVerdict> => {
+      await tx.lock(subjectLock(subject));
       const now = this.clock.now();
-      const hour = this.db
-        .prepare('SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM login_failures WHERE subject = ? AND failed_at > ?')
-        .get(subject, now - HOUR) as { n: number; first: number | null };
+      const hour = (await tx.get<{ n: number; first: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM login_failures WHERE subject = ? AND failed_at > ?',
+        subject,
+        now - HOUR,
+      ))!;
       if (hour.n >= this.limits.loginMaxFailuresPerHour) {
         return { allowed: false, retryAfterMs: (hour.first ?? now) + HOUR - now };
       }
-      const streak = this.db
-        .prepare('SELECT consecutive, last_failure_at FROM login_streaks WHERE subject = ?')
-        .get(subject) as { consecutive: number; last_failure_at: number } | undefined;
+      const streak = await tx.get<{ consecutive: number; last_failure_at: number }>(
+        'SELECT consecutive, last_failure_at FROM login_streaks WHERE subject = ?',
+        subject,
+      );
       if (streak && streak.consecutive >= this.limits.loginBackoffAfter) {
         const steps = streak.consecutive - this.limits.loginBackoffAfter;
         const wait = Math.min(this.limits.loginBackoffBaseMs * 2 ** Math.min(steps, 30), this.limits.loginBackoffMaxMs);
         const readyAt = streak.last_failure_at + wait;
         if (now < readyAt) return { allowed: false, retryAfterMs: readyAt - now };
       }
-      const row = this.db.prepare('INSERT INTO login_failures (subject, failed_at) VALUES (?, ?)').run(subject, now);
-      this.db
-        .prepare(
-          `INSERT INTO login_streaks (subject, consecutive, last_failure_at) VALUES (?, 1, ?)
-           ON CONFLICT (subject) DO UPDATE SET consecutive = consecutive + 1, last_failure_at = excluded.last_failure_at`,
-        )
-        .run(subject, now);
-      return { allowed: true, attempt: { subject, failureRow: Number(row.lastInsertRowid) } };
-    }).immediate();
+      const row = (await tx.get<{ id: number }>(
+        'INSERT INTO login_failures (subject, failed_at) VALUES (?, ?) RETURNING id',
+        subject,
+        now,
+      ))!;
+      await tx.run(
+        `INSERT INTO login_streaks (subject, consecutive, last_failure_at) VALUES (?, 1, ?)
+         ON CONFLICT (subject) DO UPDATE SET consecutive = login_streaks.consecutive + 1,
+           last_failure_at = excluded.last_failure_at`,
+        subject,
+        now,
+      );
+      return { allowed: true, attempt: { subject, failureRow: row.id } };
+    });
   }
 
   /** The password was right: the try is no failure, and the back-off streak ends. */
-  succeeded(attempt: Attempt): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM login_failures WHERE rowid = ?').run(attempt.failureRow);
-      this.db.prepare('DELETE FROM login_streaks WHERE subject = ?').run(attempt.subject);
-    }).immediate();
+  succeeded(attempt: Attempt): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock(subjectLock(attempt.subject));
+      await tx.run('DELETE FROM login_failures WHERE id = ?', attempt.failureRow);
+      await tx.run('DELETE FROM login_streaks WHERE subject = ?', attempt.subject);
+    });
   }
 
   /** A password reset proves control of the account: forget the failures of its names altogether. */
-  clear(subjects: readonly string[]): void {
-    this.db.transaction(() => {
-      for (const subject of subjects) {
-        this.db.prepare('DELETE FROM login_streaks WHERE subject = ?').run(subject);
-        this.db.prepare('DELETE FROM login_failures WHERE subject = ?').run(subject);
+  clear(subjects: readonly string[]): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      // Always in one order, so two clears of overlapping names cannot wait on each other.
+      for (const subject of [...subjects].sort()) {
+        await tx.lock(subjectLock(subject));
+        await tx.run('DELETE FROM login_streaks WHERE subject = ?', subject);
+        await tx.run('DELETE FROM login_failures WHERE subject = ?', subject);
       }
-    }).immediate();
+    });
   }
 }
+
+const subjectLock = (subject: string) => `login-subject:${subject}`;
 
 export function throttleMessage(retryAfterMs: number): string {
   return `Too many failed login attempts. Please try again in ${waitText(retryAfterMs)}`;

@@ -1,8 +1,26 @@
 import { startAuthEmulator } from '../src/dev/emulator';
+import { postgresBinaries, startLocalPostgres } from './postgres';
 
-/** Starts the Firebase Auth emulator once for the whole run; the tests reach it through the env var. */
+/**
+ * Starts the Firebase Auth emulator once for the whole run, and a PostgreSQL server for the
+ * suites that run on both engines; the tests reach them through environment variables.
+ * Without PostgreSQL those suites run on SQLite alone, with a warning, except on CI, where a
+ * missing PostgreSQL fails the run.
+ */
 export default async function globalSetup(): Promise<void> {
   const emulator = await startAuthEmulator({ timeoutMs: 90_000 });
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
-  (globalThis as { __authEmulator?: typeof emulator }).__authEmulator = emulator;
+  const state = globalThis as { __authEmulator?: typeof emulator; __postgres?: { stop(): void } };
+  state.__authEmulator = emulator;
+  if (process.env.KELVORA_TEST_DATABASE_URL) return;
+  if (!postgresBinaries()) {
+    if (process.env.CI === 'true') {
+      throw new Error('PostgreSQL is not installed (Debian package "postgresql"): the PostgreSQL half of the server tests cannot run');
+    }
+    console.warn('\nWARNING: PostgreSQL is not installed; the server suites run on SQLite only. Install Debian\'s postgresql to run both engines.\n');
+    return;
+  }
+  const postgres = await startLocalPostgres();
+  state.__postgres = postgres;
+  process.env.KELVORA_TEST_DATABASE_URL = postgres.url;
 }

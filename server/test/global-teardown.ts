@@ -1,5 +1,7 @@
 import type { AuthEmulator } from '../src/dev/emulator';
 
 export default async function globalTeardown(): Promise<void> {
-  await (globalThis as { __authEmulator?: AuthEmulator }).__authEmulator?.stop();
+  const state = globalThis as { __authEmulator?: AuthEmulator; __postgres?: { stop(): void } };
+  state.__postgres?.stop();
+  await state.__authEmulator?.stop();
 }

@@ -24,7 +24,7 @@ describe('Google sign-in (loginbysocial.aspx)', () => {
     const again = await social({ email, name: 'Meera Iyer', idToken: await emulatorIdToken({ email, name: 'Meera Iyer' }, host()) });
     const dash2 = await t.get('dashboard.aspx', again.body.data.token);
     expect(dash2.body.data.email).toBe(email);
-    expect(t.server.services.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE email = ?').get(email)).toEqual({ n: 1 });
+    expect(await t.server.services.db.get('SELECT COUNT(*) AS n FROM accounts WHERE email = ?', email)).toEqual({ n: 1 });
   });
 
   test('signs an existing password account in and links it, keeping its details', async () => {

@@ -2,6 +2,11 @@ import { buildServer, type KelvoraServer, type ServerOptions } from '../src/app'
 import { ManualClock } from '../src/clock';
 import type { CodePurpose } from '../src/messenger';
 import { latestCode } from '../src/dev/outbox';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
 
 export interface Envelope {
   status: boolean;
@@ -17,6 +22,62 @@ export interface Reply {
 
 export const DEMO = { email: 'demo@kelvora.in', mobile: '9876543210', password: 'Demo@1234', name: 'Demo Player' };
 
+export type EngineName = 'sqlite' | 'postgres';
+
+/**
+ * The engines the suites that cover storage run on: SQLite always, PostgreSQL when the run has
+ * one (the global setup starts it, or KELVORA_TEST_DATABASE_URL names one).
+ */
+export const engines: EngineName[] = process.env.KELVORA_TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/**
+ * Empty storage of its own for a test: a SQLite file in a temporary folder, or a schema of its own
+ * in the test run's PostgreSQL database (every connection of its URL works in that schema only).
+ * `options` point a server at it; servers started on the same storage share their data.
+ */
+export interface Storage {
+  engine: EngineName;
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>;
+  /** The KELVORA_ environment of a server process on this storage. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+export async function freshStorage(engine: EngineName, { memory = false } = {}): Promise<Storage> {
+  if (engine === 'sqlite') {
+    if (memory) return { engine, options: { dbPath: ':memory:' }, env: { KELVORA_DB: ':memory:' }, drop: async () => {} };
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
+    const file = path.join(dir, 'kelvora.sqlite');
+    return {
+      engine,
+      options: { dbPath: file },
+      env: { KELVORA_DB: file },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const base = process.env.KELVORA_TEST_DATABASE_URL;
+  if (!base) throw new Error('no PostgreSQL in this run');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  await adminQuery(base, `CREATE SCHEMA ${schema}`);
+  const url = `${base}${base.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return {
+    engine,
+    options: { databaseUrl: url },
+    env: { KELVORA_DATABASE_URL: url },
+    drop: () => adminQuery(base, `DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
+async function adminQuery(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A server on an ephemeral 127.0.0.1 port with an in-memory database and a manual clock. */
 export class TestServer {
   readonly clock: ManualClock;
@@ -26,14 +87,23 @@ export class TestServer {
   private constructor(
     readonly server: KelvoraServer,
     clock: ManualClock,
+    private ownStorage: Storage | undefined,
   ) {
     this.clock = clock;
   }
 
-  static async start(options: ServerOptions = {}): Promise<TestServer> {
+  /**
+   * `engine` gives the server empty storage of its own on that engine (SQLite in memory by
+   * default), dropped when it closes; `dbPath` or `databaseUrl` in the options name shared
+   * storage instead.
+   */
+  static async start(options: ServerOptions & { engine?: EngineName } = {}): Promise<TestServer> {
+    const { engine = 'sqlite', ...rest } = options;
+    options = rest;
     const clock = (options.clock as ManualClock | undefined) ?? new ManualClock();
+    const own = options.dbPath || options.databaseUrl ? undefined : await freshStorage(engine, { memory: true });
     const server = await buildServer({
-      dbPath: ':memory:',
+      ...own?.options,
       logger: false,
       printCodes: false,
       demo: DEMO,
@@ -41,7 +111,7 @@ export class TestServer {
       clock,
       limits: { ipCodeSendsPerHour: 10_000, ipLoginsPerMinute: 10_000, ipCodeChecksPerHour: 10_000, ...options.limits },
     });
-    const t = new TestServer(server, clock);
+    const t = new TestServer(server, clock, own);
     t.origin = await server.listen(0, '127.0.0.1');
     t.base = `${t.origin}/mobile4/`;
     return t;
@@ -88,8 +158,11 @@ export class TestServer {
     if (!done.body.status) throw new Error(`verifyotp failed: ${done.body.message}`);
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.server.close();
+    const own = this.ownStorage;
+    this.ownStorage = undefined;
+    await own?.drop();
   }
 }
 

@@ -25,9 +25,9 @@ describe('registration (register.aspx)', () => {
   });
 
   test('accepts another account’s referral code and refuses an unknown one', async () => {
-    const demo = t.server.services.accounts.byEmail(DEMO.email)!;
+    const demo = (await t.server.services.accounts.byEmail(DEMO.email))!;
     await t.register({ ...form, refCode: demo.ref_code.toLowerCase() });
-    expect(t.server.services.accounts.byEmail(form.email)!.referred_by).toBe(demo.id);
+    expect((await t.server.services.accounts.byEmail(form.email))!.referred_by).toBe(demo.id);
     const r = await t.post('register.aspx?ReqMode=sendotp', { ...form, mobile: '9123456781', email: 'b@example.in', refCode: 'NOPE' });
     expect(r.body).toEqual({ status: false, message: 'Invalid referral code' });
   });
@@ -63,7 +63,7 @@ describe('registration (register.aspx)', () => {
     const otp = await t.code(form.mobile, 'registration');
     const r = await t.post('register.aspx?ReqMode=verifyotp', { ...form, email: 'someone.else@example.in', otp });
     expect(r.body.status).toBe(false);
-    expect(t.server.services.accounts.byEmail('someone.else@example.in')).toBeUndefined();
+    expect((await t.server.services.accounts.byEmail('someone.else@example.in'))).toBeUndefined();
   });
 
   test('a wrong code creates nothing', async () => {
@@ -71,7 +71,7 @@ describe('registration (register.aspx)', () => {
     const otp = await t.code(form.mobile, 'registration');
     const r = await t.post('register.aspx?ReqMode=verifyotp', { ...form, otp: wrongCode(otp) });
     expect(r.body.status).toBe(false);
-    expect(t.server.services.accounts.byEmail(form.email)).toBeUndefined();
+    expect((await t.server.services.accounts.byEmail(form.email))).toBeUndefined();
   });
 
   test('a missing refCode member counts as no referral code', async () => {

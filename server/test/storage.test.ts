@@ -1,22 +1,24 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { buildServer } from '../src/app';
-import { openDatabase, schemaVersion } from '../src/db/database';
+import { openDatabase, type Database } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
+import { openSqlite } from '../src/db/sqlite';
 import { pruneStaleRows } from '../src/maintenance';
-import { DEMO, TestServer } from './helpers';
+import { startServerProcess } from './security/serverProcess';
+import { DEMO, engines, freshStorage, TestServer, type Storage } from './helpers';
 
-describe('what is stored', () => {
+const target = (storage: Storage) =>
+  storage.options.databaseUrl ? { postgres: storage.options.databaseUrl } : { sqlite: storage.options.dbPath! };
+
+describe.each(engines)('what is stored (%s)', (engine) => {
   let t: TestServer;
   beforeEach(async () => {
-    t = await TestServer.start();
+    t = await TestServer.start({ engine });
   });
   afterEach(() => t.close());
 
   test('passwords are argon2id hashes with m=19456 KiB, t=2, p=1 and a salt of their own', async () => {
     await t.register({ mobile: '9123456780', email: 'x@example.in', name: 'X', password: DEMO.password });
-    const rows = t.server.services.db.prepare('SELECT password_hash AS h FROM accounts ORDER BY id').all() as { h: string }[];
+    const rows = await t.server.services.db.all<{ h: string }>('SELECT password_hash AS h FROM accounts ORDER BY id');
     expect(rows).toHaveLength(2);
     for (const { h } of rows) {
       const [, algorithm, version, params] = h.split('$');
@@ -33,7 +35,7 @@ describe('what is stored', () => {
 
   test('session tokens are kept only as hashes', async () => {
     const token = await t.login();
-    const dump = JSON.stringify(t.server.services.db.prepare('SELECT * FROM sessions').all());
+    const dump = JSON.stringify(await t.server.services.db.all('SELECT * FROM sessions'));
     expect(dump).not.toContain(token);
     expect(token.length).toBeGreaterThanOrEqual(22);
   });
@@ -41,57 +43,56 @@ describe('what is stored', () => {
   test('one-time codes are kept only as hashes', async () => {
     await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: DEMO.mobile });
     const code = await t.code(DEMO.mobile);
-    const row = t.server.services.db.prepare('SELECT * FROM otp_codes').get() as Record<string, unknown>;
+    const row = (await t.server.services.db.get<Record<string, unknown>>('SELECT * FROM otp_codes'))!;
     expect(Object.values(row).map(String)).not.toContain(code);
     expect(JSON.stringify(row)).not.toContain(`"${code}"`);
   });
 });
 
 describe('compiled statements', () => {
-  test('each text is compiled once, and pragma reads keep their own shapes around it', () => {
-    const db = openDatabase(':memory:');
+  test('each text is compiled once, and pragma reads keep their own shapes around it', async () => {
+    const db = openSqlite(':memory:');
     const sql = 'SELECT id FROM accounts WHERE email = ?';
-    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.handle.prepare(sql)).toBe(db.handle.prepare(sql));
     // The simple read plucks its statement; the full read after it must still get rows.
-    expect(schemaVersion(db)).toBe(migrations.length);
-    expect(db.pragma('user_version')).toEqual([{ user_version: migrations.length }]);
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-    db.close();
+    expect(await db.schemaVersion()).toBe(migrations.length);
+    expect(db.handle.pragma('user_version')).toEqual([{ user_version: migrations.length }]);
+    expect(db.handle.pragma('user_version', { simple: true })).toBe(migrations.length);
+    await db.close();
   });
 });
 
-describe('the database file', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
+describe.each(engines)('the database (%s)', (engine) => {
+  let storage: Storage;
+  beforeEach(async () => {
+    storage = await freshStorage(engine);
   });
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => storage.drop());
 
-  test('keeps accounts and sessions across a restart, in WAL mode', async () => {
-    const file = path.join(dir, 'nested', 'kelvora.sqlite');
-    const first = await TestServer.start({ dbPath: file });
+  test('keeps accounts and sessions across a restart', async () => {
+    const first = await TestServer.start(storage.options);
     await first.register({ mobile: '9123456780', email: 'keep@example.in', name: 'Keep Me', password: 'Cricket#2026' });
     const token = await first.login('keep@example.in', 'Cricket#2026');
     await first.close();
 
-    const second = await TestServer.start({ dbPath: file });
+    const second = await TestServer.start(storage.options);
     try {
       expect((await second.get('dashboard.aspx', token)).body.data.email).toBe('keep@example.in');
       await expect(second.login('keep@example.in', 'Cricket#2026')).resolves.toEqual(expect.any(String));
-      expect(second.server.services.db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(second.server.services.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE email = ?').get(DEMO.email)).toEqual({ n: 1 });
+      const { db } = second.server.services;
+      expect(await db.get('SELECT COUNT(*) AS n FROM accounts WHERE email = ?', DEMO.email)).toEqual({ n: 1 });
+      if (engine === 'sqlite') expect((db as ReturnType<typeof openSqlite>).handle.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       await second.close();
     }
   });
 
   test('a code sent before a restart can be verified after it', async () => {
-    const file = path.join(dir, 'codes.sqlite');
-    const first = await TestServer.start({ dbPath: file });
+    const first = await TestServer.start(storage.options);
     await first.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: DEMO.mobile });
     const otp = await first.code(DEMO.mobile);
     await first.close();
-    const second = await TestServer.start({ dbPath: file, clock: first.clock });
+    const second = await TestServer.start({ ...storage.options, clock: first.clock });
     try {
       const r = await second.post('loginbymobile.aspx?ReqMode=verifyotp', { mobile: DEMO.mobile, otp, serialNo: 'd' });
       expect(r.body.status).toBe(true);
@@ -100,25 +101,30 @@ describe('the database file', () => {
     }
   });
 
-  test('migrations run once and record the schema version', () => {
-    const file = path.join(dir, 'm.sqlite');
-    openDatabase(file).close();
-    const db = openDatabase(file);
-    expect(schemaVersion(db)).toBe(migrations.length);
-    db.close();
+  test('migrations run once and record the schema version, also when server processes start together', async () => {
+    const together = await Promise.all([1, 2, 3].map(() => startServerProcess(storage.env)));
+    await Promise.all(together.map((server) => server.stop()));
+    const db = await openDatabase(target(storage));
+    try {
+      expect(await db.schemaVersion()).toBe(migrations.length);
+      expect(await db.get('SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 1 });
+      expect(await db.get('SELECT COUNT(*) AS n FROM server_secrets')).toEqual({ n: 1 });
+    } finally {
+      await db.close();
+    }
   });
 
-  test('a file from a newer server is refused rather than used', async () => {
-    const file = path.join(dir, 'future.sqlite');
-    const db = openDatabase(file);
-    db.pragma(`user_version = ${migrations.length + 1}`);
-    db.close();
-    await expect(buildServer({ dbPath: file, logger: false })).rejects.toThrow(/newer than this server/);
+  test('a database from a newer server is refused rather than used', async () => {
+    const db: Database = await openDatabase(target(storage));
+    if (engine === 'sqlite') (db as ReturnType<typeof openSqlite>).handle.pragma(`user_version = ${migrations.length + 1}`);
+    else await db.run('UPDATE kelvora_schema SET version = ?', migrations.length + 1);
+    await db.close();
+    await expect(buildServer({ ...storage.options, logger: false })).rejects.toThrow(/newer than this server/);
   });
 });
 
-test('stale sessions, codes and throttle rows are pruned, live ones kept', async () => {
-  const t = await TestServer.start();
+test.each(engines)('stale sessions, codes and throttle rows are pruned, live ones kept (%s)', async (engine) => {
+  const t = await TestServer.start({ engine });
   try {
     const old = await t.login();
     await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: DEMO.mobile });
@@ -126,9 +132,10 @@ test('stale sessions, codes and throttle rows are pruned, live ones kept', async
     t.clock.advance(30 * 24 * 3_600_000);
     const fresh = await t.login();
     const { db, clock, limits } = t.server.services;
-    pruneStaleRows(db, clock, limits);
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect([count('sessions'), count('otp_codes'), count('otp_sends'), count('login_failures'), count('login_streaks')]).toEqual([1, 0, 0, 0, 0]);
+    await pruneStaleRows(db, clock, limits);
+    const count = async (table: string) => (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+    const counts = await Promise.all(['sessions', 'otp_codes', 'otp_sends', 'login_failures', 'login_streaks'].map(count));
+    expect(counts).toEqual([1, 0, 0, 0, 0]);
     expect((await t.get('dashboard.aspx', fresh)).http).toBe(200);
     expect((await t.get('dashboard.aspx', old)).http).toBe(401);
   } finally {

@@ -1,73 +1,74 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { migrations } from './migrations';
-
-export type Db = Database.Database;
-
-/** Opens (creating when needed) the SQLite file, or an in-memory database for ":memory:", and migrates it. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  keepStatements(db);
-  return db;
-}
-
-/** Far more than the server's own statements; SQL with values written into it stops here. */
-const KEPT_STATEMENTS_MAX = 500;
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
 /**
- * Keeps each statement compiled after its first use: compiling costs more than running the
- * short queries of a request, and every request ran several. Only the one-argument form (this
- * server's own calls) is kept; better-sqlite3's helpers (pragma, transaction) pass more and
- * switch modes such as pluck on their statements, which a shared statement must not carry.
+ * The statements every store runs, on either engine. SQL is written once, with `?` for each
+ * value, in the subset both engines read alike (see migrations.ts); values are numbers, strings,
+ * Buffers or null, and whole numbers come back as numbers.
  */
-function keepStatements(db: Db): void {
-  const compile = db.prepare.bind(db) as (...args: unknown[]) => Database.Statement;
-  const kept = new Map<string, Database.Statement>();
-  db.prepare = ((...args: unknown[]) => {
-    const [sql] = args;
-    if (args.length !== 1 || typeof sql !== 'string') return compile(...args);
-    let statement = kept.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      if (kept.size < KEPT_STATEMENTS_MAX) kept.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
+export interface Queryable {
+  get<T>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  all<T>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** Runs a statement and resolves to the number of rows it changed. */
+  run(sql: string, ...params: unknown[]): Promise<number>;
 }
 
-export function schemaVersion(db: Db): number {
-  return db.pragma('user_version', { simple: true }) as number;
+export interface Transaction extends Queryable {
+  /**
+   * Holds a named lock until the transaction ends: transactions that take the same name run one
+   * after the other, in every process on the database, so a read and the write that depends on it
+   * cannot be split by another's. SQLite needs none (its write transactions already run one at a
+   * time); PostgreSQL takes a transaction-scoped advisory lock.
+   */
+  lock(name: string): Promise<void>;
 }
 
-function migrate(db: Db): void {
-  const current = schemaVersion(db);
-  if (current > migrations.length) {
-    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
-  }
-  for (let v = current; v < migrations.length; v++) {
-    const sql = migrations[v]!;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Database extends Queryable {
+  readonly engine: Engine;
+  /** Where the data lives, for the start-up line: a file, ":memory:", or the server and database name (no password). */
+  readonly description: string;
+  /**
+   * Runs `fn` in one write transaction: it commits when `fn` resolves and rolls back when it
+   * throws. Statements of the transaction go through `tx`, never through the database itself.
+   */
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** The number of migrations applied. */
+  schemaVersion(): Promise<number>;
+  close(): Promise<void>;
 }
 
-/** A random key kept in the database, created on first use; survives restarts with the data it protects. */
-export function serverSecret(db: Db, name: string): Buffer {
-  const row = db.prepare('SELECT value FROM server_secrets WHERE name = ?').get(name) as
-    | { value: Buffer }
-    | undefined;
-  if (row) return row.value;
-  const value = randomBytes(32);
-  db.prepare('INSERT INTO server_secrets (name, value) VALUES (?, ?)').run(name, value);
-  return value;
+/** Where the data lives: a SQLite file (or ":memory:"), or a PostgreSQL connection URL. */
+export type DatabaseTarget = { sqlite: string } | { postgres: string };
+
+/** Opens the database, creating and migrating it when needed. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  return 'postgres' in target ? openPostgres(target.postgres) : openSqlite(target.sqlite);
+}
+
+export function isPostgresUrl(value: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(value.trim());
+}
+
+/** Runs `fn` in the transaction given, or in a new one when there is none. */
+export function within<T>(db: Database, tx: Transaction | undefined, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  return tx ? fn(tx) : db.transaction(fn);
+}
+
+/** True for an insert or update refused because a unique column already holds the value. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * A random key kept in the database, created on first use; survives restarts with the data it
+ * protects. Processes that start together agree on one: only the first insert lands.
+ */
+export async function serverSecret(db: Database, name: string): Promise<Buffer> {
+  await db.run('INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', name, randomBytes(32));
+  const row = await db.get<{ value: Buffer }>('SELECT value FROM server_secrets WHERE name = ?', name);
+  return Buffer.from(row!.value);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { displayName, type Account } from '../accounts';
+import { displayName, lockNames, type Account } from '../accounts';
 import { calendarDate, type CalendarDate } from '../clock';
 import { authenticate, reqMode, type Services } from '../context';
 import { bodies, fail, ok, parseBody } from '../envelope';
@@ -91,32 +91,36 @@ function dobProblem(dob: string, now: number, timeZone: string): string | null {
 
 export function accountRoutes(app: FastifyInstance, s: Services, logins: onRequestHookHandler): void {
   app.post('/mobile4/changepwd.aspx', { onRequest: logins }, async (request, reply) => {
-    const auth = authenticate(s, request, reply);
+    const auth = await authenticate(s, request, reply);
     if (!auth) return reply;
     const body = parseBody(bodies.changePassword, request.body);
     if (!body.ok) return fail(body.message);
     const { oldPassword, newPassword } = body.value;
-    const verdict = s.throttle.begin(`account:${auth.account.id}`);
+    const verdict = await s.throttle.begin(`account:${auth.account.id}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
     if (!(await verifyPassword(auth.account.password_hash, oldPassword))) return fail('Old password is incorrect');
-    s.throttle.succeeded(verdict.attempt);
+    await s.throttle.succeeded(verdict.attempt);
     const weak = newPasswordProblem(newPassword);
     if (weak) return fail(weak);
     if (newPassword === oldPassword) return fail('New password must be different from the old password');
-    s.accounts.setPassword(auth.account.id, await hashPassword(newPassword));
-    s.sessions.revokeAll(auth.account.id, auth.session.id);
+    const passwordHash = await hashPassword(newPassword);
+    await s.db.transaction(async (tx) => {
+      await tx.lock(lockNames.account(auth.account.id));
+      await s.accounts.setPassword(auth.account.id, passwordHash, tx);
+      await s.sessions.revokeAll(auth.account.id, auth.session.id, tx);
+    });
     return ok('Password changed successfully');
   });
 
   app.post('/mobile4/logout.aspx', async (request, reply) => {
-    const auth = authenticate(s, request, reply);
+    const auth = await authenticate(s, request, reply);
     if (!auth) return reply;
-    s.sessions.revoke(auth.session.id);
+    await s.sessions.revoke(auth.session.id);
     return ok('Logged out successfully');
   });
 
   app.get('/mobile4/dashboard.aspx', async (request, reply) => {
-    const auth = authenticate(s, request, reply);
+    const auth = await authenticate(s, request, reply);
     if (!auth) return reply;
     return ok('Success', userData(auth.account, auth.session.serial_no));
   });
@@ -125,7 +129,7 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
     method: ['GET', 'POST'],
     url: '/mobile4/profile.aspx',
     handler: async (request, reply) => {
-      const auth = authenticate(s, request, reply);
+      const auth = await authenticate(s, request, reply);
       if (!auth) return reply;
       const mode = reqMode(request);
       if (mode === 'getdata' && request.method === 'GET') return ok('Success', profileData(auth.account));
@@ -146,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       if (v.add1.length > FIELD_MAX || v.add2.length > FIELD_MAX) {
         return fail(`Address lines must be at most ${FIELD_MAX} characters`);
       }
-      s.accounts.updateProfile(auth.account.id, {
+      await s.accounts.updateProfile(auth.account.id, {
         firstname,
         lastname,
         dob: v.dob.trim(),
@@ -160,7 +164,7 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
   });
 
   app.get('/mobile4/getlist.aspx', async (request, reply) => {
-    const auth = authenticate(s, request, reply);
+    const auth = await authenticate(s, request, reply);
     if (!auth) return reply;
     if (reqMode(request) !== 'statelist') return fail('Missing or unknown ReqMode');
     return ok(

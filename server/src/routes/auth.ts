@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { normalizeEmail, type Account } from '../accounts';
+import { lockNames, normalizeEmail, type Account } from '../accounts';
+import { isUniqueViolation } from '../db/database';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
@@ -42,7 +43,7 @@ interface Registration {
 type Checked = { ok: true; email: string; mobile: string; name: string; referrer: number | null } | { ok: false; message: string };
 
 /** What can be said of a registration without telling whether its mobile or e-mail is taken. */
-function checkRegistration(s: Services, r: Registration): Checked {
+async function checkRegistration(s: Services, r: Registration): Promise<Checked> {
   const mobile = r.mobile.trim();
   const email = r.email.trim();
   const name = r.name.trim().replace(/\s+/g, ' ');
@@ -55,7 +56,7 @@ function checkRegistration(s: Services, r: Registration): Checked {
   let referrer: number | null = null;
   const ref = (r.refCode ?? '').trim();
   if (ref) {
-    const owner = s.accounts.byReferralCode(ref);
+    const owner = await s.accounts.byReferralCode(ref);
     if (!owner) return { ok: false, message: 'Invalid referral code' };
     referrer = owner.id;
   }
@@ -63,9 +64,9 @@ function checkRegistration(s: Services, r: Registration): Checked {
 }
 
 /** Only for a caller who has proven the mobile number with a code. */
-function takenMessage(s: Services, mobile: string, email: string): string | null {
-  if (s.accounts.byMobile(mobile)) return 'This mobile number is already registered';
-  if (s.accounts.byEmail(email)) return 'This email address is already registered';
+async function takenMessage(s: Services, mobile: string, email: string): Promise<string | null> {
+  if (await s.accounts.byMobile(mobile)) return 'This mobile number is already registered';
+  if (await s.accounts.byEmail(email)) return 'This email address is already registered';
   return null;
 }
 
@@ -74,10 +75,14 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
    * Starts a session for an account whose password was just checked, unless the password changed
    * while it was being checked (a reset, a change or a Google takeover that ended every session).
    */
-  const sessionIfUnchanged = (account: Account, serialNo: string): string | null =>
-    s.db.transaction(() =>
-      s.accounts.byId(account.id)?.password_hash === account.password_hash ? s.sessions.create(account.id, serialNo) : null,
-    ).immediate();
+  const sessionIfUnchanged = (account: Account, serialNo: string): Promise<string | null> =>
+    s.db.transaction(async (tx) => {
+      // Every change of the password ends the sessions under this same lock, so the password is
+      // either still the one checked or the change has not begun.
+      await tx.lock(lockNames.account(account.id));
+      const now = await s.accounts.byId(account.id, tx);
+      return now?.password_hash === account.password_hash ? s.sessions.create(account.id, serialNo, tx) : null;
+    });
 
   app.post('/mobile4/login.aspx', { onRequest: limit.logins }, async (request) => {
     const body = parseBody(bodies.login, request.body);
@@ -85,15 +90,15 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     const { username, password, serialNo } = body.value;
     const name = normalizeUsername(username);
     if (!name) return fail(BAD_USERNAME);
-    const account = s.accounts.byUsername(name);
+    const account = await s.accounts.byUsername(name);
     // Counted by the name typed, not by the account, so the back-off of one name says nothing of
     // which other name belongs to the same account.
-    const verdict = s.throttle.begin(`name:${name}`);
+    const verdict = await s.throttle.begin(`name:${name}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
     if (!(await verifyPassword(account?.password_hash ?? null, password)) || !account) return fail(BAD_LOGIN);
-    const token = sessionIfUnchanged(account, serialNo);
+    const token = await sessionIfUnchanged(account, serialNo);
     if (!token) return fail(BAD_LOGIN);
-    s.throttle.succeeded(verdict.attempt);
+    await s.throttle.succeeded(verdict.attempt);
     return ok('Login successful', { token });
   });
 
@@ -104,7 +109,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       if (!body.ok) return fail(body.message);
       const mobile = body.value.mobile.trim();
       if (!mobilePattern.test(mobile)) return fail('Please enter a valid 10-digit mobile number');
-      const sent = s.otp.send('login', mobile, { deliver: Boolean(s.accounts.byMobile(mobile)) });
+      const sent = await s.otp.send('login', mobile, { deliver: Boolean(await s.accounts.byMobile(mobile)) });
       const data = s.otp.sendData(sent);
       return sent.ok ? ok('OTP sent to your mobile number', data) : fail(sendFailureMessage(sent), data);
     }
@@ -112,13 +117,13 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const body = parseBody(bodies.mobileVerify, request.body);
       if (!body.ok) return fail(body.message);
       const mobile = body.value.mobile.trim();
-      const checked = s.otp.consume('login', mobile, body.value.otp.trim());
+      const checked = await s.otp.consume('login', mobile, body.value.otp.trim());
       if (!checked.ok) return fail(checkFailureMessage(checked));
       // Only a delivered code can match, and only a registered number is sent one; the number
       // may have been released since (a Google takeover), and then the code opens nothing.
-      const account = s.accounts.byMobile(mobile);
+      const account = await s.accounts.byMobile(mobile);
       if (!account) return fail(checkFailureMessage({ ok: false, reason: 'used' }));
-      return ok('Login successful', { token: s.sessions.create(account.id, body.value.serialNo) });
+      return ok('Login successful', { token: await s.sessions.create(account.id, body.value.serialNo) });
     }
     return fail(UNKNOWN_MODE);
   });
@@ -128,36 +133,38 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     if (mode === 'sendotp') {
       const body = parseBody(bodies.registerSend, request.body);
       if (!body.ok) return fail(body.message);
-      const checked = checkRegistration(s, body.value);
+      const checked = await checkRegistration(s, body.value);
       if (!checked.ok) return fail(checked.message);
       // Sent whether or not the number or the address is taken: that is said only to whoever
       // enters the code, that is, to the number's owner.
-      const sent = s.otp.send('registration', checked.mobile, { context: checked.email });
+      const sent = await s.otp.send('registration', checked.mobile, { context: checked.email });
       const data = s.otp.sendData(sent);
       return sent.ok ? ok('OTP sent to your mobile number', data) : fail(sendFailureMessage(sent), data);
     }
     if (mode === 'verifyotp') {
       const body = parseBody(bodies.registerVerify, request.body);
       if (!body.ok) return fail(body.message);
-      const checked = checkRegistration(s, body.value);
+      const checked = await checkRegistration(s, body.value);
       if (!checked.ok) return fail(checked.message);
       // The code is bound to the e-mail address it was requested with, so a verified mobile
       // number cannot be paired with a different address at this step.
-      const code = s.otp.consume('registration', checked.mobile, body.value.otp.trim(), checked.email);
+      const code = await s.otp.consume('registration', checked.mobile, body.value.otp.trim(), checked.email);
       if (!code.ok) return fail(checkFailureMessage(code));
-      const taken = takenMessage(s, checked.mobile, checked.email);
+      const taken = await takenMessage(s, checked.mobile, checked.email);
       if (taken) return fail(taken);
       const passwordHash = await hashPassword(body.value.password);
       try {
-        s.accounts.create({
-          email: checked.email,
-          mobile: checked.mobile,
-          name: checked.name,
-          passwordHash,
-          referredBy: checked.referrer,
+        // Under the address's lock, so a Google sign-in of the same address at the same moment
+        // either finds this account and links it, or has created its own and this one is refused.
+        await s.db.transaction(async (tx) => {
+          await tx.lock(lockNames.email(checked.email));
+          await s.accounts.create(
+            { email: checked.email, mobile: checked.mobile, name: checked.name, passwordHash, referredBy: checked.referrer },
+            tx,
+          );
         });
       } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(err)) {
           return fail('This email address or mobile number is already registered');
         }
         throw err;
@@ -175,7 +182,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const recipient = normalizeUsername(body.value.username);
       if (!recipient) return fail(BAD_USERNAME);
       // Known and unknown user names take the same path through the limits and get the same answer.
-      const sent = s.otp.send('reset', recipient, { deliver: Boolean(s.accounts.byUsername(recipient)) });
+      const sent = await s.otp.send('reset', recipient, { deliver: Boolean(await s.accounts.byUsername(recipient)) });
       if (!sent.ok && sent.reason !== 'delivery-failed') return fail(sendFailureMessage(sent), s.otp.sendData(sent));
       if (!sent.ok) request.note = 'reset code not sent: no gateway';
       return ok(RESET_SENT, s.otp.sendData({ ok: true }));
@@ -187,9 +194,9 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       if (!recipient) return fail(BAD_USERNAME);
       const weak = newPasswordProblem(body.value.password);
       if (weak) return fail(weak);
-      const code = s.otp.consume('reset', recipient, body.value.otp.trim());
+      const code = await s.otp.consume('reset', recipient, body.value.otp.trim());
       if (!code.ok && code.reason === 'recipient-locked') return fail(checkFailureMessage(code));
-      const account = code.ok ? s.accounts.byUsername(recipient) : undefined;
+      const account = code.ok ? await s.accounts.byUsername(recipient) : undefined;
       if (!account) {
         // A wrong entry leaves the code working: the answer says how many tries it has left, in
         // "data", which clients that read only the message pass over. Decoy codes of unknown
@@ -198,13 +205,14 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
         return attemptsLeft === undefined ? fail(RESET_BAD_CODE) : { ...fail(RESET_BAD_CODE), data: { attemptsLeft } };
       }
       const passwordHash = await hashPassword(body.value.password);
-      s.db.transaction(() => {
-        s.accounts.setPassword(account.id, passwordHash);
+      await s.db.transaction(async (tx) => {
+        await tx.lock(lockNames.account(account.id));
+        await s.accounts.setPassword(account.id, passwordHash, tx);
         // A code that reached an e-mail inbox proves the address.
-        if (recipient.includes('@')) s.accounts.markEmailVerified(account.id);
-        s.sessions.revokeAll(account.id);
-      }).immediate();
-      s.throttle.clear(accountNames(account));
+        if (recipient.includes('@')) await s.accounts.markEmailVerified(account.id, tx);
+        await s.sessions.revokeAll(account.id, undefined, tx);
+      });
+      await s.throttle.clear(accountNames(account));
       return ok('Password changed successfully. Please log in with your new password');
     }
     return fail(UNKNOWN_MODE);
@@ -230,21 +238,27 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     if (normalizeEmail(body.value.email) !== email) {
       return fail('The e-mail address does not match the signed-in Google account');
     }
-    const outcome = s.db.transaction((): { token: string } | { problem: string } => {
-      let account = s.accounts.byGoogleUid(identity.uid) ?? s.accounts.byEmail(email);
+    // Sign-ins of one address take turns, in every process: the first creates or links the
+    // account, the others find it done.
+    const outcome = await s.db.transaction(async (tx): Promise<{ token: string } | { problem: string }> => {
+      await tx.lock(lockNames.email(email));
+      let account = (await s.accounts.byGoogleUid(identity.uid, tx)) ?? (await s.accounts.byEmail(email, tx));
       if (account && account.google_uid && account.google_uid !== identity.uid) {
         return { problem: 'This email address is linked to another Google account' };
       }
-      if (account && !account.google_uid && s.accounts.linkGoogle(account.id, identity.uid, identity.name?.slice(0, NAME_MAX))) {
-        s.sessions.revokeAll(account.id);
-        request.note = 'google sign-in took over an account with an unproven e-mail address';
+      if (account && !account.google_uid) {
+        await tx.lock(lockNames.account(account.id));
+        if (await s.accounts.linkGoogle(account.id, identity.uid, identity.name?.slice(0, NAME_MAX), tx)) {
+          await s.sessions.revokeAll(account.id, undefined, tx);
+          request.note = 'google sign-in took over an account with an unproven e-mail address';
+        }
       }
       if (!account) {
         const name = (identity.name ?? body.value.name).trim().slice(0, NAME_MAX) || email.split('@')[0]!;
-        account = s.accounts.create({ email, mobile: null, name, passwordHash: null, googleUid: identity.uid });
+        account = await s.accounts.create({ email, mobile: null, name, passwordHash: null, googleUid: identity.uid }, tx);
       }
-      return { token: s.sessions.create(account.id, body.value.serialNo ?? '') };
-    }).immediate();
+      return { token: await s.sessions.create(account.id, body.value.serialNo ?? '', tx) };
+    });
     return 'problem' in outcome ? fail(outcome.problem) : ok('Login successful', { token: outcome.token });
   });
 }

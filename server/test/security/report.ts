@@ -18,3 +18,15 @@ export function securitySection(id: string, title: string, checks: string[]) {
   afterAll(() => report.write());
   return report;
 }
+
+const engineNames = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const;
+
+/** A check's row for one engine, for the suites that run on each. */
+export function onEngine(check: string, engine: keyof typeof engineNames): string {
+  return `${check} (${engineNames[engine]})`;
+}
+
+/** Every check's row on every engine of the run. */
+export function onEngines(checks: string[], engines: readonly (keyof typeof engineNames)[]): string[] {
+  return checks.flatMap((check) => engines.map((engine) => onEngine(check, engine)));
+}
