@@ -29,6 +29,41 @@ test('the home screen fetches the dashboard and the drawer shows the account nam
   await shot(page, 'drawer');
 });
 
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the drawer's header is the top of its list and scrolls away with the entries", async ({
+    page,
+  }) => {
+    await loggedIn(page);
+    await page.getByLabel('Open drawer').click();
+    const header = page.getByRole('button', { name: `${DEMO.name}, Open profile` });
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await expect(header).toBeInViewport();
+    // The last entry is cut off by the bottom edge until the list scrolls.
+    await expect(logout).not.toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(600); // the drawer slides in
+    await shot(page, 'drawer-small-top');
+
+    const tops = async () => [(await header.boundingBox())!.y, (await logout.boundingBox())!.y];
+    const [headerBefore, logoutBefore] = await tops();
+    await page.mouse.move(150, 400);
+    await page.mouse.wheel(0, 1000);
+    await expect(logout).toBeInViewport({ ratio: 1 });
+    // The header moves up with the entries, by as much, and its top leaves the screen.
+    const [headerAfter, logoutAfter] = await tops();
+    expect(logoutBefore - logoutAfter).toBeGreaterThan(0);
+    expect(headerBefore - headerAfter).toBeCloseTo(logoutBefore - logoutAfter, 0);
+    expect(headerAfter).toBeLessThan(0);
+    await shot(page, 'drawer-small-scrolled');
+
+    await page.mouse.wheel(0, -1000);
+    await expect.poll(async () => (await header.boundingBox())!.y).toBeCloseTo(headerBefore, 0);
+    await header.click();
+    await expect(page.getByRole('heading', { name: 'PROFILE', exact: true })).toBeVisible();
+  });
+});
+
 test('a stored login goes from the splash to the home screen with the account from one dashboard call', async ({
   page,
 }) => {

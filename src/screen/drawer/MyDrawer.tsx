@@ -91,32 +91,41 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
 
   return (
     <View style={styles.drawer}>
-      <Pressable
-        accessibilityRole="button"
-        // The name it shows leads, so what is heard starts with what is seen.
-        accessibilityLabel={name ? `${name}, Open profile` : 'Open profile'}
-        style={[styles.header, { paddingTop: insets.top, height: 130 + insets.top }]}
-        onPress={() => {
-          navigation.closeDrawer();
-          RouteGenerator.pushNamed('/profile');
-        }}
-      >
-        <View style={styles.avatar}>
-          <Image
-            source={AppImage.source('asset/images/noProfileImage.png')}
-            style={styles.avatarPicture}
-          />
-        </View>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <MaterialCommunityIcons name="arrow-right" size={15} color={AppColors.white} aria-hidden />
-      </Pressable>
+      {/* Only the status bar's room stays put, in the header's colour, so the icons drawn over
+          it stay legible while the list scrolls beneath. */}
+      <View style={[styles.statusBar, { height: insets.top }]} />
       <ScrollView
         bounces={false}
         overScrollMode="never"
         contentContainerStyle={{ paddingBottom: insets.bottom }}
       >
+        {/* The header is the list's first item and scrolls away with the entries. */}
+        <Pressable
+          accessibilityRole="button"
+          // The name it shows leads, so what is heard starts with what is seen.
+          accessibilityLabel={name ? `${name}, Open profile` : 'Open profile'}
+          style={styles.header}
+          onPress={() => {
+            navigation.closeDrawer();
+            RouteGenerator.pushNamed('/profile');
+          }}
+        >
+          <View style={styles.avatar}>
+            <Image
+              source={AppImage.source('asset/images/noProfileImage.png')}
+              style={styles.avatarPicture}
+            />
+          </View>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <MaterialCommunityIcons
+            name="arrow-right"
+            size={15}
+            color={AppColors.white}
+            aria-hidden
+          />
+        </Pressable>
         {drawerEntries.map((entry, index) => (
           <View key={entry.label}>
             {index > 0 ? <View style={styles.divider} /> : null}
@@ -148,7 +157,9 @@ const entryTarget = touchTarget(48, 44, { x: 16, y: 10 });
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: AppColors.white },
+  statusBar: { backgroundColor: AppColors.darkBlue },
   header: {
+    height: 130,
     backgroundColor: AppColors.darkBlue,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../../../core/ApiClient';
 import { AppSnackBar, AppSnackBarType, snackBarQueue } from '../../../core/AppSnackBar';
@@ -166,6 +166,21 @@ describe('drawer entries', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home', screenName]));
     const top = globalNavigatorKey.getRootState()!.routes[1];
     if (pageName) expect(top.params).toEqual({ pageName });
+  });
+
+  test("share one scrolling list with the user's header, its first item", async () => {
+    const { settled } = renderHome();
+    await settled();
+    const hidden = { includeHiddenElements: true };
+    const list = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((scroll) => within(scroll).queryByText('Logout', hidden));
+    expect(list).toBeDefined();
+    const buttons = within(list!).getAllByRole('button', hidden);
+    expect(buttons[0].props.accessibilityLabel).toBe('Asha Rao, Open profile');
+    expect(
+      buttons.slice(1).map((button) => within(button).getByText(/./, hidden).props.children),
+    ).toEqual(drawerEntries.map((entry) => entry.label));
   });
 
   test('"Logout" asks first; confirmed, it ends the session on the server and leaves the login screen alone', async () => {
