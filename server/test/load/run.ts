@@ -1,8 +1,11 @@
 /*
  * The server under a bounded load on 127.0.0.1: password logins, dashboard reads and complete
- * registrations at the same time, against a server process on a temporary SQLite file. Then
- * the server must still answer, every write it acknowledged must be there, and a restart on the
- * same file must keep every account and session. Exits non-zero when any check fails.
+ * registrations at the same time, against a server process on a temporary SQLite file, then on
+ * a throwaway PostgreSQL database. Then the server must still answer, every write it
+ * acknowledged must be there, and a restart on the same database must keep every account and
+ * session. Exits non-zero when any check fails. The figures of both engines go side by side to
+ * docs/server-load.md. Without PostgreSQL the run covers SQLite alone, with a warning; on CI
+ * (CI=true) a missing PostgreSQL fails it.
  *
  *   npm --prefix server run load
  */
@@ -13,12 +16,13 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { writeSection, type Row } from '../../../scripts/reliability-report';
+import { reportPage, writeSection, type Row } from '../../../scripts/reliability-report';
+import { postgresBinaries, startLocalPostgres, type LocalPostgres } from '../postgres';
 
 const serverDir = path.resolve(__dirname, '../..');
 const LOAD_SECONDS = 10;
-/** The whole run, both server starts included, ends here whatever state it is in. */
-const RUN_DEADLINE_MS = 100_000;
+/** The whole run, every server start of both engines included, ends here whatever state it is in. */
+const RUN_DEADLINE_MS = 200_000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
 /** The seeded account the login and dashboard load use; this run's own, never the demo's. */
@@ -62,12 +66,12 @@ interface RunningServer {
 
 const children = new Set<ChildProcess>();
 
-function startServer(dbPath: string): Promise<RunningServer> {
+function startServer(storage: Record<string, string>): Promise<RunningServer> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
-    KELVORA_DB: dbPath,
+    ...storage,
     KELVORA_MODE: 'development',
     KELVORA_CORS_ORIGINS: '',
     KELVORA_DEMO_EMAIL: ACCOUNT.email,
@@ -204,19 +208,35 @@ function loadSummary(
 /** Every check's row, kept outside `main` so a run that stops half-way still reports them. */
 const rows: Row[] = [];
 
-async function main(): Promise<void> {
+type EngineName = 'SQLite' | 'PostgreSQL';
+
+/** What one engine's run measured, for the page that puts the engines side by side. */
+interface Figures {
+  engine: EngineName;
+  logins: autocannon.Result;
+  reads: autocannon.Result;
+  registrations: number;
+  /** Connection errors, time-outs, non-2xx answers, refused envelopes and server error lines. */
+  errors: number;
+  /** Acknowledged accounts and sessions missing after the load or after the restart. */
+  lost: number;
+}
+
+const figures: Figures[] = [];
+
+/** One engine's run: `storage` is the environment that points a server process at its database. */
+async function runEngine(engine: EngineName, storage: Record<string, string>): Promise<void> {
   // The page keeps what a passing run always says, so reruns leave it unchanged; the counts
   // of this run go to the console, and into the page only when a check fails.
-  const check = (checkName: string, passed: boolean, outcome: string, counts = '') => {
+  const check = (name: string, passed: boolean, outcome: string, counts = '') => {
+    const checkName = `${name} (${engine})`;
     const full = counts ? `${outcome} (${counts})` : outcome;
     rows.push({ check: checkName, passed, outcome: passed ? outcome : full });
     console.log(`${passed ? 'ok  ' : 'FAIL'}  ${checkName}: ${full}`);
   };
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-load-'));
-  const dbPath = path.join(dir, 'kelvora.sqlite');
-  try {
-    let server = await startServer(dbPath);
+  {
+    let server = await startServer(storage);
     const first = await call(server.origin, 'POST', '/mobile4/login.aspx', {
       username: ACCOUNT.email,
       password: ACCOUNT.password,
@@ -242,7 +262,7 @@ async function main(): Promise<void> {
       registrationFailures.set(key, (registrationFailures.get(key) ?? 0) + 1);
     };
 
-    console.log(`Load for ${LOAD_SECONDS} s on ${server.origin} …`);
+    console.log(`Load for ${LOAD_SECONDS} s on ${server.origin} (${engine}) …`);
     const [logins, reads, registrations] = await Promise.all([
       autocannon({
         url: server.origin,
@@ -370,10 +390,11 @@ async function main(): Promise<void> {
         [...registrationFailures].map(([reason, count]) => `; ${count}× ${reason}`).join(''),
       registrationCheck.counts,
     );
+    const errorLinesBeforeRestart = server.errorLines();
     check(
       'no server errors logged',
-      server.errorLines() === 0,
-      `${server.errorLines()} error lines in the server's request log`,
+      errorLinesBeforeRestart === 0,
+      `${errorLinesBeforeRestart} error lines in the server's request log`,
     );
 
     const hello = await call(server.origin, 'GET', '/hello');
@@ -428,7 +449,7 @@ async function main(): Promise<void> {
     );
 
     const exitCode = await server.stop();
-    server = await startServer(dbPath);
+    server = await startServer(storage);
     const logsIn = await inLanes(registered, 8, async (account) => {
       const { reply } = await call(server.origin, 'POST', '/mobile4/login.aspx', {
         username: account.email,
@@ -443,7 +464,7 @@ async function main(): Promise<void> {
       exitCode === 0 && loggedIn === registered.length && registered.length > 0,
       `closed with exit code ${exitCode}; ` +
         (loggedIn === registered.length
-          ? 'every new account logs in after reopening the file'
+          ? 'every new account logs in after reopening the database'
           : `${registered.length - loggedIn} new accounts no longer log in`),
       `${registered.length} accounts`,
     );
@@ -457,7 +478,60 @@ async function main(): Promise<void> {
       `${sessions.length} sessions`,
     );
     await server.stop();
+    const loadErrors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
+    figures.push({
+      engine,
+      logins,
+      reads,
+      registrations: registered.length,
+      errors:
+        loadErrors(logins) + loadErrors(reads) + loadErrors(registrations) +
+        loginsRefused + readsRefused + refusedRegistrations + errorLinesBeforeRestart,
+      lost: missing + (sessions.length - openBefore) + (registered.length - loggedIn) + (sessions.length - openAfter),
+    });
+  }
+}
+
+const LOAD_PAGE_HEADER = [
+  '# The reference server under load, on each engine',
+  '',
+  'Written by `npm --prefix server run load` on every run (do not edit by hand): the same load on',
+  'one server process, for 10 s at once, first on a SQLite file, then on a PostgreSQL database',
+  '(a throwaway local server). Its checks are in [reliability-server.md](reliability-server.md);',
+  'these are the figures of the run that wrote the page, on the machine it ran on.',
+  '',
+].join('\n');
+
+function writeFigures(): void {
+  const col = (f: (x: Figures) => string) => figures.map(f).join(' | ');
+  const rate = (r: autocannon.Result) => `${Math.round(r.requests.average)}/s`;
+  const p99 = (r: autocannon.Result) => `${r.latency.p99} ms`;
+  const table = [
+    `| | ${col((x) => x.engine)} |`,
+    `| --- | ${col(() => '---')} |`,
+    `| password logins, 8 connections | ${col((x) => `${rate(x.logins)}, p99 ${p99(x.logins)}`)} |`,
+    `| dashboard reads, 16 connections | ${col((x) => `${rate(x.reads)}, p99 ${p99(x.reads)}`)} |`,
+    `| complete registrations, 4 connections (600 at most) | ${col((x) => `${(x.registrations / LOAD_SECONDS).toFixed(1)}/s (${x.registrations} in all)`)} |`,
+    `| errors (connection, time-out, non-2xx, refused, logged) | ${col((x) => String(x.errors))} |`,
+    `| acknowledged writes lost (accounts and sessions, after the load and after a restart) | ${col((x) => String(x.lost))} |`,
+  ].join('\n');
+  reportPage('server-load.md', LOAD_PAGE_HEADER).writeMarkdown('server-load-engines', 'Figures', table);
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-load-'));
+  let postgres: LocalPostgres | undefined;
+  try {
+    await runEngine('SQLite', { KELVORA_DB: path.join(dir, 'kelvora.sqlite') });
+    if (!postgresBinaries()) {
+      if (process.env.CI === 'true') throw new Error('PostgreSQL is not installed (Debian package "postgresql")');
+      console.warn('WARNING: PostgreSQL is not installed; the load ran on SQLite only.');
+      return;
+    }
+    postgres = await startLocalPostgres();
+    await runEngine('PostgreSQL', { KELVORA_DATABASE_URL: postgres.url });
   } finally {
+    postgres?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -477,6 +551,7 @@ main()
     clearTimeout(watchdog);
     for (const child of children) child.kill('SIGKILL');
     writeSection('server-load', 'The reference server under load', rows);
+    if (figures.length) writeFigures();
     const failed = rows.filter((row) => !row.passed).length;
     console.log(`load: ${rows.length - failed} passed, ${failed} failed`);
     process.exit(failed === 0 ? 0 : 1);
