@@ -39,12 +39,14 @@ describe('settings from the environment', () => {
         KELVORA_IP_LOGINS_PER_MINUTE: '5000',
         KELVORA_HASH_THREADS: '3',
         KELVORA_SERVICE_TIME_ZONE: 'Europe/London',
+        KELVORA_DATABASE_URL: 'postgres://kelvora@db.test:5432/kelvora',
       },
       dir,
     );
     expect(c).toMatchObject({ port: 9000, host: '0.0.0.0' });
     expect(c.server).toMatchObject({
       dbPath: ':memory:',
+      databaseUrl: 'postgres://kelvora@db.test:5432/kelvora',
       corsOrigins: ['http://a.test', 'http://b.test'],
       demo: { email: 'e@x.in', mobile: '9000000000', password: 'Other@123', name: 'Eve' },
       firebaseProjectId: 'demo-other',
@@ -52,6 +54,10 @@ describe('settings from the environment', () => {
       serviceTimeZone: 'Europe/London',
       limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
     });
+  });
+
+  test('without KELVORA_DATABASE_URL the server stays on SQLite', () => {
+    expect(configFromEnv({ KELVORA_DATABASE_URL: ' ' }, dir).server).not.toHaveProperty('databaseUrl');
   });
 
   test('production mode seeds no demo account', () => {
@@ -64,6 +70,8 @@ describe('settings from the environment', () => {
     [{ KELVORA_CODE_MAX_ATTEMPTS: '-1' }, /KELVORA_CODE_MAX_ATTEMPTS/],
     [{ KELVORA_HASH_THREADS: '0' }, /KELVORA_HASH_THREADS must be at least 1/],
     [{ KELVORA_SERVICE_TIME_ZONE: 'India/Delhi' }, /KELVORA_SERVICE_TIME_ZONE must be an IANA time zone/],
+    [{ KELVORA_DATABASE_URL: 'mysql://db.test/kelvora' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
+    [{ KELVORA_DATABASE_URL: '/srv/kelvora.sqlite' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env, dir)).toThrow(message);
   });

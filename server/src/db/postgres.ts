@@ -136,7 +136,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
       // Held until COMMIT: a second process starting at the same time waits here, then finds
       // the version already current.
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query('CREATE TABLE IF NOT EXISTS kelvora_schema (version INTEGER NOT NULL)');
+      // Looked up first, so a role without CREATE on the schema starts once the tables exist.
+      const known = (await client.query<{ t: string | null }>("SELECT to_regclass('kelvora_schema') AS t")).rows[0]!.t;
+      if (!known) await client.query('CREATE TABLE kelvora_schema (version INTEGER NOT NULL)');
       const row = (await client.query<{ version: number }>('SELECT version FROM kelvora_schema')).rows[0];
       if (!row) await client.query('INSERT INTO kelvora_schema (version) VALUES (0)');
       const current = row?.version ?? 0;
