@@ -42,7 +42,7 @@ test('register → code from the SMS outbox → login screen; the account then l
 
   const code = await latestCode(apiBase, account.mobile, 'registration');
   await page.getByTestId('code-field').fill(code);
-  await expect(page.getByText('LOG IN')).toBeVisible();
+  await expect(page.getByText('LOG IN', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(alert(page, 'Registration successful')).toBeVisible();
 

@@ -17,6 +17,7 @@ import { hiddenWhenUnfocused } from './core/hiddenWhenUnfocused';
 import { globalNavigatorKey } from './core/navigation';
 import { GestureRoot } from './core/platform/GestureRoot';
 import { GoogleAccountHost } from './core/platform/googleAccount';
+import { installHistoryBarrier } from './core/platform/historyBarrier';
 import { platformIntegrations, registerPlatformIntegrations } from './core/platform/integrations';
 import { lockPortrait } from './core/platform/orientation';
 import { SystemBars, systemBarStyle } from './core/platform/systemBars';
@@ -124,6 +125,7 @@ function Root() {
 
 export function main(): void {
   registerPlatformIntegrations(platformIntegrations);
+  installHistoryBarrier();
   startup = lockPortrait()
     .then(() => initializeFirebase())
     .then(() => SharedPrefsHelper.init());

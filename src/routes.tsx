@@ -1,5 +1,6 @@
 import {
   getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
   StackActions,
   type LinkingOptions,
   type NavigationProp,
@@ -9,8 +10,15 @@ import React from 'react';
 
 import { lazyScreen } from './core/lazyScreen';
 import { globalNavigatorKey, resetRootTo } from './core/navigation';
+import { SharedPrefsHelper } from './core/SharedPrefsHelper';
 import { DIALOG_ROUTE } from './dialog/AppDialog';
-import { homeLinking } from './screen/home/homeRoutes';
+import {
+  settleAddressState,
+  withoutArgIds,
+  type AddressRule,
+  type AddressState,
+} from './routeAddresses';
+import { homeLinking, homeStackParents } from './screen/home/homeRoutes';
 import { NotFoundPage } from './screen/notFound/NotFoundPage';
 import { loadSignedInScreens, loadSignedOutScreens, loadWebPage } from './screen/screenGroups';
 
@@ -53,7 +61,7 @@ const signedOut = (pick: (module: SignedOut) => ScreenComponent) =>
   screen(loadSignedOutScreens, pick);
 const signedIn = (pick: (module: SignedIn) => ScreenComponent) => screen(loadSignedInScreens, pick);
 
-interface NamedRoute {
+interface NamedRoute extends AddressRule {
   name: string;
   path: string;
   load: RouteScreen;
@@ -70,6 +78,8 @@ const namedRoutes: readonly NamedRoute[] = [
   {
     name: '/',
     path: '',
+    access: 'either',
+    root: true,
     // The first screen: in the start-up bundle, required late only because it imports this table.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     load: sync(() => require('./screen/splash/SplashScreen').SplashScreen),
@@ -77,47 +87,65 @@ const namedRoutes: readonly NamedRoute[] = [
   {
     name: '/login',
     path: 'login',
+    access: 'signedOut',
+    root: true,
     load: signedOut((m) => m.LoginScreen),
   },
   {
     name: '/home',
     path: 'home',
+    access: 'signedIn',
+    root: true,
     load: signedIn((m) => m.HomeScreen),
   },
   {
     name: '/registration',
     path: 'registration',
+    access: 'signedOut',
     load: signedOut((m) => m.RegistrationScreen),
   },
-  { name: '/webView', path: 'webView/:pageName', load: sync(() => WebViewRoute), pageName: true },
+  {
+    name: '/webView',
+    path: 'webView/:pageName',
+    // Opened from the registration and reset screens too.
+    access: 'either',
+    load: sync(() => WebViewRoute),
+    pageName: true,
+  },
   {
     name: '/changePassword',
     path: 'changePassword',
+    access: 'signedIn',
     load: signedIn((m) => m.ChangePasswordScreen),
   },
   {
     name: '/profile',
     path: 'profile',
+    access: 'signedIn',
     load: signedIn((m) => m.ProfileScreen),
   },
   {
     name: '/walletTab',
     path: 'walletTab',
+    access: 'signedIn',
     load: signedIn((m) => m.WalletTab),
   },
   {
     name: '/rewards',
     path: 'rewards',
+    access: 'signedIn',
     load: signedIn((m) => m.RewardsScreen),
   },
   {
     name: '/notification',
     path: 'notification',
+    access: 'signedIn',
     load: signedIn((m) => m.NotificationScreen),
   },
   {
     name: '/winners',
     path: 'winners',
+    access: 'signedIn',
     load: signedIn((m) => m.WinnerTab),
   },
 ];
@@ -131,41 +159,77 @@ function WebViewRoute({ route }: { route: { params?: { pageName?: unknown } } })
   return <webPage.component pageName={pageName} />;
 }
 
-/** Screens pushed directly (not by route name), registered under their class names. */
-const directScreens: readonly { name: string; load: RouteScreen }[] = [
+/**
+ * Screens pushed directly (not by route name), registered under their class names. Each has an
+ * address of its own; one that needs its in-memory arguments opens the screen it is reached from.
+ * Opened from its address, a signed-in page has the home screen beneath it, and only that: the
+ * profile pages between would each load the profile at once behind a loading dialog of its own.
+ */
+interface DirectScreen extends AddressRule {
+  name: string;
+  path: string;
+  load: RouteScreen;
+}
+
+const directScreens: readonly DirectScreen[] = [
   {
     name: 'HelpdeskScreen',
+    path: 'helpdesk',
+    access: 'signedIn',
     load: signedIn((m) => m.HelpdeskScreen),
   },
   {
     name: 'InviteFriendsScreen',
+    path: 'invite-friends',
+    access: 'signedIn',
     load: signedIn((m) => m.InviteFriendsScreen),
   },
   {
     name: 'ContestInviteCodeScreen',
+    path: 'invite-code',
+    access: 'signedIn',
     load: signedIn((m) => m.ContestInviteCodeScreen),
   },
   {
     name: 'KycScreen',
+    path: 'profile/edit/kyc',
+    access: 'signedIn',
     load: signedIn((m) => m.KycScreen),
   },
   {
     name: 'EditProfileScreen',
+    path: 'profile/edit',
+    access: 'signedIn',
     load: signedIn((m) => m.EditProfileScreen),
   },
   {
     name: 'LoginVerifyOtpScreen',
+    path: 'login/verify',
+    access: 'signedOut',
+    needsArgs: true,
     load: signedOut((m) => m.LoginVerifyOtpScreen),
   },
   {
     name: 'ForgotPasswordScreen',
+    path: 'login/reset-password',
+    access: 'signedOut',
+    needsArgs: true,
     load: signedOut((m) => m.ForgotPasswordScreen),
   },
   {
     name: 'RegistrationOtpVerifyScreen',
+    path: 'registration/verify',
+    access: 'signedOut',
+    parent: '/registration',
+    needsArgs: true,
     load: signedOut((m) => m.RegistrationOtpVerifyScreen),
   },
 ];
+
+/** How each top-level page opens from its address. */
+const addressRules: Readonly<Record<string, AddressRule>> = Object.fromEntries(
+  [...namedRoutes, ...directScreens].map((row) => [row.name, row]),
+);
 
 export interface RootScreen {
   name: string;
@@ -223,25 +287,44 @@ export const RouteGenerator = {
   },
 };
 
-/** Web addresses for the named routes; any other address shows the not-found page. */
+/**
+ * Web addresses for the routes; any other address shows the not-found page. An address opens
+ * what the app would show there (see routeAddresses), and never carries a screen's arguments.
+ */
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   // Nested navigators (the home screen's) are beyond what the typed config can express.
   config: {
     screens: {
-      ...Object.fromEntries(namedRoutes.map(({ name, path }) => [name, path])),
+      ...Object.fromEntries(
+        [...namedRoutes, ...directScreens].map(({ name, path }) => [name, path]),
+      ),
       '/home': homeLinking,
       [NOT_FOUND]: '*',
     },
   } as unknown as LinkingOptions<ParamListBase>['config'],
+  getStateFromPath(path, options) {
+    const state = defaultGetStateFromPath(path, options) as AddressState | undefined;
+    return settleAddressState(
+      state,
+      addressRules,
+      homeStackParents,
+      Boolean(SharedPrefsHelper.getJwtToken()),
+    ) as ReturnType<typeof defaultGetStateFromPath>;
+  },
   // A dialog is not a page of its own: the address stays the one beneath it.
   getPathFromState(state, options) {
-    const routes = state.routes.filter((route) => route.name !== DIALOG_ROUTE);
+    const beneath = state.routes.filter((route) => route.name !== DIALOG_ROUTE);
+    // A link built for the dialog's own scene has nothing beneath it.
+    const routes = beneath.length ? beneath : state.routes;
     const trimmed = {
       ...state,
       routes,
       index: Math.min(state.index ?? routes.length - 1, routes.length - 1),
     };
-    return defaultGetPathFromState(trimmed as typeof state, options);
+    return defaultGetPathFromState(
+      withoutArgIds(trimmed as unknown as AddressState) as unknown as typeof state,
+      options,
+    );
   },
 };

@@ -1,4 +1,5 @@
-import { NOT_FOUND, RouteGenerator, rootScreens } from '../routes';
+import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
+import { linking, NOT_FOUND, RouteGenerator, rootScreens } from '../routes';
 import { nextRouteAfterSplash } from '../screen/splash/SplashScreen';
 
 const named = [
@@ -55,4 +56,76 @@ test.each([
   ['t0k', '/home'],
 ])('after the splash, token %j leads to %s', (token, route) => {
   expect(nextRouteAfterSplash(token)).toBe(route);
+});
+
+describe('what an address opens', () => {
+  beforeAll(() => SharedPrefsHelper.init());
+
+  /** The state's routes as names, nested stacks in brackets. */
+  function shape(state: unknown): string {
+    const { routes } = state as { routes: { name: string; state?: unknown }[] };
+    return routes
+      .map((route) => (route.state ? `${route.name} [${shape(route.state)}]` : route.name))
+      .join(', ');
+  }
+  const open = (path: string) => shape(linking.getStateFromPath!(path, linking.config));
+
+  const HOME = (stack: string) => `/home [HomeTabs [${stack}]]`;
+
+  test.each([
+    // Signed in.
+    [true, '/home', HOME('HomeTabStack [HomeTab]')],
+    [true, '/home/match', HOME('HomeTabStack [HomeTab, MatchDetailPage]')],
+    [
+      true,
+      '/home/match/captain',
+      HOME('HomeTabStack [HomeTab, MatchDetailPage, CreateTeamPage, ChooseCaptainPage]'),
+    ],
+    [true, '/home/match/add-cash', HOME('HomeTabStack [HomeTab, MatchDetailPage, AddCashPage]')],
+    [true, '/home/more/invite-code', HOME('MoreTabStack [MoreTab, ContestInviteCodeScreen]')],
+    [true, '/home/wallet', HOME('WalletTabStack [WalletTab]')],
+    [true, '/notification', '/home, /notification'],
+    [true, '/helpdesk', '/home, HelpdeskScreen'],
+    [true, '/invite-friends', '/home, InviteFriendsScreen'],
+    [true, '/profile/edit/kyc', '/home, KycScreen'],
+    [true, '/webView/FAQ', '/home, /webView'],
+    [true, '/login', '/home'],
+    [true, '/login/verify', '/home'],
+    [true, '/registration', '/home'],
+    // Signed out.
+    [false, '/login', '/login'],
+    [false, '/registration', '/login, /registration'],
+    [false, '/login/verify', '/login'],
+    [false, '/login/reset-password', '/login'],
+    [false, '/registration/verify', '/login, /registration'],
+    [false, '/webView/TermsAndConditions', '/login, /webView'],
+    [false, '/home', '/login'],
+    [false, '/home/match/contest', '/login'],
+    [false, '/walletTab', '/login'],
+    [false, '/profile/edit', '/login'],
+    // Either way.
+    [false, '/', '/'],
+    [true, '/', '/'],
+    [true, '/nowhere', NOT_FOUND],
+    [false, '/webView', NOT_FOUND],
+  ])('signed in %s: %s opens %s', async (signedIn, path, expected) => {
+    await (signedIn ? SharedPrefsHelper.saveJwtToken('t0k') : SharedPrefsHelper.clearAll());
+    expect(open(path)).toBe(expected);
+  });
+
+  test('an address never carries the id of in-memory arguments', () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: '/login', key: 'l' },
+        { name: 'LoginVerifyOtpScreen', key: 'v', params: { argsId: 'a7' } },
+      ],
+    };
+    expect(linking.getPathFromState!(state as never, linking.config)).toBe('/login/verify');
+  });
+
+  test("a dialog's own scene still gets a path", () => {
+    const state = { routes: [{ name: 'AppDialog', key: 'd', params: { id: 'x' } }] };
+    expect(() => linking.getPathFromState!(state as never, linking.config)).not.toThrow();
+  });
 });

@@ -1,4 +1,4 @@
-import { StackActions, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { globalNavigatorKey } from './navigation';
@@ -36,5 +36,21 @@ export function useScreenArgs<T>(): T | undefined {
     },
     [argsId],
   );
+  return args;
+}
+
+/**
+ * The screen's arguments; when they are gone (the page was left and its history entry came
+ * back), the screen gives way at once to the one beneath it, or to `fallback` when it is alone.
+ */
+export function useScreenArgsOrLeave<T>(fallback: string): T | undefined {
+  const args = useScreenArgs<T>();
+  const navigation = useNavigation();
+  const gone = args === undefined;
+  useEffect(() => {
+    if (!gone) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(fallback));
+  }, [gone, navigation, fallback]);
   return args;
 }

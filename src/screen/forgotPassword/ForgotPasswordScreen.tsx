@@ -9,7 +9,7 @@ import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
 import { AppColors } from '../../core/AppTheme';
 import { useBloc, useBlocListener } from '../../core/bloc';
 import { poppins } from '../../core/fonts';
-import { useScreenArgs } from '../../core/screenArgs';
+import { useScreenArgsOrLeave } from '../../core/screenArgs';
 import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
 import { useTextController } from '../../core/TextController';
 import { useCountdown } from '../../core/useCountdown';
@@ -22,7 +22,6 @@ import { MyButton } from '../../widgets/MyButton';
 import { MyTextField, useFieldRefs } from '../../widgets/MyTextField';
 import { touchTarget } from '../../widgets/touchTarget';
 import { ResendOtp } from '../../widgets/ResendOtp';
-import { NotFoundPage } from '../notFound/NotFoundPage';
 import {
   ForgotPasswordBloc,
   ForgotPasswordGetOtpFailure,
@@ -53,8 +52,8 @@ export function resetProblem(code: string, password: string, again: string): str
 
 /** Sets a new password with the code sent for the account. */
 export function ForgotPasswordScreen(props: Props) {
-  const args = useScreenArgs<{ username: string; resendAfterSeconds?: number }>();
-  if (!args) return <NotFoundPage />;
+  const args = useScreenArgsOrLeave<{ username: string; resendAfterSeconds?: number }>('/login');
+  if (!args) return null;
   return (
     <ForgotPasswordBody
       {...props}

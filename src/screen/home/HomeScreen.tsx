@@ -6,7 +6,7 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/AppTheme';
@@ -14,6 +14,7 @@ import { useBloc, useBlocListener } from '../../core/bloc';
 import { hiddenWhenUnfocused } from '../../core/hiddenWhenUnfocused';
 import { AccessibilityHidden } from '../../core/platform/AccessibilityHidden';
 import { installedVersion } from '../../core/platform/appVersion';
+import { useIsVisibleScreen } from '../../core/screenActivity';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { useAfterIdle } from '../../core/useAfterIdle';
 import { AppDialog } from '../../dialog/AppDialog';
@@ -106,10 +107,22 @@ export function HomeScreen() {
   // Replaced while rendering, before the tabs (children, whose effects run first) bind to it.
   useState(replacePersistenceTabController);
 
+  // Beneath a page opened from its address (a reload on the web), the home screen loads
+  // without covering that page with its dialog, and so closes none but its own.
+  const isVisible = useIsVisibleScreen();
+  const showingLoading = useRef(false);
   useBlocListener(dashboard, (state) => {
-    if (state instanceof DashboardLoading) void AppDialog.showLoading();
-    else if (state instanceof DashboardFailure || state instanceof DashboardSuccess)
+    if (state instanceof DashboardLoading) {
+      if (!isVisible()) return;
+      showingLoading.current = true;
+      void AppDialog.showLoading();
+    } else if (
+      (state instanceof DashboardFailure || state instanceof DashboardSuccess) &&
+      showingLoading.current
+    ) {
+      showingLoading.current = false;
       AppDialog.hide();
+    }
   });
 
   // Once per home screen, after its first frame: never on a re-render.

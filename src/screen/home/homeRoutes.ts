@@ -47,3 +47,19 @@ export const homeLinking = {
     },
   },
 };
+
+/**
+ * The screen beneath each page of the tabs' stacks, as the app reaches it: an address opened
+ * from outside rebuilds the stack, so back and the tab's own button lead where they would.
+ */
+export const homeStackParents: Readonly<Record<string, string>> = {
+  MatchDetailPage: 'HomeTab',
+  ContestDetailPage: 'MatchDetailPage',
+  AddCashPage: 'MatchDetailPage',
+  CreateTeamPage: 'MatchDetailPage',
+  ChooseCaptainPage: 'CreateTeamPage',
+  TeamPreViewPage: 'CreateTeamPage',
+  FilterPage: 'MatchDetailPage',
+  InviteFriendsScreen: 'MoreTab',
+  ContestInviteCodeScreen: 'MoreTab',
+};

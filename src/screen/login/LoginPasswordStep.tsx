@@ -11,6 +11,7 @@ import { useIsVisibleScreen } from '../../core/screenActivity';
 import { pushScreen } from '../../core/screenArgs';
 import type { TextController } from '../../core/TextController';
 import { AppDialog } from '../../dialog/AppDialog';
+import { raiseHistoryBarrier } from '../../core/platform/historyBarrier';
 import { RouteGenerator } from '../../routes';
 import { BevelCard } from '../../widgets/BevelCard';
 import { MyButton } from '../../widgets/MyButton';
@@ -72,6 +73,8 @@ function PasswordStepBody({ navigation, userController, passwordController, onUs
     } else if (state instanceof LoginSuccess) {
       AppDialog.hide();
       AppSnackBar.show(state.message, AppSnackBarType.success);
+      // The login screen is the only one beneath: back from home leaves the app, in the browser too.
+      raiseHistoryBarrier();
       RouteGenerator.replaceNamed(navigation, '/home');
     }
   });

@@ -6,7 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
 import { useBloc, useBlocListener } from '../../core/bloc';
 import { resetRootTo } from '../../core/navigation';
-import { useScreenArgs } from '../../core/screenArgs';
+import { useScreenArgsOrLeave } from '../../core/screenArgs';
 import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
 import { useTextController } from '../../core/TextController';
 import { useCountdown } from '../../core/useCountdown';
@@ -16,7 +16,6 @@ import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
 import { otpStyles, SHORT_CODE_MESSAGE } from '../../widgets/codeScreen';
 import { MyButton } from '../../widgets/MyButton';
 import { ResendOtp } from '../../widgets/ResendOtp';
-import { NotFoundPage } from '../notFound/NotFoundPage';
 import {
   LoginVerifyOtpBloc,
   LoginVerifyOtpGetOtpFailure,
@@ -35,8 +34,8 @@ export const LOGIN_RESEND_SECONDS = 5;
 
 /** Takes the code sent to the mobile number and logs in with it. */
 export function LoginVerifyOtpScreen(props: Props) {
-  const args = useScreenArgs<{ mobile: string; resendAfterSeconds?: number }>();
-  if (!args) return <NotFoundPage />;
+  const args = useScreenArgsOrLeave<{ mobile: string; resendAfterSeconds?: number }>('/login');
+  if (!args) return null;
   return (
     <LoginVerifyOtpBody
       {...props}

@@ -6,7 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { resetRootTo } from '../../core/navigation';
-import { useScreenArgs } from '../../core/screenArgs';
+import { useScreenArgsOrLeave } from '../../core/screenArgs';
 import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
 import { useTextController } from '../../core/TextController';
 import { useCountdown } from '../../core/useCountdown';
@@ -16,7 +16,6 @@ import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
 import { otpStyles, SHORT_CODE_MESSAGE } from '../../widgets/codeScreen';
 import { MyButton } from '../../widgets/MyButton';
 import { ResendOtp } from '../../widgets/ResendOtp';
-import { NotFoundPage } from '../notFound/NotFoundPage';
 import {
   RegistrationOtpCubit,
   RegistrationOtpFailure,
@@ -39,8 +38,10 @@ export const RESENDS_USED_MESSAGE =
 /** Takes the code texted for a registration and creates the account with it. */
 export function RegistrationOtpVerifyScreen(props: Props) {
   // A reloaded web page has lost the form, password included, by design.
-  const form = useScreenArgs<RegistrationForm & { resendAfterSeconds?: number }>();
-  if (!form) return <NotFoundPage />;
+  const form = useScreenArgsOrLeave<RegistrationForm & { resendAfterSeconds?: number }>(
+    '/registration',
+  );
+  if (!form) return null;
   return (
     <BlocProvider type={RegistrationOtpCubit} create={() => new RegistrationOtpCubit()}>
       <VerifyBody {...props} form={form} />

@@ -184,11 +184,26 @@ test('Resend waits out 120 s, asks for a new code with the form, and stops after
   expect(routeNames()).toEqual(['/login', '/registration', 'RegistrationOtpVerifyScreen']);
 });
 
-test('without its arguments (a reloaded web page) the screen is not found', async () => {
-  renderStack(
-    { RegistrationOtpVerifyScreen },
-    apiFor(server.baseURL),
-    'RegistrationOtpVerifyScreen',
-  );
-  expect(await screen.findByText('404 - Page Not Found')).toBeTruthy();
+describe('without its arguments (its history entry came back after it was left)', () => {
+  test('alone, it gives way to the registration form', async () => {
+    renderStack(
+      { '/registration': RegistrationScreen, RegistrationOtpVerifyScreen },
+      apiFor(server.baseURL),
+      'RegistrationOtpVerifyScreen',
+    );
+    await waitFor(() => expect(routeNames()).toEqual(['/registration']));
+    expect(server.seen).toHaveLength(0);
+  });
+
+  test('over the form, it goes back to it', async () => {
+    renderStack(
+      { '/registration': RegistrationScreen, RegistrationOtpVerifyScreen },
+      apiFor(server.baseURL),
+    );
+    await screen.findByText('/login');
+    act(() => globalNavigatorKey.navigate('/registration'));
+    act(() => globalNavigatorKey.navigate('RegistrationOtpVerifyScreen', { argsId: 'gone' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/login', '/registration']));
+    expect(server.seen).toHaveLength(0);
+  });
 });
