@@ -130,7 +130,7 @@ export interface Fixtures {
   token: string;
   deviceId: string;
   /** Puts asha's password back after a change reached the server. */
-  restoreAshaPassword(): void;
+  restoreAshaPassword(): Promise<void>;
 }
 
 /** The reference server with its limits opened for a test run, and the accounts above. */
@@ -150,12 +150,12 @@ export async function startReference(deviceId: string): Promise<Fixtures> {
   const origin = await server.listen();
   const { accounts, sessions } = server.services;
   const ashaHash = await hashPassword(PEOPLE.asha.password);
-  const asha = accounts.create({ ...PEOPLE.asha, passwordHash: ashaHash });
-  accounts.create({ ...PEOPLE.ravi, passwordHash: await hashPassword(PEOPLE.ravi.password) });
+  const asha = await accounts.create({ ...PEOPLE.asha, passwordHash: ashaHash });
+  await accounts.create({ ...PEOPLE.ravi, passwordHash: await hashPassword(PEOPLE.ravi.password) });
   return {
     server,
     origin,
-    token: sessions.create(asha.id, deviceId),
+    token: await sessions.create(asha.id, deviceId),
     deviceId,
     restoreAshaPassword: () => accounts.setPassword(asha.id, ashaHash),
   };
@@ -345,9 +345,9 @@ export const FLOWS: Flow[] = [
     failure: ChangePasswordFailure,
     success: ChangePasswordSuccess,
     start: (api) => new ChangePasswordBloc(api),
-    send: (bloc, fx, accepted) => {
+    send: async (bloc, fx, accepted) => {
       // A change that reached the server under an earlier fault took effect there.
-      if (accepted) fx.restoreAshaPassword();
+      if (accepted) await fx.restoreAshaPassword();
       bloc.add(new ChangePasswordRequested(PEOPLE.asha.password, ASHA_NEW_PASSWORD));
     },
   }),
