@@ -1,88 +1,90 @@
 import { emulatorIdToken, emulatorPasswordIdToken, emulatorReady, startAuthEmulator } from '../src/dev/emulator';
-import { DEMO, TestServer } from './helpers';
+import { DEMO, TestServer, engines } from './helpers';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await TestServer.start();
-});
-afterEach(() => t.close());
-
-const host = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;
-const social = (body: Record<string, unknown>) => t.post('loginbysocial.aspx', { serialNo: 'pixel', ...body });
-let n = 0;
-const freshEmail = () => `google.user.${Date.now()}.${n++}@example.com`;
-
-describe('Google sign-in (loginbysocial.aspx)', () => {
-  test('an emulator ID token creates the account on first use and logs in to it again later', async () => {
-    const email = freshEmail();
-    const idToken = await emulatorIdToken({ email, name: 'Meera Iyer' }, host());
-    const first = await social({ email, name: 'Meera Iyer', idToken });
-    expect(first.body).toEqual({ status: true, message: 'Login successful', data: { token: expect.any(String) } });
-    const dash = await t.get('dashboard.aspx', first.body.data.token);
-    expect(dash.body.data).toMatchObject({ email, name: 'Meera Iyer', mobile: '', serialno: 'pixel' });
-
-    const again = await social({ email, name: 'Meera Iyer', idToken: await emulatorIdToken({ email, name: 'Meera Iyer' }, host()) });
-    const dash2 = await t.get('dashboard.aspx', again.body.data.token);
-    expect(dash2.body.data.email).toBe(email);
-    expect(await t.server.services.db.get('SELECT COUNT(*) AS n FROM accounts WHERE email = ?', email)).toEqual({ n: 1 });
+describe.each(engines)('on %s', (engine) => {
+  let t: TestServer;
+  beforeEach(async () => {
+    t = await TestServer.start({ engine });
   });
+  afterEach(() => t.close());
 
-  test('signs an existing password account in and links it, keeping its details', async () => {
-    const idToken = await emulatorIdToken({ email: DEMO.email, name: 'Someone Else' }, host());
-    const r = await social({ email: DEMO.email, name: 'Someone Else', idToken });
-    const dash = await t.get('dashboard.aspx', r.body.data.token);
-    expect(dash.body.data).toMatchObject({ email: DEMO.email, name: DEMO.name, mobile: DEMO.mobile });
-    await expect(t.login()).resolves.toEqual(expect.any(String));
-  });
+  const host = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+  const social = (body: Record<string, unknown>) => t.post('loginbysocial.aspx', { serialNo: 'pixel', ...body });
+  let n = 0;
+  const freshEmail = () => `google.user.${Date.now()}.${n++}@example.com`;
 
-  test('uses the verified address, not the one in the request', async () => {
-    const email = freshEmail();
-    const idToken = await emulatorIdToken({ email, name: 'Real Person' }, host());
-    const r = await social({ email: DEMO.email, name: 'Real Person', idToken });
-    expect(r.body).toEqual({ status: false, message: 'The e-mail address does not match the signed-in Google account' });
-  });
-
-  test.each<[string, () => Promise<Record<string, unknown>>, string]>([
-    ['an e-mail-only request', async () => ({ email: DEMO.email, name: DEMO.name }), 'Google sign-in needs a verified Firebase ID token ("idToken")'],
-    ['an empty token', async () => ({ email: DEMO.email, name: DEMO.name, idToken: '' }), 'Google sign-in could not be verified. Please try again'],
-    ['a garbage token', async () => ({ email: DEMO.email, name: DEMO.name, idToken: 'abc.def.ghi' }), 'Google sign-in could not be verified. Please try again'],
-    ['an unsigned token made up by hand', async () => ({ email: DEMO.email, name: DEMO.name, idToken: forgedToken(DEMO.email) }), 'Google sign-in could not be verified. Please try again'],
-    ['a token for another project', async () => ({ email: DEMO.email, name: DEMO.name, idToken: forgedToken(DEMO.email, 'other-project') }), 'Google sign-in could not be verified. Please try again'],
-    ['an e-mail/password Firebase token', async () => {
+  describe('Google sign-in (loginbysocial.aspx)', () => {
+    test('an emulator ID token creates the account on first use and logs in to it again later', async () => {
       const email = freshEmail();
-      return { email, name: 'P', idToken: await emulatorPasswordIdToken(email, 'secret123', host()) };
-    }, 'Please sign in with a Google account'],
-    ['an unverified Google address', async () => {
+      const idToken = await emulatorIdToken({ email, name: 'Meera Iyer' }, host());
+      const first = await social({ email, name: 'Meera Iyer', idToken });
+      expect(first.body).toEqual({ status: true, message: 'Login successful', data: { token: expect.any(String) } });
+      const dash = await t.get('dashboard.aspx', first.body.data.token);
+      expect(dash.body.data).toMatchObject({ email, name: 'Meera Iyer', mobile: '', serialno: 'pixel' });
+
+      const again = await social({ email, name: 'Meera Iyer', idToken: await emulatorIdToken({ email, name: 'Meera Iyer' }, host()) });
+      const dash2 = await t.get('dashboard.aspx', again.body.data.token);
+      expect(dash2.body.data.email).toBe(email);
+      expect(await t.server.services.db.get('SELECT COUNT(*) AS n FROM accounts WHERE email = ?', email)).toEqual({ n: 1 });
+    });
+
+    test('signs an existing password account in and links it, keeping its details', async () => {
+      const idToken = await emulatorIdToken({ email: DEMO.email, name: 'Someone Else' }, host());
+      const r = await social({ email: DEMO.email, name: 'Someone Else', idToken });
+      const dash = await t.get('dashboard.aspx', r.body.data.token);
+      expect(dash.body.data).toMatchObject({ email: DEMO.email, name: DEMO.name, mobile: DEMO.mobile });
+      await expect(t.login()).resolves.toEqual(expect.any(String));
+    });
+
+    test('uses the verified address, not the one in the request', async () => {
       const email = freshEmail();
-      return { email, name: 'U', idToken: await emulatorIdToken({ email, name: 'U', emailVerified: false }, host()) };
-    }, 'Your Google e-mail address is not verified'],
-  ])('refuses %s and issues no token', async (_label, makeBody, message) => {
-    const r = await social(await makeBody());
-    expect(r.body).toEqual({ status: false, message });
+      const idToken = await emulatorIdToken({ email, name: 'Real Person' }, host());
+      const r = await social({ email: DEMO.email, name: 'Real Person', idToken });
+      expect(r.body).toEqual({ status: false, message: 'The e-mail address does not match the signed-in Google account' });
+    });
+
+    test.each<[string, () => Promise<Record<string, unknown>>, string]>([
+      ['an e-mail-only request', async () => ({ email: DEMO.email, name: DEMO.name }), 'Google sign-in needs a verified Firebase ID token ("idToken")'],
+      ['an empty token', async () => ({ email: DEMO.email, name: DEMO.name, idToken: '' }), 'Google sign-in could not be verified. Please try again'],
+      ['a garbage token', async () => ({ email: DEMO.email, name: DEMO.name, idToken: 'abc.def.ghi' }), 'Google sign-in could not be verified. Please try again'],
+      ['an unsigned token made up by hand', async () => ({ email: DEMO.email, name: DEMO.name, idToken: forgedToken(DEMO.email) }), 'Google sign-in could not be verified. Please try again'],
+      ['a token for another project', async () => ({ email: DEMO.email, name: DEMO.name, idToken: forgedToken(DEMO.email, 'other-project') }), 'Google sign-in could not be verified. Please try again'],
+      ['an e-mail/password Firebase token', async () => {
+        const email = freshEmail();
+        return { email, name: 'P', idToken: await emulatorPasswordIdToken(email, 'secret123', host()) };
+      }, 'Please sign in with a Google account'],
+      ['an unverified Google address', async () => {
+        const email = freshEmail();
+        return { email, name: 'U', idToken: await emulatorIdToken({ email, name: 'U', emailVerified: false }, host()) };
+      }, 'Your Google e-mail address is not verified'],
+    ])('refuses %s and issues no token', async (_label, makeBody, message) => {
+      const r = await social(await makeBody());
+      expect(r.body).toEqual({ status: false, message });
+    });
   });
-});
 
-/** A JWT in the emulator's unsigned format, naming a user the emulator never issued a token for. */
-function forgedToken(email: string, project = 'demo-kelvora'): string {
-  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  return `${b64({ alg: 'none', typ: 'JWT' })}.${b64({
-    iss: `https://securetoken.google.com/${project}`,
-    aud: project,
-    auth_time: now,
-    iat: now,
-    exp: now + 3600,
-    sub: 'forged-user-id',
-    user_id: 'forged-user-id',
-    email,
-    email_verified: true,
-    firebase: { sign_in_provider: 'google.com', identities: { email: [email] } },
-  })}.`;
-}
+  /** A JWT in the emulator's unsigned format, naming a user the emulator never issued a token for. */
+  function forgedToken(email: string, project = 'demo-kelvora'): string {
+    const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    return `${b64({ alg: 'none', typ: 'JWT' })}.${b64({
+      iss: `https://securetoken.google.com/${project}`,
+      aud: project,
+      auth_time: now,
+      iat: now,
+      exp: now + 3600,
+      sub: 'forged-user-id',
+      user_id: 'forged-user-id',
+      email,
+      email_verified: true,
+      firebase: { sign_in_provider: 'google.com', identities: { email: [email] } },
+    })}.`;
+  }
 
-test('starting the emulator again reuses the running one and stopping that handle leaves it up', async () => {
-  const again = await startAuthEmulator({ host: host() });
-  expect(again).toMatchObject({ host: host(), startedHere: false });
-  await again.stop();
-  expect(await emulatorReady(host())).toBe(true);
+  test('starting the emulator again reuses the running one and stopping that handle leaves it up', async () => {
+    const again = await startAuthEmulator({ host: host() });
+    expect(again).toMatchObject({ host: host(), startedHere: false });
+    await again.stop();
+    expect(await emulatorReady(host())).toBe(true);
+  });
 });

@@ -1,9 +1,9 @@
-import { DEMO, TestServer } from '../helpers';
-import { securitySection } from './report';
+import { DEMO, engines, freshStorage, TestServer, type Storage } from '../helpers';
+import { onEngine, onEngines, securitySection } from './report';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 import { compareTimings } from './stats';
 
-const report = securitySection('enumeration', 'Nothing tells a stranger whether an account exists', [
+const report = securitySection('enumeration', 'Nothing tells a stranger whether an account exists', onEngines([
   'registration code check without a valid code: taken and free mobile numbers and e-mail addresses',
   'login code send and check: registered and unregistered mobile numbers',
   'reset code send and check: known and unknown e-mail addresses and mobile numbers',
@@ -12,136 +12,144 @@ const report = securitySection('enumeration', 'Nothing tells a stranger whether 
   'timing of the code sends: known and unknown recipients',
   'timing of the registration code check: taken and free mobile numbers',
   'timing of a wrong password: known and unknown accounts',
-]);
+], engines));
 
-let t: TestServer;
-afterEach(() => t.close());
+describe.each(engines)('on %s', (engine) => {
+  let t: TestServer;
+  afterEach(() => t.close());
 
-const FREE = { mobile: '9123456780', email: 'free.person@example.in' };
-const form = { name: 'Some Person', password: 'Cricket#2026', refCode: '', otp: '123456' };
-// The timing attacks compare medians of interleaved samples; below this p-value the two kinds of
-// request are told apart.
-const ALPHA = 0.001;
+  const FREE = { mobile: '9123456780', email: 'free.person@example.in' };
+  const form = { name: 'Some Person', password: 'Cricket#2026', refCode: '', otp: '123456' };
+  // The timing attacks compare medians of interleaved samples; below this p-value the two kinds of
+  // request are told apart.
+  const ALPHA = 0.001;
 
-/** Each reply with the parts an attacker compares: HTTP status and envelope. */
-const seen = (r: { http: number; body: unknown }) => ({ http: r.http, body: r.body });
+  /** Each reply with the parts an attacker compares: HTTP status and envelope. */
+  const seen = (r: { http: number; body: unknown }) => ({ http: r.http, body: r.body });
 
-test('a registration code check answers alike for taken and free details until the code is right', async () => {
-  t = await TestServer.start();
-  await report.run('registration code check without a valid code: taken and free mobile numbers and e-mail addresses', async () => {
-    const probe = (details: { mobile: string; email: string }) => t.post('register.aspx?ReqMode=verifyotp', { ...form, ...details });
-    const free = seen(await probe(FREE));
-    for (const details of [{ ...FREE, mobile: DEMO.mobile }, { ...FREE, email: DEMO.email }]) {
-      expect(seen(await probe(details))).toEqual(free);
-    }
-    return `taken mobile, taken e-mail and free details all: HTTP ${free.http} "${(free.body as { message: string }).message}"`;
-  });
-});
-
-test('login codes answer alike for registered and unregistered numbers', async () => {
-  t = await TestServer.start();
-  await report.run('login code send and check: registered and unregistered mobile numbers', async () => {
-    const exchange = async (mobile: string) => [
-      seen(await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile })),
-      seen(await t.post('loginbymobile.aspx?ReqMode=verifyotp', { mobile, otp: '000000', serialNo: 'd' })),
-      seen(await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile })),
-    ];
-    const known = await exchange(DEMO.mobile);
-    // A registered number might by chance have been sent 000000; the unregistered one cannot be.
-    const unknown = await exchange(FREE.mobile);
-    expect(unknown).toEqual(known);
-    expect(t.server.outbox!.outbox(FREE.mobile)).toEqual([]);
-    return `send, wrong code, resend: the same three answers ("${(known[1]!.body as { message: string }).message}" …); nothing sent to the unregistered number`;
-  });
-});
-
-test('reset codes answer alike for known and unknown accounts', async () => {
-  t = await TestServer.start();
-  await report.run('reset code send and check: known and unknown e-mail addresses and mobile numbers', async () => {
-    const exchange = async (username: string) => [
-      seen(await t.post('fpwd.aspx?ReqMode=sendotp', { username })),
-      seen(await t.post('fpwd.aspx?ReqMode=changepwd', { username, otp: '000000', password: 'Fresh@5678' })),
-      seen(await t.post('fpwd.aspx?ReqMode=sendotp', { username })),
-    ];
-    expect(await exchange(FREE.email)).toEqual(await exchange(DEMO.email));
-    expect(await exchange(FREE.mobile)).toEqual(await exchange(DEMO.mobile));
-    return 'send, wrong code, resend: the same answers for both kinds of name';
-  });
-});
-
-test('code checks from one address are bounded', async () => {
-  t = await TestServer.start({ limits: { ipCodeChecksPerHour: 60 } });
-  await report.run('code checks: 300 probes at once from one address', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 300 }, (_, i) =>
-        t.post('register.aspx?ReqMode=verifyotp', { ...form, mobile: `9${String(100_000_000 + i)}`, email: `p${i}@example.in` }),
-      ),
-    );
-    const limited = replies.filter((r) => /^Too many requests/.test(r.body.message)).length;
-    expect(300 - limited).toBe(60);
-    expect(replies.every((r) => r.http === 200 && r.body.status === false)).toBe(true);
-    return `${300 - limited} answered (the bucket holds 60 an hour), ${limited} refused "Too many requests"`;
-  });
-});
-
-test('the back-off of one login name says nothing of the account’s other name', async () => {
-  t = await TestServer.start();
-  await report.run('login back-off: five wrong passwords by e-mail address, then a login by mobile number', async () => {
-    const attempt = (username: string, password: string) => t.post('login.aspx', { username, password, serialNo: 'd' });
-    for (let i = 0; i < 5; i++) await attempt(DEMO.email, 'Wrong@0000');
-    const byEmail = await attempt(DEMO.email, DEMO.password);
-    expect(byEmail.body.message).toMatch(/^Too many failed login attempts/);
-    const byMobile = await attempt(DEMO.mobile, DEMO.password);
-    expect(byMobile.body.status).toBe(true);
-    return `the e-mail address waits ("${byEmail.body.message}"); its mobile number logs in as any other name would`;
-  });
-});
-
-describe('timing, against the server in its own process', () => {
-  let server: ServerProcess;
-  beforeAll(async () => {
-    server = await startServerProcess({
-      KELVORA_CODE_COOLDOWN_SECONDS: '0',
-      KELVORA_CODE_MAX_PER_HOUR: '1000000',
-      KELVORA_IP_CODE_SENDS_PER_HOUR: '1000000',
-      KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
-      KELVORA_IP_LOGINS_PER_MINUTE: '1000000',
-      KELVORA_LOGIN_BACKOFF_AFTER: '1000000',
-      KELVORA_LOGIN_MAX_FAILURES_PER_HOUR: '1000000',
+  test('a registration code check answers alike for taken and free details until the code is right', async () => {
+    t = await TestServer.start({ engine });
+    await report.run(onEngine('registration code check without a valid code: taken and free mobile numbers and e-mail addresses', engine), async () => {
+      const probe = (details: { mobile: string; email: string }) => t.post('register.aspx?ReqMode=verifyotp', { ...form, ...details });
+      const free = seen(await probe(FREE));
+      for (const details of [{ ...FREE, mobile: DEMO.mobile }, { ...FREE, email: DEMO.email }]) {
+        expect(seen(await probe(details))).toEqual(free);
+      }
+      return `taken mobile, taken e-mail and free details all: HTTP ${free.http} "${(free.body as { message: string }).message}"`;
     });
-  }, 40_000);
-  afterAll(() => server?.stop());
+  });
 
-  const verdict = (r: { a: number; b: number; p: number }, samples: number) => {
-    expect(r.p).toBeGreaterThan(ALPHA);
-    return `${samples} interleaved pairs: medians ${r.a.toFixed(3)} and ${r.b.toFixed(3)} ms, Mann–Whitney p = ${r.p.toFixed(3)}`;
-  };
-  const post = (route: string, body: object) => () => server.post(route, body);
-
-  test('code sends take as long for unknown recipients as for known ones', async () => {
-    await report.run('timing of the code sends: known and unknown recipients', async () => {
-      const reset = (username: string) => post('fpwd.aspx?ReqMode=sendotp', { username });
-      const login = (mobile: string) => post('loginbymobile.aspx?ReqMode=sendotp', { mobile });
-      await compareTimings(20, reset(DEMO.email), reset(FREE.email));
-      const resets = await compareTimings(300, reset(DEMO.email), reset(FREE.email));
-      const logins = await compareTimings(300, login(DEMO.mobile), login(FREE.mobile));
-      return `reset: ${verdict(resets, 300)}; login: ${verdict(logins, 300)}`;
+  test('login codes answer alike for registered and unregistered numbers', async () => {
+    t = await TestServer.start({ engine });
+    await report.run(onEngine('login code send and check: registered and unregistered mobile numbers', engine), async () => {
+      const exchange = async (mobile: string) => [
+        seen(await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile })),
+        seen(await t.post('loginbymobile.aspx?ReqMode=verifyotp', { mobile, otp: '000000', serialNo: 'd' })),
+        seen(await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile })),
+      ];
+      const known = await exchange(DEMO.mobile);
+      // A registered number might by chance have been sent 000000; the unregistered one cannot be.
+      const unknown = await exchange(FREE.mobile);
+      expect(unknown).toEqual(known);
+      expect(t.server.outbox!.outbox(FREE.mobile)).toEqual([]);
+      return `send, wrong code, resend: the same three answers ("${(known[1]!.body as { message: string }).message}" …); nothing sent to the unregistered number`;
     });
-  }, 60_000);
+  });
 
-  test('the registration code check takes as long for a taken number as for a free one', async () => {
-    await report.run('timing of the registration code check: taken and free mobile numbers', async () => {
-      const probe = (mobile: string) => post('register.aspx?ReqMode=verifyotp', { ...form, ...FREE, mobile });
-      await compareTimings(20, probe(DEMO.mobile), probe(FREE.mobile));
-      return verdict(await compareTimings(300, probe(DEMO.mobile), probe(FREE.mobile)), 300);
+  test('reset codes answer alike for known and unknown accounts', async () => {
+    t = await TestServer.start({ engine });
+    await report.run(onEngine('reset code send and check: known and unknown e-mail addresses and mobile numbers', engine), async () => {
+      const exchange = async (username: string) => [
+        seen(await t.post('fpwd.aspx?ReqMode=sendotp', { username })),
+        seen(await t.post('fpwd.aspx?ReqMode=changepwd', { username, otp: '000000', password: 'Fresh@5678' })),
+        seen(await t.post('fpwd.aspx?ReqMode=sendotp', { username })),
+      ];
+      expect(await exchange(FREE.email)).toEqual(await exchange(DEMO.email));
+      expect(await exchange(FREE.mobile)).toEqual(await exchange(DEMO.mobile));
+      return 'send, wrong code, resend: the same answers for both kinds of name';
     });
-  }, 60_000);
+  });
 
-  test('a wrong password takes as long for an unknown account as for a known one', async () => {
-    await report.run('timing of a wrong password: known and unknown accounts', async () => {
-      const attempt = (username: string) => post('login.aspx', { username, password: 'Wrong@0000', serialNo: 'd' });
-      await compareTimings(5, attempt(DEMO.email), attempt(FREE.email));
-      return verdict(await compareTimings(80, attempt(DEMO.email), attempt(FREE.email)), 80);
+  test('code checks from one address are bounded', async () => {
+    t = await TestServer.start({ engine, limits: { ipCodeChecksPerHour: 60 } });
+    await report.run(onEngine('code checks: 300 probes at once from one address', engine), async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          t.post('register.aspx?ReqMode=verifyotp', { ...form, mobile: `9${String(100_000_000 + i)}`, email: `p${i}@example.in` }),
+        ),
+      );
+      const limited = replies.filter((r) => /^Too many requests/.test(r.body.message)).length;
+      expect(300 - limited).toBe(60);
+      expect(replies.every((r) => r.http === 200 && r.body.status === false)).toBe(true);
+      return `${300 - limited} answered (the bucket holds 60 an hour), ${limited} refused "Too many requests"`;
     });
-  }, 60_000);
+  });
+
+  test('the back-off of one login name says nothing of the account’s other name', async () => {
+    t = await TestServer.start({ engine });
+    await report.run(onEngine('login back-off: five wrong passwords by e-mail address, then a login by mobile number', engine), async () => {
+      const attempt = (username: string, password: string) => t.post('login.aspx', { username, password, serialNo: 'd' });
+      for (let i = 0; i < 5; i++) await attempt(DEMO.email, 'Wrong@0000');
+      const byEmail = await attempt(DEMO.email, DEMO.password);
+      expect(byEmail.body.message).toMatch(/^Too many failed login attempts/);
+      const byMobile = await attempt(DEMO.mobile, DEMO.password);
+      expect(byMobile.body.status).toBe(true);
+      return `the e-mail address waits ("${byEmail.body.message}"); its mobile number logs in as any other name would`;
+    });
+  });
+
+  describe('timing, against the server in its own process', () => {
+    let server: ServerProcess;
+    let storage: Storage;
+    beforeAll(async () => {
+      storage = await freshStorage(engine, { memory: true });
+      server = await startServerProcess({
+        ...storage.env,
+        KELVORA_CODE_COOLDOWN_SECONDS: '0',
+        KELVORA_CODE_MAX_PER_HOUR: '1000000',
+        KELVORA_IP_CODE_SENDS_PER_HOUR: '1000000',
+        KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
+        KELVORA_IP_LOGINS_PER_MINUTE: '1000000',
+        KELVORA_LOGIN_BACKOFF_AFTER: '1000000',
+        KELVORA_LOGIN_MAX_FAILURES_PER_HOUR: '1000000',
+      });
+    }, 40_000);
+    afterAll(async () => {
+      await server?.stop();
+      await storage?.drop();
+    });
+
+    const verdict = (r: { a: number; b: number; p: number }, samples: number) => {
+      expect(r.p).toBeGreaterThan(ALPHA);
+      return `${samples} interleaved pairs: medians ${r.a.toFixed(3)} and ${r.b.toFixed(3)} ms, Mann–Whitney p = ${r.p.toFixed(3)}`;
+    };
+    const post = (route: string, body: object) => () => server.post(route, body);
+
+    test('code sends take as long for unknown recipients as for known ones', async () => {
+      await report.run(onEngine('timing of the code sends: known and unknown recipients', engine), async () => {
+        const reset = (username: string) => post('fpwd.aspx?ReqMode=sendotp', { username });
+        const login = (mobile: string) => post('loginbymobile.aspx?ReqMode=sendotp', { mobile });
+        await compareTimings(20, reset(DEMO.email), reset(FREE.email));
+        const resets = await compareTimings(300, reset(DEMO.email), reset(FREE.email));
+        const logins = await compareTimings(300, login(DEMO.mobile), login(FREE.mobile));
+        return `reset: ${verdict(resets, 300)}; login: ${verdict(logins, 300)}`;
+      });
+    }, 60_000);
+
+    test('the registration code check takes as long for a taken number as for a free one', async () => {
+      await report.run(onEngine('timing of the registration code check: taken and free mobile numbers', engine), async () => {
+        const probe = (mobile: string) => post('register.aspx?ReqMode=verifyotp', { ...form, ...FREE, mobile });
+        await compareTimings(20, probe(DEMO.mobile), probe(FREE.mobile));
+        return verdict(await compareTimings(300, probe(DEMO.mobile), probe(FREE.mobile)), 300);
+      });
+    }, 60_000);
+
+    test('a wrong password takes as long for an unknown account as for a known one', async () => {
+      await report.run(onEngine('timing of a wrong password: known and unknown accounts', engine), async () => {
+        const attempt = (username: string) => post('login.aspx', { username, password: 'Wrong@0000', serialNo: 'd' });
+        await compareTimings(5, attempt(DEMO.email), attempt(FREE.email));
+        return verdict(await compareTimings(80, attempt(DEMO.email), attempt(FREE.email)), 80);
+      });
+    }, 60_000);
+  });
 });

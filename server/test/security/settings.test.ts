@@ -3,19 +3,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import Database from 'better-sqlite3';
 import { buildServer, type ServerOptions } from '../../src/app';
+import { openDatabase } from '../../src/db/database';
 import { configFromEnv } from '../../src/config';
 import { createLogger } from '../../src/log';
 import { DevMessenger } from '../../src/messenger';
-import { DEMO, TestServer } from '../helpers';
-import { securitySection } from './report';
+import { DEMO, engines, freshStorage, TestServer } from '../helpers';
+import { onEngine, onEngines, securitySection } from './report';
 
 const report = securitySection('settings', 'Production settings, client addresses and smaller guards', [
   'production refuses to start on each unsafe setting',
-  'production: a copy of the database holds no key to the codes in it',
+  ...onEngines(['production: a copy of the database holds no key to the codes in it'], engines),
   'client addresses: X-Forwarded-For from an untrusted peer, and from a trusted proxy',
-  'per-address buckets across a restart',
+  ...onEngines(['per-address buckets across a restart'], engines),
   'API answers and caches',
   'logged URLs',
   'passwords typed in another Unicode form',
@@ -74,12 +74,12 @@ describe('production mode', () => {
     });
   });
 
-  test('keeps the code key out of the database', async () => {
-    await report.run('production: a copy of the database holds no key to the codes in it', async () => {
-      const dbPath = path.join(tempDir(), 'kelvora.sqlite');
+  test.each(engines)('keeps the code key out of the database (%s)', async (engine) => {
+    const storage = await freshStorage(engine);
+    await report.run(onEngine('production: a copy of the database holds no key to the codes in it', engine), async () => {
       const outbox = new DevMessenger({ now: () => Date.now() }, { print: false });
       const server = await production({
-        dbPath,
+        ...storage.options,
         codeKey: randomBytes(32),
         messenger: outbox,
         demo: DEMO,
@@ -97,14 +97,14 @@ describe('production mode', () => {
       } finally {
         await server.close();
       }
-      const copy = new Database(dbPath, { readonly: true });
-      const codes = copy.prepare('SELECT COUNT(*) AS n FROM otp_codes').get() as { n: number };
-      const keys = copy.prepare('SELECT COUNT(*) AS n FROM server_secrets').get() as { n: number };
-      copy.close();
+      const copy = await openDatabase(storage.options.databaseUrl ? { postgres: storage.options.databaseUrl } : { sqlite: storage.options.dbPath! });
+      const codes = (await copy.get<{ n: number }>('SELECT COUNT(*) AS n FROM otp_codes'))!;
+      const keys = (await copy.get<{ n: number }>('SELECT COUNT(*) AS n FROM server_secrets'))!;
+      await copy.close();
       expect(codes.n).toBe(1);
       expect(keys.n).toBe(0);
-      return `${codes.n} live code hash in the file, ${keys.n} keys: the key comes from KELVORA_CODE_KEY`;
-    });
+      return `${codes.n} live code hash in the database, ${keys.n} keys: the key comes from KELVORA_CODE_KEY`;
+    }).finally(() => storage.drop());
   });
 });
 
@@ -133,10 +133,10 @@ test('client addresses come from X-Forwarded-For only through a trusted proxy', 
   });
 });
 
-test('per-address buckets survive a restart', async () => {
-  await report.run('per-address buckets across a restart', async () => {
-    const dbPath = path.join(tempDir(), 'kelvora.sqlite');
-    const options = { dbPath, limits: { ipCodeSendsPerHour: 1 } };
+test.each(engines)('per-address buckets survive a restart (%s)', async (engine) => {
+  const storage = await freshStorage(engine);
+  await report.run(onEngine('per-address buckets across a restart', engine), async () => {
+    const options = { ...storage.options, limits: { ipCodeSendsPerHour: 1 } };
     const send = (t: TestServer) => t.post('fpwd.aspx?ReqMode=sendotp', { username: 'someone@example.in' });
     const first = await TestServer.start(options);
     expect((await send(first)).body.status).toBe(true);
@@ -144,8 +144,8 @@ test('per-address buckets survive a restart', async () => {
     const second = await TestServer.start({ ...options, clock: first.clock });
     const after = await send(second).finally(() => second.close());
     expect(after.body.message).toMatch(/^Too many requests/);
-    return `after a restart on the same file the used-up bucket still answers "${after.body.message}"`;
-  });
+    return `after a restart on the same database the used-up bucket still answers "${after.body.message}"`;
+  }).finally(() => storage.drop());
 });
 
 describe('smaller guards', () => {
