@@ -93,6 +93,16 @@ describe.each(engines)('two server processes on one %s database', (engine) => {
     expect((await call(b!, 'dashboard.aspx', undefined, { token })).http).toBe(401);
   });
 
+  test('a code sent by one is checked by the other, under the key both took from the database', async () => {
+    const [a, b] = servers;
+    expect((await call(a!, 'loginbymobile.aspx?ReqMode=sendotp', { mobile: form.mobile })).body.status).toBe(true);
+    const otp = await latestCode(origin(a!), form.mobile, 'login');
+    const login = await call(b!, 'loginbymobile.aspx?ReqMode=verifyotp', { mobile: form.mobile, otp, serialNo: 'd' });
+    expect(login.body.message).toBe('Login successful');
+    expect((await call(a!, 'loginbymobile.aspx?ReqMode=verifyotp', { mobile: form.mobile, otp, serialNo: 'd' })).body.status).toBe(false);
+    expect(await count('SELECT COUNT(*) AS n FROM server_secrets')).toBe(1);
+  });
+
   test('a per-address bucket spent on one is spent on the other', async () => {
     const address = '203.0.113.77';
     const attempt = (server: ServerProcess) =>
