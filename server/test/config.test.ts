@@ -2,6 +2,8 @@ import path from 'node:path';
 import { buildServer } from '../src/app';
 import { configFromEnv, defaultCorsOrigins } from '../src/config';
 import { defaultLimits } from '../src/limits';
+import { productionProblems } from '../src/production';
+import { randomBytes } from 'node:crypto';
 
 const dir = '/srv/kelvora/server';
 
@@ -58,6 +60,12 @@ describe('settings from the environment', () => {
 
   test('without KELVORA_DATABASE_URL the server stays on SQLite', () => {
     expect(configFromEnv({ KELVORA_DATABASE_URL: ' ' }, dir).server).not.toHaveProperty('databaseUrl');
+  });
+
+  test('production takes a PostgreSQL URL in place of a database file', () => {
+    const options = { corsOrigins: ['https://app.kelvora.in'], codeKey: randomBytes(32), dbPath: ':memory:' };
+    expect(productionProblems({ ...options, databaseUrl: 'postgres://kelvora@db.test/kelvora' }, defaultLimits, {})).toEqual([]);
+    expect(productionProblems(options, defaultLimits, {})).toEqual([expect.stringMatching(/^KELVORA_DB must be a database file/)]);
   });
 
   test('production mode seeds no demo account', () => {
