@@ -30,7 +30,10 @@ import {
   times,
   type Figure,
 } from './lib/report';
-import { demoToken, load, loginBody, startServer, succeeded, type Load } from './lib/server';
+import { oneHashMs, poolCeiling, serverHashThreads } from './lib/hashTime';
+import { serveAsHost } from './lib/host';
+import { lighthouseRun, type LighthouseFigures } from './lib/lighthouse';
+import { DEMO, demoToken, load, loginBody, startServer, succeeded, type Load } from './lib/server';
 import { allScriptsSize, exportSize, scriptsSize, type Size } from './lib/sizes';
 import { median, ratio, Samples } from './lib/stats';
 
@@ -55,6 +58,8 @@ const SPLASH_WAIT_MS = 2000;
 const SETTLE_MS = 3000;
 const IDLE_WINDOW_MS = 10_000;
 const SERVER_SECONDS = 5;
+/** Lighthouse runs per app: each takes its own browser and about 20 s. */
+const LIGHTHOUSE_RUNS = 3;
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -136,12 +141,12 @@ async function buildAll(apiBase: string): Promise<void> {
   for (const job of androidJobs) {
     if (
       process.env.BENCH_SKIP_BUILD === '1' &&
-      fs.existsSync(path.join(job.outDir, 'metadata.json'))
+      fs.existsSync(path.join(job.outDir, 'assetmap.json'))
     )
       continue;
     console.log(`Exporting ${job.label} for Android …`);
     fs.rmSync(job.outDir, { recursive: true, force: true });
-    exportAndroid(job.projectDir, job.outDir, { clear: true });
+    exportAndroid(job.projectDir, job.outDir, { clear: true, assetmap: true });
   }
 }
 
@@ -167,9 +172,10 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
 
       const login = await openAndWait(browser, {
         url: origin(ports.kelvora),
-        wait: ['splash', 'login'],
+        wait: ['splash', 'fonts', 'login'],
       });
       samples.add('splash', login.marks.at.splash!);
+      samples.add('fontsIn', login.marks.at.fonts!);
       samples.add('login', login.marks.at.login! - SPLASH_WAIT_MS);
       login.marks.scripts.splash!.forEach((url) => firstScreenUrls.kelvora.add(url));
       await login.context.close();
@@ -229,10 +235,68 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
 
 let chromiumVersion = '';
 
+interface HostFigures {
+  kelvora: LighthouseFigures[];
+  floor: LighthouseFigures[];
+}
+
+/**
+ * Both web exports served as a static host serves them (compressed, cached by name), each
+ * audited by Lighthouse's mobile preset from its start without a token: Kelvora's splash and
+ * then its login screen. Runs alternate between the two apps.
+ */
+async function measureAsHosted(): Promise<HostFigures> {
+  const servers = [
+    await serveAsHost(dirs.kelvora, ports.kelvora),
+    await serveAsHost(dirs.floor, ports.floor),
+  ];
+  const figures: HostFigures = { kelvora: [], floor: [] };
+  try {
+    for (let run = 1; run <= LIGHTHOUSE_RUNS; run += 1) {
+      console.log(`Lighthouse run ${run} of ${LIGHTHOUSE_RUNS} …`);
+      figures.floor.push(await lighthouseRun(chromiumPath(), `${origin(ports.floor)}/`));
+      figures.kelvora.push(await lighthouseRun(chromiumPath(), `${origin(ports.kelvora)}/`));
+    }
+  } finally {
+    for (const server of servers) server.close();
+  }
+  return figures;
+}
+
+function hostTable(figures: HostFigures): string {
+  const mid = (list: LighthouseFigures[], pick: (f: LighthouseFigures) => number) =>
+    median(list.map(pick));
+  const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  const score = mid(figures.kelvora, (f) => f.score);
+  const timeRow = (label: string, pick: (f: LighthouseFigures) => number) =>
+    row([label, ms(mid(figures.kelvora, pick)), ms(mid(figures.floor, pick)), '', '']);
+  return [
+    row(['figure', 'Kelvora', 'floor', 'target', 'met']),
+    row(['---', '---:', '---:', '---', '---']),
+    row([
+      'Lighthouse performance score',
+      score.toFixed(2),
+      mid(figures.floor, (f) => f.score).toFixed(2),
+      '≥ 0.8',
+      score >= 0.8 ? 'yes' : 'NO',
+    ]),
+    timeRow('first contentful paint', (f) => f.fcpMs),
+    timeRow('largest contentful paint', (f) => f.lcpMs),
+    timeRow('total blocking time', (f) => f.tbtMs),
+  ].join('\n');
+}
+
 interface ServerFigures {
   hello: Load;
   dashboard: Load;
   logins: Load;
+  /** The median of each run's one password check on the hash pool, in ms. */
+  hashMs: number;
+  hashThreads: number;
+  /** Median of each run's logins a second / the pool's ceiling in that run. */
+  loginsOfCeiling: number;
+  /** Median of each run's logins' p99 / one check's time in that run. */
+  p99OfHash: number;
   helloAlone: Load;
   helloDuringLogins: Load;
   /** Median of each run's dashboard / hello. */
@@ -283,6 +347,10 @@ async function measureServer(
   > = { hello: [], dashboard: [], logins: [], helloAlone: [], helloDuringLogins: [] };
   const dashboardRatios: number[] = [];
   const helloLost: number[] = [];
+  const hashes: number[] = [];
+  const ofCeiling: number[] = [];
+  const p99OfHash: number[] = [];
+  const threads = serverHashThreads();
   let before = await load(watch);
   for (let run = 1; run <= RUNS; run += 1) {
     console.log(`Server run ${run} of ${RUNS} …`);
@@ -291,6 +359,10 @@ async function measureServer(
     runs.hello.push(helloRun);
     runs.dashboard.push(dashboardRun);
     dashboardRatios.push(dashboardRun.requestsPerSecond / helloRun.requestsPerSecond);
+    // One password check on the server's hash pool, in this process, with nothing else running:
+    // the pool's own limit in this run, that the logins are taken against.
+    const hashMs = await oneHashMs(DEMO.password);
+    hashes.push(hashMs);
     // The watched route alone before and after the logins (the one before is the previous
     // run's after), so that a machine getting faster or slower over those seconds does not
     // pass for the logins' effect.
@@ -300,6 +372,8 @@ async function measureServer(
     runs.helloAlone.push(before, after);
     runs.helloDuringLogins.push(during);
     runs.logins.push(loginLoad);
+    ofCeiling.push(loginLoad.requestsPerSecond / poolCeiling(threads, hashMs));
+    p99OfHash.push(loginLoad.p99Ms / hashMs);
     helloLost.push(1 - during.requestsPerSecond / alone);
     before = after;
   }
@@ -307,6 +381,10 @@ async function measureServer(
     hello: medianLoad(runs.hello),
     dashboard: medianLoad(runs.dashboard),
     logins: medianLoad(runs.logins),
+    hashMs: median(hashes),
+    hashThreads: threads,
+    loginsOfCeiling: median(ofCeiling),
+    p99OfHash: median(p99OfHash),
     helloAlone: medianLoad(runs.helloAlone),
     helloDuringLogins: medianLoad(runs.helloDuringLogins),
     dashboardRatio: median(dashboardRatios),
@@ -321,6 +399,46 @@ function machine(): string {
     `${cpus.length} × ${cpus[0]?.model ?? 'unknown CPU'}, ${memory}, ${os.type()} ${os.release()}`,
     `Node ${process.version}, Chromium ${chromiumVersion}`,
   ].join('; ');
+}
+
+const fontExts = new Set(['ttf', 'otf']);
+
+/** The bytes of an Android export's fonts, or of everything else it ships (its pictures). */
+function kindBytes(bundle: AndroidBundle, kind: 'font' | 'picture'): number {
+  return bundle.files
+    .filter((file) => fontExts.has(file.ext) === (kind === 'font'))
+    .reduce((sum, file) => sum + file.bytes, 0);
+}
+
+/** Each app's Android fonts by name and size, side by side, and what their pictures add up to. */
+function androidAssetsNote(android: Record<'kelvora' | 'floor', AndroidBundle>): string {
+  const fonts = (bundle: AndroidBundle) =>
+    new Map(bundle.files.filter((f) => fontExts.has(f.ext)).map((f) => [f.name, f.bytes]));
+  const kelvora = fonts(android.kelvora);
+  const floor = fonts(android.floor);
+  const names = [...new Set([...kelvora.keys(), ...floor.keys()])].sort(
+    (a, b) => (kelvora.get(b) ?? floor.get(b) ?? 0) - (kelvora.get(a) ?? floor.get(a) ?? 0),
+  );
+  const cell = (bytes: number | undefined) => (bytes === undefined ? '—' : kb(bytes));
+  const pictures = (bundle: AndroidBundle) => bundle.files.filter((f) => !fontExts.has(f.ext));
+  const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  return [
+    "The Android exports' assets side by side: each font, and the pictures (every scale a file).",
+    '',
+    row(['asset', 'Kelvora', 'floor']),
+    row(['---', '---:', '---:']),
+    ...names.map((name) => row([`font ${name}`, cell(kelvora.get(name)), cell(floor.get(name))])),
+    row([
+      'pictures',
+      `${pictures(android.kelvora).length} files, ${kb(kindBytes(android.kelvora, 'picture'))}`,
+      `${pictures(android.floor).length} files, ${kb(kindBytes(android.floor, 'picture'))}`,
+    ]),
+  ].join('\n');
+}
+
+function lighthouseVersion(): string {
+  const manifest = path.join(root, 'node_modules', 'lighthouse', 'package.json');
+  return (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string }).version;
 }
 
 /** A size in bytes against the floor's, with no target. */
@@ -377,8 +495,8 @@ function clientFigures(
       kelvora: kelvoraShipped.gzip,
       floor: floorShipped.gzip,
       ratio: times(ratio(first.kelvora.gzip, first.floor.gzip)),
-      target: '≤ 1.6×',
-      met: ratio(first.kelvora.gzip, first.floor.gzip) <= 1.6,
+      target: '≤ 1.1×',
+      met: ratio(first.kelvora.gzip, first.floor.gzip) <= 1.1,
     },
     {
       label: 'JavaScript to the first screen, raw',
@@ -404,21 +522,44 @@ function clientFigures(
       target: '',
       met: undefined,
     },
-    bytesRow(
-      'Android bundle, Hermes bytecode',
-      android.kelvora.bundleBytes,
-      android.floor.bundleBytes,
-    ),
+    {
+      ...bytesRow(
+        'Android bundle, Hermes bytecode',
+        android.kelvora.bundleBytes,
+        android.floor.bundleBytes,
+      ),
+      target: '≤ 1.3×',
+      met: ratio(android.kelvora.bundleBytes, android.floor.bundleBytes) <= 1.3,
+    },
     bytesRow('Android assets', android.kelvora.assetBytes, android.floor.assetBytes),
-    timeRow('splash painted (floor: its text)', 'splash', 1.3),
-    timeRow(`login fields usable, less the ${SPLASH_WAIT_MS} ms wait`, 'login', 1.5),
-    timeRow(`stored token to match cards, less the ${SPLASH_WAIT_MS} ms wait`, 'cards', 2),
-    busyRow('idle main thread busy (Home tab / floor)', 'homeBusy', 'floorBusy', 2),
+    bytesRow(
+      'Android assets: fonts',
+      kindBytes(android.kelvora, 'font'),
+      kindBytes(android.floor, 'font'),
+    ),
+    bytesRow(
+      'Android assets: pictures',
+      kindBytes(android.kelvora, 'picture'),
+      kindBytes(android.floor, 'picture'),
+    ),
+    timeRow('splash painted (floor: its text)', 'splash', 1.1),
+    {
+      label: 'the four Poppins faces in (ratio: splash painted / faces in)',
+      kelvora: ms(s.median('fontsIn')),
+      floor: '',
+      ratio: times(s.pairedRatio('splash', 'fontsIn')),
+      target: '< 1× (splash first)',
+      met: s.pairedRatio('splash', 'fontsIn') < 1,
+    },
+    timeRow(`login fields usable, less the ${SPLASH_WAIT_MS} ms wait`, 'login', 1.2),
+    timeRow(`stored token to match cards, less the ${SPLASH_WAIT_MS} ms wait`, 'cards', 1.2),
+    busyRow('idle main thread busy (Home tab / floor)', 'homeBusy', 'floorBusy'),
     busyRow('the same, carousel hidden (where the rest goes)', 'homeBusyNoCarousel', 'floorBusy'),
     busyRow(
       'idle busy, Home tab / a bare page doing the same (in the floor column)',
       'homeBusy',
       'dutyBusy',
+      1.25,
     ),
     busyRow('idle busy, the bare page / floor', 'dutyBusy', 'floorBusy'),
     {
@@ -431,6 +572,8 @@ function clientFigures(
     },
   ];
 }
+
+const ms1 = (value: number): string => `${value.toFixed(1)} ms`;
 
 function serverTable(figures: ServerFigures): string {
   const perSecond = (l: Load) => `${Math.round(l.requestsPerSecond)} /s`;
@@ -449,13 +592,28 @@ function serverTable(figures: ServerFigures): string {
       '',
       '',
     ]),
-    row(['dashboard.aspx / hello', times(dashRatio), '', '≥ 0.4×', yes(dashRatio >= 0.4)]),
+    row(['dashboard.aspx / hello', times(dashRatio), '', '≥ 0.6×', yes(dashRatio >= 0.6)]),
+    row(['one password check on the hash pool', '', ms1(figures.hashMs), '', '']),
+    row([
+      `the pool's ceiling, ${figures.hashThreads} threads ÷ one check`,
+      perSecond({ requestsPerSecond: poolCeiling(figures.hashThreads, figures.hashMs), p99Ms: 0 }),
+      '',
+      '',
+      '',
+    ]),
     row([
       'POST login.aspx, 32 concurrent',
       perSecond(figures.logins),
       ms(figures.logins.p99Ms),
-      '≥ 100 /s, p99 ≤ 300 ms',
-      yes(figures.logins.requestsPerSecond >= 100 && figures.logins.p99Ms <= 300),
+      '',
+      '',
+    ]),
+    row([
+      "logins / the pool's ceiling; p99 / one check",
+      times(figures.loginsOfCeiling),
+      times(figures.p99OfHash),
+      '≥ 0.8×; ≤ 4×',
+      yes(figures.loginsOfCeiling >= 0.8 && figures.p99OfHash <= 4),
     ]),
     row([
       'GET /hello, 4 connections, alone',
@@ -471,7 +629,7 @@ function serverTable(figures: ServerFigures): string {
       '',
       '',
     ]),
-    row(['hello throughput lost to the logins', percent(drop), '', '≤ 20 %', yes(drop <= 0.2)]),
+    row(['hello throughput lost to the logins', percent(drop), '', '≤ 15 %', yes(drop <= 0.15)]),
   ].join('\n');
 }
 
@@ -513,6 +671,7 @@ async function main(): Promise<void> {
     const client = await measureClient(apiBase, token);
     for (const web of webServers) web.close();
     webServers.length = 0;
+    const hosted = await measureAsHosted();
     const serverFigures = await measureServer(server.origin, apiBase, token);
 
     const report = [
@@ -523,6 +682,12 @@ async function main(): Promise<void> {
       figureTable(clientFigures(client, sizes, android)),
       '',
       `First-screen JavaScript is every script the page had fetched when the splash (floor: its text) was painted. The splash's own wait, ${SPLASH_WAIT_MS} ms, is taken off the two later times. The Android figures are each app's \`expo export --platform android\` as a release build bundles it, without the web builds' local settings; its assets are the files the export's metadata lists (Kelvora ${android.kelvora.assets}, ${android.kelvora.fonts} of them fonts; the floor ${android.floor.assets}, ${android.floor.fonts} fonts). Idle windows are ${IDLE_WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after the first screen; commits come from the development-mode build that counts them, busy time from the production build.`,
+      '',
+      `Served as a host would: both web exports compressed (brotli, as Chromium accepts it) with a year's cache life for hashed names, each audited ${LIGHTHOUSE_RUNS} times by Lighthouse ${lighthouseVersion()} (performance only, mobile preset: simulated slow 4G, 4× CPU slowdown) from its start without a token, Kelvora's splash leading to its login screen; medians.`,
+      '',
+      hostTable(hosted),
+      '',
+      androidAssetsNote(android),
       '',
       `Server: the reference server as its own process on 127.0.0.1 (in-memory database), autocannon from the bench process, ${SERVER_SECONDS} s per figure.`,
       '',
@@ -543,7 +708,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(outDir, 'last-run.md'), `${report}\n`);
     fs.writeFileSync(
       path.join(outDir, 'last-run.json'),
-      `${JSON.stringify({ samples: client.samples, sizes, android, firstScreen: client.firstScreen, server: serverFigures }, null, 2)}\n`,
+      `${JSON.stringify({ samples: client.samples, sizes, android, firstScreen: client.firstScreen, hosted, server: serverFigures }, null, 2)}\n`,
     );
   } finally {
     for (const web of webServers) web.close();

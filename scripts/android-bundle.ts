@@ -28,6 +28,8 @@ export interface AndroidExportOptions {
   env?: Record<string, string>;
   /** Start with an empty bundler cache (`--clear`). */
   clear?: boolean;
+  /** Also write assetmap.json, which names each asset (`--dump-assetmap`). */
+  assetmap?: boolean;
 }
 
 /** Runs `expo export --platform android` for a project into outDir; throws with its log tail. */
@@ -38,6 +40,7 @@ export function exportAndroid(
 ): void {
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
   if (options.clear) args.push('--clear');
+  if (options.assetmap) args.push('--dump-assetmap');
   const result = spawnSync('npx', args, {
     cwd: projectDir,
     encoding: 'utf8',
@@ -57,6 +60,26 @@ export interface AndroidBundle {
   assets: number;
   fonts: number;
   assetBytes: number;
+  /** Each asset file: its source name where the export's asset map gives it, else its hash. */
+  files: { name: string; ext: string; bytes: number }[];
+}
+
+/** File hash → source name (`Poppins_400Regular`, `player1@2x`) from an export's asset map. */
+function assetNames(outDir: string): Map<string, string> {
+  const file = path.join(outDir, 'assetmap.json');
+  const names = new Map<string, string>();
+  if (!fs.existsSync(file)) return names;
+  const map = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<
+    string,
+    { name: string; scales?: number[]; fileHashes?: string[] }
+  >;
+  for (const entry of Object.values(map)) {
+    (entry.fileHashes ?? []).forEach((hash, n) => {
+      const scale = entry.scales?.[n];
+      names.set(hash, scale && entry.scales!.length > 1 ? `${entry.name}@${scale}x` : entry.name);
+    });
+  }
+  return names;
 }
 
 /** Reads an Android export: throws unless it holds one bundle and that is Hermes bytecode. */
@@ -81,17 +104,23 @@ export function readAndroidExport(outDir: string): AndroidBundle {
     fileMetadata: { android: { assets: { path: string; ext: string }[] } };
   };
   const assets = metadata.fileMetadata.android.assets;
-  const assetBytes = assets.reduce(
-    (sum, asset) => sum + fs.statSync(path.join(outDir, asset.path)).size,
-    0,
-  );
+  const names = assetNames(outDir);
+  const shipped = assets.map((asset) => {
+    const hash = path.basename(asset.path);
+    return {
+      name: names.get(hash) ?? hash,
+      ext: asset.ext,
+      bytes: fs.statSync(path.join(outDir, asset.path)).size,
+    };
+  });
   const fonts = assets.filter((asset) => asset.ext === 'ttf' || asset.ext === 'otf').length;
   return {
     bundle,
     bundleBytes: fs.statSync(bundle).size,
     assets: assets.length,
     fonts,
-    assetBytes,
+    assetBytes: shipped.reduce((sum, file) => sum + file.bytes, 0),
+    files: shipped,
   };
 }
 

@@ -54,6 +54,29 @@ describe('readAndroidExport', () => {
       { bundleBytes: bundle.length, assets: 3, fonts: 2 },
     );
     assert.equal(found.assetBytes, 325);
+    // Without an asset map, each file goes by its hash.
+    assert.deepEqual(
+      found.files.map((f) => f.name),
+      ['a1', 'a2', 'a3'],
+    );
+  });
+
+  it('names each asset file from the asset map, a picture by its scale', () => {
+    const dir = make({ 'index-1.hbc': HERMES }, [
+      { path: 'assets/f1', ext: 'ttf', bytes: 300 },
+      { path: 'assets/p1', ext: 'png', bytes: 5 },
+      { path: 'assets/p2', ext: 'png', bytes: 9 },
+    ]);
+    const assetmap = {
+      f1: { name: 'Poppins_400Regular', type: 'ttf', scales: [1], fileHashes: ['f1'] },
+      p1: { name: 'player1', type: 'png', scales: [1, 2], fileHashes: ['p1', 'p2'] },
+    };
+    fs.writeFileSync(path.join(dir, 'assetmap.json'), JSON.stringify(assetmap));
+    assert.deepEqual(readAndroidExport(dir).files, [
+      { name: 'Poppins_400Regular', ext: 'ttf', bytes: 300 },
+      { name: 'player1@1x', ext: 'png', bytes: 5 },
+      { name: 'player1@2x', ext: 'png', bytes: 9 },
+    ]);
   });
 
   const refused: { name: string; bundles: Record<string, Buffer>; error: RegExp }[] = [

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from '@playwright/test';
@@ -112,4 +113,73 @@ describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
     assert.deepEqual(result.scripts.login, []);
     await page.close();
   });
+});
+
+// The fonts' mark is when the last of the four Poppins faces came in, not when it was noticed.
+describe('fonts mark', { skip: chromium ? false : 'no Chromium' }, () => {
+  let browser: Browser;
+  let server: http.Server;
+  let base: string;
+  before(async () => {
+    browser = await launchBrowser(chromium);
+    server = http.createServer((request, response) => {
+      response.writeHead(200, { 'Content-Type': request.url === '/' ? 'text/html' : 'font/ttf' });
+      response.end(request.url === '/' ? '<p>page</p>' : 'not a real font');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  after(async () => {
+    await browser?.close();
+    server?.close();
+  });
+
+  const face = (name: string) => `/assets/Poppins_${name}.093ee89be9ede30383f39a899c485a82.ttf`;
+  const cases: { name: string; files: string[]; set: boolean }[] = [
+    {
+      name: 'all four faces in',
+      files: ['400Regular', '500Medium', '600SemiBold', '700Bold'].map(face),
+      set: true,
+    },
+    {
+      name: 'three of the four',
+      files: ['400Regular', '500Medium', '700Bold'].map(face),
+      set: false,
+    },
+    {
+      name: 'four files, one an icon font',
+      files: [
+        ...['400Regular', '500Medium', '600SemiBold'].map(face),
+        '/MaterialCommunityIcons.6e43.ttf',
+      ],
+      set: false,
+    },
+  ];
+  for (const { name, files, set } of cases) {
+    it(`${set ? 'marks' : 'does not mark'} ${name}`, async () => {
+      const page = await browser.newPage();
+      await page.addInitScript(() => {
+        (window as unknown as { __benchWanted: string[] }).__benchWanted = ['fonts'];
+      });
+      await page.addInitScript(watcherScript);
+      await page.goto(base);
+      const lastIn = await page.evaluate(async (urls) => {
+        await Promise.all(urls.map((url) => fetch(url).then((r) => r.text())));
+        return Math.max(
+          ...performance
+            .getEntriesByType('resource')
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        );
+      }, files);
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const at = await page.evaluate(
+        () => (window as unknown as { __benchMarks: Marks }).__benchMarks.at,
+      );
+      if (set) assert.equal(at.fonts, lastIn);
+      else assert.equal('fonts' in at, false);
+      await page.close();
+    });
+  }
 });

@@ -1,9 +1,10 @@
 /**
  * Marks the bench waits for, each set once, at the first animation frame in
  * which its condition holds: performance.now() there is when that frame
- * paints, counted from the start of navigation.
+ * paints, counted from the start of navigation. A condition may give its own
+ * time instead (the fonts' mark is when the last of them came in).
  */
-export type MarkName = 'floorText' | 'splash' | 'login' | 'cards';
+export type MarkName = 'floorText' | 'splash' | 'login' | 'cards' | 'fonts';
 
 export interface Marks {
   at: Partial<Record<MarkName, number>>;
@@ -46,6 +47,8 @@ export const watcherScript = String.raw`
     return found;
   };
   const countdown = /^(\d+ days )?\d\d : \d\d : \d\d$/;
+  // The four Poppins faces the app's screens draw with, as the export names their files.
+  const poppinsFace = /Poppins_(400Regular|500Medium|600SemiBold|700Bold)\.[^/]*\.ttf$/;
 
   const checks = {
     floorText: () =>
@@ -55,6 +58,14 @@ export const watcherScript = String.raw`
       [...document.querySelectorAll('[style*="splashImage"]')].some((e) => shown(e)),
     login: () =>
       [...document.querySelectorAll('input')].some((e) => !e.disabled && shown(e) && reachable(e)),
+    fonts: () => {
+      const ends = new Map();
+      for (const entry of performance.getEntriesByType('resource')) {
+        const face = poppinsFace.exec(entry.name);
+        if (face && entry.responseEnd > 0) ends.set(face[1], Math.max(ends.get(face[1]) || 0, entry.responseEnd));
+      }
+      return ends.size === 4 ? Math.max(...ends.values()) : false;
+    },
     cards: () => {
       const list = document.querySelector('[data-testid="match-list"]');
       return !!list && leavesWithText(list, (text) => countdown.test(text)).some((e) => shown(e) && reachable(e));
@@ -64,8 +75,10 @@ export const watcherScript = String.raw`
 
   const frame = () => {
     for (const name of wanted) {
-      if (name in at || !checks[name]()) continue;
-      at[name] = performance.now();
+      if (name in at) continue;
+      const held = checks[name]();
+      if (held === false) continue;
+      at[name] = typeof held === 'number' ? held : performance.now();
       scripts[name] = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name))
