@@ -1,8 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -12,7 +10,7 @@ import { AppTheme } from './core/AppTheme';
 import { SnackBarHost } from './core/AppSnackBar';
 import { BlocProvider } from './core/bloc';
 import { initializeFirebase } from './core/firebase';
-import { poppinsFaces } from './core/fonts';
+import { useAppFonts } from './core/fonts';
 import { hiddenWhenUnfocused } from './core/hiddenWhenUnfocused';
 import { globalNavigatorKey } from './core/navigation';
 import { GestureRoot } from './core/platform/GestureRoot';
@@ -31,6 +29,21 @@ import { LoginVerifyOtpBloc } from './screen/loginVerifyOtp/bloc/LoginVerifyOtpB
 export { globalNavigatorKey };
 
 const RootStack = createNativeStackNavigator();
+
+/** Draws its page once the Poppins faces are in, and nothing until then. */
+function AfterFonts({ children }: { children: React.ReactElement }) {
+  return useAppFonts() ? children : null;
+}
+
+/**
+ * The root stack's page layout. The splash has no text and draws at once, while the fonts load
+ * behind it; every other page (one opened by its address, on the web) waits for them, so that
+ * no text is drawn in another font first.
+ */
+function rootScreenLayout(props: { route: { name: string }; children: React.ReactElement }) {
+  const page = hiddenWhenUnfocused(props);
+  return props.route.name === '/' ? page : <AfterFonts>{page}</AfterFonts>;
+}
 
 /** The state holders every screen shares; each is built on its first lookup. */
 function SharedLayer({ children }: { children: React.ReactNode }) {
@@ -64,7 +77,7 @@ export function MyApp() {
             <RootStack.Navigator
               initialRouteName="/"
               screenOptions={{ headerShown: false }}
-              screenLayout={hiddenWhenUnfocused}
+              screenLayout={rootScreenLayout}
             >
               {rootScreens.map(({ name, getComponent }) => (
                 <RootStack.Screen key={name} name={name} getComponent={getComponent} />
@@ -96,13 +109,6 @@ let startup: Promise<void> | undefined;
 
 function Root() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded] = useFonts(poppinsFaces);
-  // The icon font comes with Poppins but nothing waits for it: the splash has no icons. In
-  // the browser, a font rule added later makes the browser fetch the Poppins files again the
-  // first time a screen uses them, and an icon draws nothing until its font is in.
-  useEffect(() => {
-    MaterialCommunityIcons.loadFont().catch(() => undefined);
-  }, []);
   useEffect(() => {
     let live = true;
     void startup?.then(() => {
@@ -116,7 +122,7 @@ function Root() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.outer}>
-          <View style={styles.column}>{ready && fontsLoaded ? <MyApp /> : null}</View>
+          <View style={styles.column}>{ready ? <MyApp /> : null}</View>
         </View>
       </SafeAreaProvider>
     </GestureRoot>
