@@ -9,6 +9,9 @@ import {
 import { config } from './config';
 import { initializeFirebase } from './firebase';
 
+// What a Google sign-in uses of the SDK, from this module, which is read on first use.
+export { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
+
 let auth: Promise<Auth> | undefined;
 
 /**

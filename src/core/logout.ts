@@ -1,5 +1,6 @@
 import { ApiClient, endSession, UnauthorizedError } from './ApiClient';
 import { Endpoints } from './endpoints';
+import { loadFirebaseAuth } from './loadFirebaseAuth';
 import { platformGoogleAccount } from './platform/googleAccount';
 import type { GoogleAccountFacility } from './platform/GoogleAccountFacility';
 
@@ -18,8 +19,7 @@ export interface LogoutDependencies {
 
 // Firebase Authentication loads on the first Google sign-in; a logout does not start it.
 const signOutOfFirebase = (): Promise<void> =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./firebaseAuth') as typeof import('./firebaseAuth')).signOutOfFirebase();
+  loadFirebaseAuth().then((firebase) => firebase.signOutOfFirebase());
 
 /** Starts a sign-out whose failure the user is never shown and the logout never waits for. */
 function inBackground(name: string, signOut: () => Promise<void>): void {

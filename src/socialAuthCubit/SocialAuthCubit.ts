@@ -4,6 +4,7 @@ import { ApiClient } from '../core/ApiClient';
 import { Cubit } from '../core/bloc';
 import { Endpoints } from '../core/endpoints';
 import { EnvelopeError, errorText, isRecord, readEnvelope } from '../core/envelope';
+import { loadFirebaseAuth } from '../core/loadFirebaseAuth';
 import { platformGoogleAccount } from '../core/platform/googleAccount';
 import type { GoogleAccountFacility } from '../core/platform/GoogleAccountFacility';
 import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
@@ -30,11 +31,8 @@ export interface SocialAuthDependencies {
   prefs?: Pick<typeof SharedPrefsHelper, 'getOrCreateDeviceId' | 'saveJwtToken'>;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- Firebase Authentication loads on the first sign-in, not at start-up */
-const firebaseAuth = (): typeof import('firebase/auth') => require('firebase/auth');
-const defaultAuth = (): Promise<Auth> =>
-  (require('../core/firebaseAuth') as typeof import('../core/firebaseAuth')).appAuth();
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Firebase Authentication loads on the first sign-in, not at start-up.
+const defaultAuth = (): Promise<Auth> => loadFirebaseAuth().then((firebase) => firebase.appAuth());
 
 /** Reads "data" → "token" of the answer: undefined when the token is missing, null or empty. */
 function readToken(data: unknown): string | undefined {
@@ -78,7 +76,7 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
         return;
       }
       const { accessToken, idToken } = await this.google.getTokens(account);
-      const { GoogleAuthProvider, signInWithCredential, signOut } = firebaseAuth();
+      const { GoogleAuthProvider, signInWithCredential, signOut } = await loadFirebaseAuth();
       const credential = GoogleAuthProvider.credential(idToken, accessToken);
       const auth = await this.auth();
       const result = await signInWithCredential(auth, credential);
