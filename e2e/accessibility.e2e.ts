@@ -350,5 +350,15 @@ test('signed in: match, contest, team builder, captain, profile, KYC, password, 
   await expect(heading(page, 'Helpdesk')).toBeVisible();
   await audit.screen('Helpdesk', 'helpdesk');
 
+  // Opened from their addresses, with the screens they are reached through rebuilt beneath.
+  await signIn(page, '/home/match/captain');
+  await expect(seen(page, 'C gets 2x points, VC gets 1.5x points')).toBeVisible();
+  await audit.screen('Captain choice, from its address', 'captain-address');
+
+  await signIn(page, '/profile/edit/kyc');
+  await expect(heading(page, 'Verify Your Account')).toBeVisible();
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  await audit.screen('KYC, from its address', 'kyc-address');
+
   audit.finish('pages', 'Signed in: pages over the tabs');
 });
