@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { latestCode, loginViaApi, registerViaApi, uniqueAccount } from './api';
 import { apiBase } from './env';
+import { submitRegistration } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -57,13 +58,8 @@ test('a taken mobile number is refused once its code is entered, and the form st
   await registerViaApi(existing);
   const again = { ...uniqueAccount(), mobile: existing.mobile };
   await page.goto('/registration');
-  await page.getByPlaceholder('Mobile No').fill(again.mobile);
-  await page.getByPlaceholder('Email Address').fill(again.email);
-  await page.getByPlaceholder('Name').fill(again.name);
-  await page.getByPlaceholder('Password').fill(again.password);
-  await page.getByText('REGISTER', { exact: true }).click();
   // The server says a number is taken only to whoever holds it: after the code sent to it.
-  await expect(page.getByText('VERIFY OTP')).toBeVisible();
+  await submitRegistration(page, again);
   const code = await latestCode(apiBase, again.mobile, 'registration');
   await page.getByTestId('code-field').fill(code);
   await expect(alert(page, 'This mobile number is already registered')).toBeVisible();

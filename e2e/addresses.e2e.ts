@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { DEMO, latestCode, loginViaApi, uniqueAccount } from './api';
 import { apiBase } from './env';
-import { expect, test } from './fixtures';
+import { expect, submitRegistration, test } from './fixtures';
 
 /**
  * The web build's addresses: every screen the app opens has one that survives a reload, a
@@ -54,6 +54,8 @@ test.describe('signed in, each page reloads as itself', () => {
       const shown = page.getByText(text).filter({ visible: true }).first();
       await page.goto(address);
       await expect(shown).toBeVisible();
+      // A reload while the loading dialog closes would be cut short by its history step.
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
       await page.reload();
       await expect(page).toHaveURL(new RegExp(`${address}$`));
       await expect(shown).toBeVisible();
@@ -124,12 +126,7 @@ test.describe('screens that need what they were opened with fall back on reload'
   }) => {
     const account = uniqueAccount('Kavya Menon');
     await page.goto('/registration');
-    await page.getByPlaceholder('Mobile No').fill(account.mobile);
-    await page.getByPlaceholder('Email Address').fill(account.email);
-    await page.getByPlaceholder('Name').fill(account.name);
-    await page.getByPlaceholder('Password').fill(account.password);
-    await page.getByText('REGISTER', { exact: true }).click();
-    await expect(page.getByText('VERIFY OTP')).toBeVisible();
+    await submitRegistration(page, account);
     await expect(page).toHaveURL(/\/registration\/verify$/);
     await page.reload();
     await expect(page.getByText('Register And Play')).toBeVisible();
@@ -187,12 +184,7 @@ test.describe('where a login removes every screen, back leaves the app', () => {
     const account = uniqueAccount('Irfan Shaikh');
     await page.goto('/login');
     await page.getByText('Register', { exact: true }).click();
-    await page.getByPlaceholder('Mobile No').fill(account.mobile);
-    await page.getByPlaceholder('Email Address').fill(account.email);
-    await page.getByPlaceholder('Name').fill(account.name);
-    await page.getByPlaceholder('Password').fill(account.password);
-    await page.getByText('REGISTER', { exact: true }).click();
-    await expect(page.getByText('VERIFY OTP')).toBeVisible();
+    await submitRegistration(page, account);
     await page
       .getByTestId('code-field')
       .fill(await latestCode(apiBase, account.mobile, 'registration'));

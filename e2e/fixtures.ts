@@ -163,3 +163,16 @@ export const test = base.extend<{ consoleCapture: ConsoleCapture }>({
 });
 
 export { expect };
+
+/** Fills the registration form (already on screen) and sends it; resolves on its code screen. */
+export async function submitRegistration(
+  page: Page,
+  account: { mobile: string; email: string; name: string; password: string },
+): Promise<void> {
+  await page.getByPlaceholder('Mobile No').fill(account.mobile);
+  await page.getByPlaceholder('Email Address').fill(account.email);
+  await page.getByPlaceholder('Name').fill(account.name);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByText('REGISTER', { exact: true }).click();
+  await expect(page.getByText('VERIFY OTP')).toBeVisible();
+}

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { reportFor } from '../scripts/reliability-report';
 import { latestCode, uniqueAccount } from './api';
 import { apiBase, webOrigin } from './env';
-import { expect, leaksIn, test, type Secret } from './fixtures';
+import { expect, leaksIn, submitRegistration, test, type Secret } from './fixtures';
 
 /*
  * The secrets a user hands the app (passwords, one-time codes) and the session tokens it gets
@@ -133,12 +133,7 @@ test('registration, both logins and a password change log no secret, in the page
     consoleCapture.addSecret('the new password', newPassword);
 
     await page.goto('/registration');
-    await page.getByPlaceholder('Mobile No').fill(account.mobile);
-    await page.getByPlaceholder('Email Address').fill(account.email);
-    await page.getByPlaceholder('Name').fill(account.name);
-    await page.getByPlaceholder('Password').fill(account.password);
-    await page.getByText('REGISTER', { exact: true }).click();
-    await expect(page.getByText('VERIFY OTP')).toBeVisible();
+    await submitRegistration(page, account);
     const registrationCode = await latestCode(server.base, account.mobile, 'registration');
     keep('the registration code', registrationCode);
     await page.getByTestId('code-field').fill(registrationCode);
