@@ -208,3 +208,15 @@ test('back and forward within the app still walk its pages', async ({ page }) =>
   await page.goForward();
   await expect(page.getByText('Register And Play')).toBeVisible();
 });
+
+test('forward into the entry of a loading dialog that has closed leaves the page usable', async ({
+  page,
+}) => {
+  await storeToken(page);
+  await page.goto('/home');
+  await expect(page.getByText('Upcoming Matches')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.goForward();
+  await page.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(page).toHaveURL(/\/home\/wallet$/);
+});

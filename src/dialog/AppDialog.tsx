@@ -35,8 +35,6 @@ interface Entry {
 const entries = new Map<string, Entry>();
 /** Entries whose route has been drawn; the route's own unmounting settles those. */
 const drawn = new Set<string>();
-/** Ids already settled, so that their route, if drawn once more while it goes, stays quiet. */
-const settled = new Set<string>();
 let nextId = 1;
 
 /** Forgets an entry and tells its opener it is closed, once, whichever way it closed. */
@@ -45,7 +43,6 @@ function settle(id: string): void {
   if (!entry) return;
   entries.delete(id);
   drawn.delete(id);
-  settled.add(id);
   entry.onClosed();
 }
 
@@ -160,15 +157,18 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
   const entry = entries.get(id);
 
   useEffect(() => {
-    // A dialog route without its entry (a reloaded web page) has nothing to show; one whose
-    // dialog has just closed is on its way out already.
+    // A dialog route without its entry has nothing to show: a reloaded web page, or a closed
+    // dialog's history entry that the browser's forward brought back, which would otherwise
+    // sit over the page, invisible, holding it out of reach. One whose dialog has just closed
+    // is no longer on the stack: it is on its way out already.
     if (!entry) {
-      if (!settled.has(id)) navigation.goBack();
+      const onStack = navigation.getState().routes.some((item) => item.key === route.key);
+      if (onStack) navigation.goBack();
       return;
     }
     drawn.add(id);
     return () => settle(id);
-  }, [entry, id, navigation]);
+  }, [entry, id, navigation, route.key]);
 
   if (!entry) return null;
   const close = () => navigation.dispatch({ ...StackActions.pop(), source: route.key });

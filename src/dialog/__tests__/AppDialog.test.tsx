@@ -339,3 +339,17 @@ test('a loading dialog shown right after hiding another can still be hidden', as
   act(() => AppDialog.hide());
   await waitFor(() => expect(routeNames()).toEqual(['/home']));
 });
+
+test('a closed dialog brought back as it was (the browser going forward) gives way to the page', async () => {
+  renderApp();
+  act(() => {
+    void AppDialog.showLoading();
+  });
+  const withDialog = globalNavigatorKey.getRootState();
+  act(() => AppDialog.hide());
+  await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  // The state as it was while the dialog showed, its route key and all.
+  act(() => globalNavigatorKey.resetRoot(withDialog));
+  await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  expect(screen.getByText('home page')).toBeTruthy();
+});
