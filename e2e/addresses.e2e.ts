@@ -198,6 +198,28 @@ test.describe('where a login removes every screen, back leaves the app', () => {
   });
 });
 
+test('in a window with nothing before the app, back after a login keeps the home screen', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/nowhere');
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate(() => window.open('/login')),
+  ]);
+  await popup.getByPlaceholder('Email or Mobile number').fill(DEMO.email);
+  await popup.getByText('NEXT', { exact: true }).click();
+  await popup.getByPlaceholder('Password').fill(DEMO.password);
+  await popup.getByText('Log In', { exact: true }).click();
+  await expect(homeTab(popup)).toBeVisible();
+  await popup.goBack();
+  await popup.waitForTimeout(1500);
+  await expect(popup).toHaveURL(/\/home$/);
+  await expect(popup.getByText('LOG IN', { exact: true })).toHaveCount(0);
+  await popup.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(popup).toHaveURL(/\/home\/wallet$/);
+});
+
 test('back and forward within the app still walk its pages', async ({ page }) => {
   await page.goto('/login');
   await page.getByText('Register', { exact: true }).click();
