@@ -297,6 +297,10 @@ interface ServerFigures {
   loginsOfCeiling: number;
   /** Median of each run's logins' p99 / one check's time in that run. */
   p99OfHash: number;
+  /** Logins from as many connections as the pool has threads: nothing waits in its queues. */
+  loginsUnqueued: Load;
+  /** Median of each run's p99 of those / one check's time in that run. */
+  unqueuedP99OfHash: number;
   helloAlone: Load;
   helloDuringLogins: Load;
   /** Median of each run's dashboard / hello. */
@@ -350,6 +354,8 @@ async function measureServer(
   const hashes: number[] = [];
   const ofCeiling: number[] = [];
   const p99OfHash: number[] = [];
+  const unqueued: Load[] = [];
+  const unqueuedP99OfHash: number[] = [];
   const threads = serverHashThreads();
   let before = await load(watch);
   for (let run = 1; run <= RUNS; run += 1) {
@@ -375,6 +381,10 @@ async function measureServer(
     ofCeiling.push(loginLoad.requestsPerSecond / poolCeiling(threads, hashMs));
     p99OfHash.push(loginLoad.p99Ms / hashMs);
     helloLost.push(1 - during.requestsPerSecond / alone);
+    // As many logins at once as the pool has threads: each one's own time, with no queue.
+    const unqueuedLoad = await load({ ...logins, connections: threads });
+    unqueued.push(unqueuedLoad);
+    unqueuedP99OfHash.push(unqueuedLoad.p99Ms / hashMs);
     before = after;
   }
   return {
@@ -385,6 +395,8 @@ async function measureServer(
     hashThreads: threads,
     loginsOfCeiling: median(ofCeiling),
     p99OfHash: median(p99OfHash),
+    loginsUnqueued: medianLoad(unqueued),
+    unqueuedP99OfHash: median(unqueuedP99OfHash),
     helloAlone: medianLoad(runs.helloAlone),
     helloDuringLogins: medianLoad(runs.helloDuringLogins),
     dashboardRatio: median(dashboardRatios),
@@ -614,6 +626,20 @@ function serverTable(figures: ServerFigures): string {
       times(figures.p99OfHash),
       '≥ 0.8×; ≤ 4×',
       yes(figures.loginsOfCeiling >= 0.8 && figures.p99OfHash <= 4),
+    ]),
+    row([
+      `POST login.aspx, ${figures.hashThreads} concurrent (one per thread: no queue)`,
+      perSecond(figures.loginsUnqueued),
+      ms(figures.loginsUnqueued.p99Ms),
+      '',
+      '',
+    ]),
+    row([
+      'the same, p99 / one check',
+      '',
+      times(figures.unqueuedP99OfHash),
+      '≤ 4×',
+      yes(figures.unqueuedP99OfHash <= 4),
     ]),
     row([
       'GET /hello, 4 connections, alone',
