@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { reportPage } from '../scripts/reliability-report';
 import {
@@ -194,10 +194,33 @@ async function signIn(page: Page, path: string) {
   await page.goto(path);
 }
 
-async function openDrawerEntry(page: Page, entry: string) {
-  await page.getByLabel('Open drawer').click();
+/**
+ * Opens the drawer and waits for it to be open: a tap given while the home screen's loading
+ * dialog closes can be lost, so the drawer is opened again until its header is on screen.
+ */
+async function openDrawer(page: Page) {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const header = page.getByRole('button', { name: 'Open profile' });
+  await expect(async () => {
+    if (!(await isInViewport(header)))
+      await page.getByLabel('Open drawer').click({ timeout: 2000 });
+    await expect(header).toBeInViewport({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
   await page.waitForTimeout(600);
+}
+
+async function openDrawerEntry(page: Page, entry: string) {
+  await openDrawer(page);
   await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function isInViewport(locator: Locator): Promise<boolean> {
+  try {
+    await expect(locator).toBeInViewport({ timeout: 100 });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 test('signed out: login, its code and password steps, registration and its code, reset', async ({
@@ -269,7 +292,7 @@ test('signed in: the five tabs, the drawer open and a dialog over them', async (
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();
-  await page.getByLabel('Open drawer').click();
+  await openDrawer(page);
   await expect(seen(page, DEMO.name)).toBeVisible();
   await audit.screen('Drawer open', 'drawer');
 
@@ -315,8 +338,7 @@ test('signed in: match, contest, team builder, captain, profile, KYC, password, 
 
   await signIn(page, '/home');
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();
-  await page.getByLabel('Open drawer').click();
-  await page.waitForTimeout(600);
+  await openDrawer(page);
   await page.getByRole('button', { name: 'Open profile' }).click();
   await expect(heading(page, 'PROFILE')).toBeVisible();
   await page.getByRole('button', { name: 'Edit profile' }).click();
