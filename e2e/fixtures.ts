@@ -59,6 +59,18 @@ function harvest(value: unknown, into: (name: string, value: string) => void): v
 }
 
 /**
+ * How long an answer's body may take to read. A page that reloads while an answer is coming in
+ * leaves its body unreadable, and reading it never settles.
+ */
+const BODY_WAIT_MS = 5000;
+
+function within(ms: number, work: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
  * Records everything a page logs, and learns the secrets it sends or receives from its traffic
  * (credential members of JSON bodies, bearer tokens), so a journey needs no bookkeeping of its
  * own to be checked for leaks. Journeys add secrets they know of with `addSecret`.
@@ -80,7 +92,7 @@ export class ConsoleCapture {
     );
     page.on('request', (request) => this.fromRequest(request));
     page.on('response', (response) => {
-      this.reading.push(this.fromResponse(response));
+      this.reading.push(within(BODY_WAIT_MS, this.fromResponse(response)));
     });
   }
 
