@@ -2,17 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
+import { contentTypes } from '../scripts/contentTypes';
 
 /**
  * Serves a web export on 127.0.0.1. Any path that is not a file gets
@@ -29,7 +19,7 @@ export function serveExport(root: string, port: number): Promise<http.Server> {
         ? file
         : path.join(base, 'index.html');
     response.writeHead(200, {
-      'Content-Type': types[path.extname(target)] ?? 'application/octet-stream',
+      'Content-Type': contentTypes[path.extname(target)] ?? 'application/octet-stream',
     });
     fs.createReadStream(target).pipe(response);
   });

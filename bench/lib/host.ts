@@ -3,18 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
+import { contentTypes } from '../../scripts/contentTypes';
 
 /** Kinds a static host compresses; pictures are compressed already. */
 const compressible = new Set(['.html', '.js', '.json', '.css', '.ttf', '.otf', '.svg', '.ico']);
@@ -85,7 +74,7 @@ export function serveAsHost(root: string, port: number): Promise<http.Server> {
       : 'identity';
     const bytes = body(target, encoding);
     response.writeHead(200, {
-      'Content-Type': types[ext] ?? 'application/octet-stream',
+      'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
       'Content-Length': bytes.length,
       'Cache-Control': cacheControl(target),
       Vary: 'Accept-Encoding',
