@@ -11,6 +11,23 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // The full icon sets ship every glyph's font and map; the app's own copies hold only its own.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@expo/vector-icons/(?!createIconSet$|build/createIconSet$)',
+              message: 'Draw icons with src/core/icons (npm run fonts adds a glyph).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/**',
       'dist-e2e*/**',

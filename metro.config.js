@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +13,23 @@ const settings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+
+// React Native Paper draws its own icons through the full Material Design Icons set, whose font
+// holds some 7,000 glyphs (1.3 MB) and whose glyph map is part of the JavaScript. The app's copy
+// holds only the glyphs it draws (`npm run fonts`); Paper is pointed at it too.
+// It asks for the set under each package's name in turn; the build maps react-native-vector-icons
+// onto @expo/vector-icons, so each name must lead to the app's copy.
+const appIconSet = path.join(__dirname, 'src/core/icons/MaterialCommunityIcons.ts');
+const iconSets = {
+  '@expo/vector-icons/MaterialCommunityIcons': appIconSet,
+  'react-native-vector-icons/MaterialCommunityIcons': appIconSet,
+  '@react-native-vector-icons/material-design-icons': appIconSet,
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const iconSet = iconSets[moduleName];
+  if (iconSet) return { type: 'sourceFile', filePath: iconSet };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

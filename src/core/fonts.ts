@@ -1,19 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-// One module per face: the package's index would pull all eighteen into the build.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-/** The bundled Poppins faces, loaded behind the splash, before any screen with text. */
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
+
+/**
+ * The bundled Poppins faces, loaded behind the splash, before any screen with text. They are
+ * the package's faces without their Devanagari (`npm run fonts`), a sixth of the size.
+ */
+ 
 export const poppinsFaces = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-};
+  Poppins_400Regular: require('../../asset/fonts/Poppins_400Regular.ttf'),
+  Poppins_500Medium: require('../../asset/fonts/Poppins_500Medium.ttf'),
+  Poppins_600SemiBold: require('../../asset/fonts/Poppins_600SemiBold.ttf'),
+  Poppins_700Bold: require('../../asset/fonts/Poppins_700Bold.ttf'),
+} as const;
+ 
 
 /** Whether every Poppins face is in already. */
 export const appFontsLoaded = (): boolean => Object.keys(poppinsFaces).every(isLoaded);
@@ -24,10 +25,9 @@ let loading: Promise<void> | undefined;
  * Loads the Poppins faces, unless they are in or on their way, and resolves when they are in.
  * A load that fails resolves it too, so that the screens draw in the system font rather than
  * not at all; the next call tries again. The icon font follows once Poppins is in, and nothing
- * waits for it: it is by far the largest file of the start, and in the browser it would share
- * the connection with Poppins and the splash picture. Loading it then rather than on a screen's
- * first icon also keeps the browser from fetching the Poppins files again, as it does when a
- * font rule is added under a screen that uses them.
+ * waits for it. Loading it then rather than on a screen's first icon keeps the browser from
+ * fetching the Poppins files again, as it does when a font rule is added under a screen that
+ * uses them.
  */
 export function loadAppFonts(): Promise<void> {
   if (appFontsLoaded()) return Promise.resolve();

@@ -12,6 +12,7 @@ import { buildServer, type KelvoraServer } from '../../../server/src/app';
 import type { AuthEmulator } from '../../../server/src/dev/emulator';
 import { ApiClient } from '../../core/ApiClient';
 import { AppSnackBarType, snackBarQueue } from '../../core/AppSnackBar';
+import { config } from '../../core/config';
 import { globalNavigatorKey } from '../../core/navigation';
 import { DevGoogleChooserHost } from '../../core/platform/DevGoogleChooser';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
@@ -26,6 +27,13 @@ jest.mock('../../core/platform/googleAccount', () =>
   jest.requireActual('../../core/platform/googleAccount.web'),
 );
 
+/** The app's own client, as it is built (its timeout, its console logger), against `baseURL`. */
+function pointAppClientAt(baseURL: string) {
+  ApiClient.replaceInstanceForTests(
+    ApiClient.create({ baseURL, timeoutMs: config.receiveTimeoutMs }),
+  );
+}
+
 let emulator: AuthEmulator;
 let reference: KelvoraServer;
 
@@ -34,10 +42,11 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   emulator = await startTestAuthEmulator();
   reference = await buildServer({ logger: false, printCodes: false });
-  ApiClient.instance.client.defaults.baseURL = `${await reference.listen()}/mobile4/`;
+  pointAppClientAt(`${await reference.listen()}/mobile4/`);
 }, 120_000);
 
 afterAll(async () => {
+  ApiClient.replaceInstanceForTests(undefined);
   await reference?.close();
   await emulator?.stop();
 });
@@ -137,9 +146,8 @@ test('a server that says yes without a token: "Something went wrong", no home sc
   const stub = await startTestServer(
     json(200, { status: true, message: 'Login successful', data: {} }),
   );
-  const client = ApiClient.instance.client;
-  const referenceURL = client.defaults.baseURL;
-  client.defaults.baseURL = stub.baseURL;
+  const referenceClient = ApiClient.instance;
+  pointAppClientAt(stub.baseURL);
   const visited: string[] = [];
   try {
     renderApp();
@@ -159,7 +167,7 @@ test('a server that says yes without a token: "Something went wrong", no home sc
     expect(routeNames()).toEqual(['/login']);
     expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
   } finally {
-    client.defaults.baseURL = referenceURL;
+    ApiClient.replaceInstanceForTests(referenceClient);
     await stub.close();
   }
 });

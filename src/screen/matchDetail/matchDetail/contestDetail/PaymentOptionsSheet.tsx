@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import FontAwesome5 from '../../../../core/icons/FontAwesome5';
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
