@@ -1,5 +1,8 @@
-// axios under jest-expo would otherwise answer GETs through a stubbed fetch;
-// this makes the API client tests really talk to their server on 127.0.0.1.
+// The API client sends through the global `fetch`. Once `expo` loads, its runtime puts Expo's own
+// fetch there, whose native half this preset stubs: a request "answers" without being sent. This
+// setting tells that runtime to leave `fetch` alone, so the test environment's, Node's own fetch,
+// stays in place and the client's tests really talk HTTP to their servers on 127.0.0.1. Set here,
+// every worker starts with it.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const preset = require('jest-expo/android/jest-preset.js');

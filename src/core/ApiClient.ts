@@ -1,5 +1,3 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-
 import { AppSnackBar, AppSnackBarType } from './AppSnackBar';
 import { config } from './config';
 import { Endpoints } from './endpoints';
@@ -32,7 +30,7 @@ export class ApiFailure extends Error {
   override name = 'ApiFailure';
   constructor(
     readonly kind: ApiFailureKind,
-    /** What the HTTP library said, for the log. */
+    /** What went wrong underneath, for the log. */
     readonly detail?: string,
   ) {
     super(API_FAILURE_TEXT[kind]);
@@ -42,14 +40,6 @@ export class ApiFailure extends Error {
 /** The message of an envelope, when the body is one; a 5xx without it is the server's failure. */
 function hasEnvelopeMessage(body: unknown): boolean {
   return isRecord(body) && typeof body.message === 'string';
-}
-
-function failureOf(error: AxiosError): ApiFailure | undefined {
-  if (error.code === AxiosError.ERR_CANCELED) return undefined;
-  if (error.code === AxiosError.ETIMEDOUT) return new ApiFailure('timeout', error.message);
-  // No answer came at all: offline, nothing listening, or the connection dropped on the way.
-  if (!error.response) return new ApiFailure('offline', error.message);
-  return new ApiFailure('server', error.message);
 }
 
 export interface ApiClientOptions {
@@ -64,10 +54,6 @@ export interface ApiClientOptions {
 
 function defaultLog(): ((line: string) => void) | null {
   return typeof __DEV__ !== 'undefined' && __DEV__ ? (line) => console.log(line) : null;
-}
-
-function fullUrl(request: InternalAxiosRequestConfig): string {
-  return axios.getUri(request);
 }
 
 /** Erases the stored login and leaves the login screen as the only screen. */
@@ -87,83 +73,118 @@ export async function handleUnauthorized(path = ''): Promise<void> {
   }
 }
 
-export function createHttpClient(options: ApiClientOptions): AxiosInstance {
-  const client = axios.create({
-    baseURL: options.baseURL,
-    timeout: options.timeoutMs,
-    headers: { 'Content-Type': 'application/json' },
-    responseType: 'json',
-    // Every status is an answer: the envelope in a 4xx or 5xx body is read like any other.
-    validateStatus: () => true,
-    // A time-out gets its own code (ETIMEDOUT), apart from a request the platform aborted.
-    transitional: { clarifyTimeoutError: true },
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/** `path` below `baseURL` with exactly one slash between them; an absolute `path` stands alone. */
+export function joinURL(baseURL: string, path: string): string {
+  if (ABSOLUTE_URL.test(path) || path === '') return path || baseURL;
+  return `${baseURL.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** JSON when the body is JSON; anything else comes back as the text it is, for the caller to refuse. */
+function parseBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Node's fetch says only "fetch failed" and keeps the socket's own words in `cause`.
+  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
+  return `${error.message}${cause}`;
+}
+
+function headersOf(response: Response): Record<string, unknown> {
+  const headers: Record<string, unknown> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
   });
+  return headers;
+}
+
+export interface HttpClient {
+  /** The answer's body, whatever its status: a 4xx or 5xx carries an envelope like any other. */
+  get(path: string): Promise<unknown>;
+  /** `timeoutMs` caps this call instead of the client's own cap. */
+  post(path: string, body?: object, options?: { timeoutMs?: number }): Promise<unknown>;
+}
+
+/** The app's HTTP exchange on the platform's own `fetch`: JSON in, JSON (or text) out. */
+export function createHttpClient(options: ApiClientOptions): HttpClient {
   const log = options.log === undefined ? defaultLog() : options.log;
   const onUnauthorized = options.onUnauthorized ?? handleUnauthorized;
 
-  // Axios runs request interceptors last-registered first and response
-  // interceptors in order: so the token is set before the logger sees the
-  // request, and the 401 check sees the answer before the logger does.
-  if (log) {
-    client.interceptors.request.use((request) => {
-      const headers = request.headers.toJSON() as Record<string, unknown>;
-      formatRequest(request.method ?? 'get', fullUrl(request), headers, request.data).forEach(log);
-      return request;
-    });
-  }
-  client.interceptors.request.use((request) => {
+  async function send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: object | undefined,
+    timeoutMs: number,
+  ): Promise<unknown> {
+    const url = joinURL(options.baseURL, path);
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     // Read fresh each time: a login or logout takes effect on the next request.
     const token = SharedPrefsHelper.getJwtToken();
-    if (token) request.headers.set('Authorization', `Bearer ${token}`);
-    else request.headers.delete('Authorization');
-    return request;
-  });
-  client.interceptors.response.use(async (response) => {
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (log) formatRequest(method, url, headers, body).forEach(log);
+
+    // The cap runs until the whole body is in, not only until the status line; aborting also
+    // frees the connection, and the race ends the call even where `fetch` ignores the signal.
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      if (!(timeoutMs > 0)) return;
+      timer = setTimeout(() => {
+        reject(new ApiFailure('timeout', `timeout of ${timeoutMs}ms exceeded`));
+        controller.abort();
+      }, timeoutMs);
+    });
+    const exchange = (async () => {
+      const response = await fetch(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      return { response, data: parseBody(await response.text()) };
+    })();
+    // Once the cap has failed the call, the aborted exchange's own rejection is of no interest.
+    exchange.catch(() => {});
+
+    let answer: Awaited<typeof exchange>;
+    try {
+      answer = await Promise.race([exchange, timedOut]);
+    } catch (error) {
+      // No answer came at all: offline, nothing listening, or the connection dropped on the way.
+      const failure =
+        error instanceof ApiFailure ? error : new ApiFailure('offline', describeError(error));
+      if (log) formatError(method, url, failure.detail ?? '').forEach(log);
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const { response, data } = answer;
+    if (log) formatResponse(response.status, method, url, headersOf(response), data).forEach(log);
     if (response.status === 401) {
-      await onUnauthorized(response.config.url ?? '');
+      await onUnauthorized(path);
       throw new UnauthorizedError();
     }
-    return response;
-  });
-
-  if (log) {
-    client.interceptors.response.use(
-      (response) => {
-        const headers = Object.fromEntries(Object.entries(response.headers ?? {}));
-        const request = response.config;
-        formatResponse(
-          response.status,
-          request.method ?? 'get',
-          fullUrl(request),
-          headers,
-          response.data,
-        ).forEach(log);
-        return response;
-      },
-      (error: unknown) => {
-        const request = error instanceof AxiosError ? error.config : undefined;
-        const message = error instanceof Error ? error.message : String(error);
-        formatError(request?.method ?? 'get', request ? fullUrl(request) : '?', message).forEach(
-          log,
-        );
-        return Promise.reject(error);
-      },
-    );
+    if (response.status >= 500 && !hasEnvelopeMessage(data)) {
+      throw new ApiFailure('server', `HTTP ${response.status}`);
+    }
+    return data;
   }
-  // Last, so the log above keeps the HTTP library's own words.
-  client.interceptors.response.use(
-    (response) => {
-      if (response.status >= 500 && !hasEnvelopeMessage(response.data)) {
-        throw new ApiFailure('server', `HTTP ${response.status}`);
-      }
-      return response;
-    },
-    (error: unknown) => {
-      const failure = error instanceof AxiosError ? failureOf(error) : undefined;
-      return Promise.reject(failure ?? error);
-    },
-  );
-  return client;
+
+  return {
+    get: (path) => send('GET', path, undefined, options.timeoutMs),
+    post: (path, body, { timeoutMs } = {}) =>
+      send('POST', path, body, timeoutMs ?? options.timeoutMs),
+  };
 }
 
 /** How long an early answer stays good for the `get` it was asked for. */
@@ -199,7 +220,7 @@ export class ApiClient {
     return new ApiClient(createHttpClient(options));
   }
 
-  private constructor(readonly client: AxiosInstance) {}
+  private constructor(readonly client: HttpClient) {}
 
   private readonly early = new Map<string, EarlyAnswer>();
 
@@ -213,7 +234,7 @@ export class ApiClient {
     const early: EarlyAnswer = {
       token: SharedPrefsHelper.getJwtToken(),
       askedAt: Date.now(),
-      answer: this.client.get(path).then((response) => response.data as unknown),
+      answer: this.client.get(path),
     };
     this.early.set(path, early);
     early.answer.catch(() => {
@@ -228,7 +249,7 @@ export class ApiClient {
       const fresh = Date.now() - early.askedAt <= EARLY_ANSWER_MS;
       if (fresh && early.token === SharedPrefsHelper.getJwtToken()) return early.answer;
     }
-    return (await this.client.get(path)).data;
+    return this.client.get(path);
   }
 
   /** `timeoutMs` caps this call alone, for one that must not wait as long as the others. */
@@ -237,6 +258,6 @@ export class ApiClient {
     body?: object,
     { timeoutMs }: { timeoutMs?: number } = {},
   ): Promise<unknown> {
-    return (await this.client.post(path, body, { timeout: timeoutMs })).data;
+    return this.client.post(path, body, { timeoutMs });
   }
 }

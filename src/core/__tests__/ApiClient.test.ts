@@ -237,6 +237,30 @@ describe('failures reach the caller in words a person reads', () => {
     }
   });
 
+  describe('the time-out covers the body too, not only the status line', () => {
+    /** The status line and the start of a JSON body, then nothing more. */
+    const stalledBody: Reply = (_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"status":true,"message":"');
+    };
+
+    test.each([
+      ["the client's own cap", 200, undefined, 'timeout of 200ms exceeded'],
+      ["a call's own cap, shorter than the client's", 10_000, 200, 'timeout of 200ms exceeded'],
+    ])('%s', async (_, clientMs, callMs, said) => {
+      server.reply(stalledBody);
+      const lines: string[] = [];
+      const api = client({ timeoutMs: clientMs, log: (line) => lines.push(line) });
+      const error = await api.post(Endpoints.logout, {}, { timeoutMs: callMs }).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ kind: 'timeout', message: API_FAILURE_TEXT.timeout });
+      expect(lines.join('\n')).toContain(said);
+      expect(server.seen).toHaveLength(1);
+    });
+  });
+
   test('the log keeps what the HTTP library said', async () => {
     server.reply(silence);
     const lines: string[] = [];
