@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      // axios.create is the documented way to build a client.
+      // fast-check's own examples use its default export, `fc.integer()` and the rest.
       'import/no-named-as-default-member': 'off',
     },
   },
