@@ -30,7 +30,7 @@ import {
   times,
   type Figure,
 } from './lib/report';
-import { oneHashMs, poolCeiling, serverHashThreads } from './lib/hashTime';
+import { oneHashMs, poolCeiling, serverHashThreads, whileHashing } from './lib/hashTime';
 import { serveAsHost } from './lib/host';
 import { lighthouseRun, type LighthouseFigures } from './lib/lighthouse';
 import { DEMO, demoToken, load, loginBody, startServer, succeeded, type Load } from './lib/server';
@@ -303,10 +303,14 @@ interface ServerFigures {
   unqueuedP99OfHash: number;
   helloAlone: Load;
   helloDuringLogins: Load;
+  /** The watched hello while the hash pool's threads hash in the bench's process, no logins. */
+  helloDuringHashing: Load;
   /** Median of each run's dashboard / hello. */
   dashboardRatio: number;
   /** Median of each run's share of the watched hello's throughput lost during the logins. */
   helloLost: number;
+  /** The same share lost to the hashing alone, outside the server. */
+  helloLostToHashing: number;
 }
 
 const medianLoad = (loads: readonly Load[]): Load => ({
@@ -346,11 +350,19 @@ async function measureServer(
   await load({ ...logins, duration: 2 });
 
   const runs: Record<
-    'hello' | 'dashboard' | 'logins' | 'helloAlone' | 'helloDuringLogins',
+    'hello' | 'dashboard' | 'logins' | 'helloAlone' | 'helloDuringLogins' | 'helloDuringHashing',
     Load[]
-  > = { hello: [], dashboard: [], logins: [], helloAlone: [], helloDuringLogins: [] };
+  > = {
+    hello: [],
+    dashboard: [],
+    logins: [],
+    helloAlone: [],
+    helloDuringLogins: [],
+    helloDuringHashing: [],
+  };
   const dashboardRatios: number[] = [];
   const helloLost: number[] = [];
+  const helloLostToHashing: number[] = [];
   const hashes: number[] = [];
   const ofCeiling: number[] = [];
   const p99OfHash: number[] = [];
@@ -373,6 +385,8 @@ async function measureServer(
     // run's after), so that a machine getting faster or slower over those seconds does not
     // pass for the logins' effect.
     const [during, loginLoad] = await Promise.all([load(watch), load(logins)]);
+    // The same hashing with no login: as many threads as the server's, in the bench's process.
+    const duringHashing = await whileHashing(threads, DEMO.password, () => load(watch));
     const after = await load(watch);
     const alone = (before.requestsPerSecond + after.requestsPerSecond) / 2;
     runs.helloAlone.push(before, after);
@@ -381,6 +395,8 @@ async function measureServer(
     ofCeiling.push(loginLoad.requestsPerSecond / poolCeiling(threads, hashMs));
     p99OfHash.push(loginLoad.p99Ms / hashMs);
     helloLost.push(1 - during.requestsPerSecond / alone);
+    runs.helloDuringHashing.push(duringHashing);
+    helloLostToHashing.push(1 - duringHashing.requestsPerSecond / alone);
     // As many logins at once as the pool has threads: each one's own time, with no queue.
     const unqueuedLoad = await load({ ...logins, connections: threads });
     unqueued.push(unqueuedLoad);
@@ -401,6 +417,8 @@ async function measureServer(
     helloDuringLogins: medianLoad(runs.helloDuringLogins),
     dashboardRatio: median(dashboardRatios),
     helloLost: median(helloLost),
+    helloDuringHashing: medianLoad(runs.helloDuringHashing),
+    helloLostToHashing: median(helloLostToHashing),
   };
 }
 
@@ -656,6 +674,20 @@ function serverTable(figures: ServerFigures): string {
       '',
     ]),
     row(['hello throughput lost to the logins', percent(drop), '', '≤ 15 %', yes(drop <= 0.15)]),
+    row([
+      `GET /hello, 4 connections, while ${figures.hashThreads} threads hash outside the server (no logins)`,
+      perSecond(figures.helloDuringHashing),
+      ms(figures.helloDuringHashing.p99Ms),
+      '',
+      '',
+    ]),
+    row([
+      'hello throughput lost to that hashing alone',
+      percent(figures.helloLostToHashing),
+      '',
+      '',
+      '',
+    ]),
   ].join('\n');
 }
 

@@ -54,3 +54,31 @@ export async function oneHashMs(password: string, checks = 9): Promise<number> {
 
 /** Logins a second the pool can do at most: every thread hashing all the time. */
 export const poolCeiling = (threads: number, hashMs: number): number => (threads * 1000) / hashMs;
+
+/**
+ * Runs `during` while `threads` threads of a pool in this process check a password one time
+ * after another, with no request anywhere: what the hashing alone takes from whatever else runs
+ * on the machine (caches, memory bandwidth), apart from any work the server does for a login.
+ */
+export async function whileHashing<T>(
+  threads: number,
+  password: string,
+  during: () => Promise<T>,
+): Promise<T> {
+  const pool = new HashPool(threads);
+  try {
+    const stored = await pool.hash(password, passwordHashOptions);
+    let done = false;
+    const busy = Array.from({ length: threads }, async () => {
+      while (!done) await pool.verify(stored, password);
+    });
+    try {
+      return await during();
+    } finally {
+      done = true;
+      await Promise.all(busy);
+    }
+  } finally {
+    await pool.close();
+  }
+}
