@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
   StackActions,
@@ -278,6 +279,15 @@ export const RouteGenerator = {
   replaceNamed(navigation: Navigation, name: string, argument?: unknown): void {
     const { screen, params } = RouteGenerator.generateRoute({ name, arguments: argument });
     navigation.dispatch(StackActions.replace(screen, params));
+  },
+
+  /**
+   * Renders a named route out of sight on the stack `navigation` belongs to, without showing it
+   * or adding it to the history: a later `replaceNamed` of the same route shows what was drawn.
+   */
+  preloadNamed(navigation: Navigation, name: string, argument?: unknown): void {
+    const { screen, params } = RouteGenerator.generateRoute({ name, arguments: argument });
+    navigation.dispatch(CommonActions.preload(screen, params));
   },
 
   /** Makes a named route the only one on the top-level stack. */

@@ -5,7 +5,7 @@ import {
   type DrawerContentComponentProps,
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -111,11 +111,14 @@ export function HomeScreen() {
   // without covering that page with its dialog, and so closes none but its own.
   const isVisible = useIsVisibleScreen();
   const showingLoading = useRef(false);
+  const showLoading = () => {
+    if (showingLoading.current || !isVisible()) return;
+    showingLoading.current = true;
+    void AppDialog.showLoading();
+  };
   useBlocListener(dashboard, (state) => {
     if (state instanceof DashboardLoading) {
-      if (!isVisible()) return;
-      showingLoading.current = true;
-      void AppDialog.showLoading();
+      showLoading();
     } else if (
       (state instanceof DashboardFailure || state instanceof DashboardSuccess) &&
       showingLoading.current
@@ -130,6 +133,19 @@ export function HomeScreen() {
     dashboard.add(new DashboardRequested());
     void _getAndSaveProjectInfo();
   }, [dashboard]);
+
+  // Drawn out of sight behind the splash, the home screen may come on view while its first
+  // call is still on its way: the loading dialog shows then.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (dashboard.state instanceof DashboardLoading) showLoading();
+      }),
+    // showLoading reads only refs and the route's key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation, dashboard],
+  );
 
   // The drawer is closed when the home screen first shows, so its content is drawn once the
   // thread is idle after that: the first frame and the dashboard's answer do not wait for it,

@@ -25,14 +25,25 @@ type Props = NativeStackScreenProps<ParamListBase>;
  * A failed fetch of the code is tried again when the screen is shown.
  * The home screen's first call goes out now too, so that its answer is in when
  * the home screen asks instead of arriving after its first frame.
+ * Once both are in, the next screen is drawn out of sight behind the picture, so that when the
+ * wait is over it only has to be shown, not drawn.
  */
-function preloadNextScreen(fonts: RefObject<Promise<void> | undefined>) {
+function preloadNextScreen(
+  navigation: Props['navigation'],
+  fonts: RefObject<Promise<void> | undefined>,
+  waiting: RefObject<boolean>,
+) {
   requestAnimationFrame(() =>
     setTimeout(() => {
       const next = nextRouteAfterSplash(SharedPrefsHelper.getJwtToken());
       if (next === '/home') ApiClient.instance.prefetch(Endpoints.dashboard);
       fonts.current ??= loadAppFonts();
-      preloadRoute(next).catch(() => undefined);
+      void Promise.all([preloadRoute(next), fonts.current]).then(
+        () => {
+          if (waiting.current) RouteGenerator.preloadNamed(navigation, next);
+        },
+        () => undefined,
+      );
     }, 0),
   );
 }
@@ -45,11 +56,14 @@ export function SplashScreen({ navigation }: Props) {
   // The fonts' load this splash started, or waits for: it moves on once that has answered,
   // even if the fonts did not come.
   const fonts = useRef<Promise<void>>(undefined);
+  // Until it moves on (or is gone): a next screen drawn after that would be drawn for nothing.
+  const waiting = useRef(true);
   useEffect(() => {
-    let live = true;
+    waiting.current = true;
     const timer = setTimeout(() => {
       void (fonts.current ??= loadAppFonts()).then(() => {
-        if (!live) return;
+        if (!waiting.current) return;
+        waiting.current = false;
         RouteGenerator.replaceNamed(
           navigation,
           nextRouteAfterSplash(SharedPrefsHelper.getJwtToken()),
@@ -58,7 +72,7 @@ export function SplashScreen({ navigation }: Props) {
     }, SPLASH_DELAY_MS);
     // The splash may be gone before it moves on (a deep link on the web).
     return () => {
-      live = false;
+      waiting.current = false;
       clearTimeout(timer);
     };
   }, [navigation]);
@@ -70,8 +84,8 @@ export function SplashScreen({ navigation }: Props) {
         style={styles.picture}
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
-        onLoad={() => preloadNextScreen(fonts)}
-        onError={() => preloadNextScreen(fonts)}
+        onLoad={() => preloadNextScreen(navigation, fonts, waiting)}
+        onError={() => preloadNextScreen(navigation, fonts, waiting)}
       />
     </View>
   );

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -18,14 +19,17 @@ import { persistenceTabController } from '../persistenceTabController';
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let api: ApiClient;
 
+const userAnswer = json(200, { status: true, message: 'ok', data: sampleUser });
+
 beforeAll(async () => {
-  server = await startTestServer(json(200, { status: true, message: 'ok', data: sampleUser }));
+  server = await startTestServer(userAnswer);
   api = ApiClient.create({ baseURL: server.baseURL, timeoutMs: 2000, log: null });
 });
 afterAll(() => server.close());
 afterEach(() => ApiClient.replaceInstanceForTests(undefined));
 beforeEach(async () => {
   server.seen.length = 0;
+  server.reply(userAnswer);
   await SharedPrefsHelper.init();
   await SharedPrefsHelper.clearAll();
   await AsyncStorage.clear();
@@ -82,6 +86,30 @@ test('the dashboard is fetched once per home screen, not on re-renders', async (
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(server.seen).toHaveLength(1);
   expect(dashboard.isClosed).toBe(false);
+});
+
+test('drawn out of sight while its call is on its way, it shows the loading dialog once on view', async () => {
+  let answer: (() => void) | undefined;
+  server.reply((request, response) => {
+    answer = () => userAnswer(request, response);
+  });
+  const dashboard = new DashboardBloc(api);
+  renderStack(
+    [
+      { name: '/', component: named('the splash') },
+      { name: '/home', component: HomeScreen },
+    ],
+    [{ type: DashboardBloc, value: dashboard }],
+  );
+  act(() => globalNavigatorKey.dispatch(CommonActions.preload('/home')));
+  await waitFor(() => expect(answer).toBeDefined());
+  // Asked for, but not on view: no dialog over the screen the user is looking at.
+  expect(routeNames()).toEqual(['/']);
+  act(() => globalNavigatorKey.dispatch(StackActions.replace('/home')));
+  await waitFor(() => expect(routeNames()).toEqual(['/home', DIALOG_ROUTE]));
+  act(() => answer!());
+  await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  expect(dashboard.state).toBeInstanceOf(DashboardSuccess);
 });
 
 test('a new home screen starts on the first tab with a new tab controller', async () => {

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import React, { useEffect } from 'react';
+import { Image, Text } from 'react-native';
+
+import { globalNavigatorKey } from '../../../core/navigation';
 
 import { named, renderStack } from '../../__tests__/harness';
 import { SplashScreen } from '../SplashScreen';
@@ -28,10 +31,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function start() {
+function start(login: React.ComponentType = named('the login screen')) {
   renderStack([
     { name: '/', component: SplashScreen },
-    { name: '/login', component: named('the login screen') },
+    { name: '/login', component: login },
   ]);
   let now = 0;
   return {
@@ -102,3 +105,28 @@ for (const { name, fontsAtMs, fail, leavesAtMs } of cases) {
     expect(app.login()).not.toBeNull();
   });
 }
+
+test('the next screen is drawn behind the picture once its fonts are in, and shown as drawn', async () => {
+  let mounts = 0;
+  function Login() {
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <Text>the login screen</Text>;
+  }
+  const app = start(Login);
+  app.pictureLoaded();
+  await app.at(300);
+  expect(mounts).toBe(0);
+  await app.answer(false);
+  // Drawn, but not on the stack: nothing of it is on view and the address does not change.
+  expect(mounts).toBe(1);
+  const names = (routes: readonly { name: string }[] | undefined) => routes?.map((r) => r.name);
+  const state = globalNavigatorKey.getRootState() as
+    { routes: { name: string }[]; preloadedRoutes?: { name: string }[] } | undefined;
+  expect(names(state?.routes)).toEqual(['/']);
+  expect(names(state?.preloadedRoutes)).toEqual(['/login']);
+  await app.at(2000);
+  expect(names(globalNavigatorKey.getRootState()?.routes)).toEqual(['/login']);
+  expect(mounts).toBe(1);
+});
