@@ -7,14 +7,12 @@ import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
  * The bundled Poppins faces, loaded behind the splash, before any screen with text. They are
  * the package's faces without their Devanagari (`npm run fonts`), a sixth of the size.
  */
- 
 export const poppinsFaces = {
   Poppins_400Regular: require('../../asset/fonts/Poppins_400Regular.ttf'),
   Poppins_500Medium: require('../../asset/fonts/Poppins_500Medium.ttf'),
   Poppins_600SemiBold: require('../../asset/fonts/Poppins_600SemiBold.ttf'),
   Poppins_700Bold: require('../../asset/fonts/Poppins_700Bold.ttf'),
 } as const;
- 
 
 /** Whether every Poppins face is in already. */
 export const appFontsLoaded = (): boolean => Object.keys(poppinsFaces).every(isLoaded);
