@@ -20,6 +20,12 @@ async function storeToken(page: Page) {
   await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
 }
 
+/** The loading dialog gone, and the history step of its closing taken. */
+async function dialogClosed(page: Page) {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.waitForTimeout(300);
+}
+
 /** The user's own back, and where it lands: the app is left when the page before is blank. */
 async function browserBack(page: Page) {
   await page.goBack();
@@ -71,7 +77,12 @@ test('a reloaded page of the Home tab keeps the tab beneath it: back and the tab
   await storeToken(page);
   await page.goto('/home');
   await page.getByText('Upcoming Matches').waitFor();
+  // The loading dialog's closing steps the history back; a new address typed before that step
+  // is done would be cancelled by it, and the browser would load the entry it stepped to.
+  await dialogClosed(page);
   await page.goto('/home/match/contest');
+  // A reload while the loading dialog closes would be cut short by its history step.
+  await dialogClosed(page);
   await page.reload();
   await expect(page).toHaveURL(/\/home\/match\/contest$/);
   await back(page).click();
@@ -82,6 +93,7 @@ test('a reloaded page of the Home tab keeps the tab beneath it: back and the tab
 
   // A page of the root stack has the home screen beneath it.
   await page.goto('/helpdesk');
+  await dialogClosed(page);
   await page.reload();
   await back(page).click();
   await expect(page).toHaveURL(/\/home$/);
