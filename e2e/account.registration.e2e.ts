@@ -81,7 +81,7 @@ test('change password: the new one logs in, the old one no longer does', async (
   await expect(page.getByText('LOG IN')).toBeVisible();
   await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
   await page.goto('/changePassword');
-  await expect(page.getByText('Change password')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Change password', exact: true })).toBeVisible();
 
   const next = 'Boundary#2027';
   await page.getByTestId('old-password').fill(account.password);
