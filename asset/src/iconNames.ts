@@ -17,9 +17,11 @@ function filesUnder(dir: string): string[] {
 const paperFiles = ['components/Snackbar.js', 'components/Menu/MenuItem.js'];
 
 export function iconSourceFiles(root: string): { materialCommunity: string[]; fontAwesome5: string[] } {
-  const app = filesUnder(join(root, 'src'));
+  const app = filesUnder(join(root, 'src')).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
   const importing = (module: string) =>
-    app.filter((path) => new RegExp(`from '[./]*(core/)?icons/${module}'`).test(readFileSync(path, 'utf8')));
+    app
+      .filter(({ text }) => new RegExp(`from '[./]*(core/)?icons/${module}'`).test(text))
+      .map(({ path }) => path);
   return {
     materialCommunity: [
       ...importing('MaterialCommunityIcons'),
