@@ -33,7 +33,16 @@ import {
 import { oneHashMs, poolCeiling, serverHashThreads, whileHashing } from './lib/hashTime';
 import { serveAsHost } from './lib/host';
 import { lighthouseRun, type LighthouseFigures } from './lib/lighthouse';
-import { DEMO, demoToken, load, loginBody, startServer, succeeded, type Load } from './lib/server';
+import {
+  DEMO,
+  demoToken,
+  load,
+  loginBody,
+  startServer,
+  succeeded,
+  type Load,
+  type RunningServer,
+} from './lib/server';
 import { allScriptsSize, exportSize, scriptsSize, type Size } from './lib/sizes';
 import { median, ratio, Samples } from './lib/stats';
 
@@ -311,26 +320,39 @@ interface ServerFigures {
   helloLost: number;
   /** The same share lost to the hashing alone, outside the server. */
   helloLostToHashing: number;
+  /** The server's main thread, where the system reports a thread's CPU time. */
+  mainThread?: MainThreadFigures;
+}
+
+/** Medians of each run's own figures. */
+interface MainThreadFigures {
+  /** CPU time of the main thread a hello answered, under 32 connections, in µs. */
+  helloUs: number;
+  /** The same a login, one per hash thread (no other load), in µs. */
+  loginUs: number;
+  loginOverHello: number;
+  /** The share of the main thread's time the 32-at-once logins' own work takes, at their rate. */
+  loginsShare: number;
 }
 
 const medianLoad = (loads: readonly Load[]): Load => ({
   requestsPerSecond: median(loads.map((l) => l.requestsPerSecond)),
   p99Ms: median(loads.map((l) => l.p99Ms)),
+  requests: median(loads.map((l) => l.requests)),
 });
 
-async function measureServer(
-  origin: string,
-  apiBase: string,
-  token: string,
-): Promise<ServerFigures> {
+async function measureServer(server: RunningServer, token: string): Promise<ServerFigures> {
+  const { origin, apiBase } = server;
   const hello = { url: `${origin}/hello`, connections: 32, duration: SERVER_SECONDS };
-  const dashboard = {
+  // Each run's logins end the oldest sessions beyond the server's cap, so each run's dashboard
+  // load takes a token of its own, made just before it.
+  const dashboard = (bearer: string) => ({
     url: `${apiBase}dashboard.aspx`,
     connections: 32,
     duration: SERVER_SECONDS,
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${bearer}` },
     verifyBody: succeeded,
-  };
+  });
   // The watched route gets a lighter load than the logins, so that it measures
   // what room the logins leave rather than competing with them.
   const watch = { url: `${origin}/hello`, connections: 4, duration: SERVER_SECONDS };
@@ -346,7 +368,7 @@ async function measureServer(
 
   console.log('Server warm-up …');
   await load({ ...hello, duration: 2 });
-  await load({ ...dashboard, duration: 2 });
+  await load({ ...dashboard(token), duration: 2 });
   await load({ ...logins, duration: 2 });
 
   const runs: Record<
@@ -368,12 +390,20 @@ async function measureServer(
   const p99OfHash: number[] = [];
   const unqueued: Load[] = [];
   const unqueuedP99OfHash: number[] = [];
+  const cpu: Record<keyof MainThreadFigures, number[]> = {
+    helloUs: [],
+    loginUs: [],
+    loginOverHello: [],
+    loginsShare: [],
+  };
   const threads = serverHashThreads();
   let before = await load(watch);
   for (let run = 1; run <= RUNS; run += 1) {
     console.log(`Server run ${run} of ${RUNS} …`);
+    const helloCpu = mainThreadCpu(server);
     const helloRun = await load(hello);
-    const dashboardRun = await load(dashboard);
+    const helloUs = helloCpu.perAnswerUs(helloRun);
+    const dashboardRun = await load(dashboard(await demoToken(apiBase)));
     runs.hello.push(helloRun);
     runs.dashboard.push(dashboardRun);
     dashboardRatios.push(dashboardRun.requestsPerSecond / helloRun.requestsPerSecond);
@@ -398,7 +428,15 @@ async function measureServer(
     runs.helloDuringHashing.push(duringHashing);
     helloLostToHashing.push(1 - duringHashing.requestsPerSecond / alone);
     // As many logins at once as the pool has threads: each one's own time, with no queue.
+    const unqueuedCpu = mainThreadCpu(server);
     const unqueuedLoad = await load({ ...logins, connections: threads });
+    const loginUs = unqueuedCpu.perAnswerUs(unqueuedLoad);
+    if (helloUs !== undefined && loginUs !== undefined) {
+      cpu.helloUs.push(helloUs);
+      cpu.loginUs.push(loginUs);
+      cpu.loginOverHello.push(loginUs / helloUs);
+      cpu.loginsShare.push((loginLoad.requestsPerSecond * loginUs) / 1e6);
+    }
     unqueued.push(unqueuedLoad);
     unqueuedP99OfHash.push(unqueuedLoad.p99Ms / hashMs);
     before = after;
@@ -419,6 +457,28 @@ async function measureServer(
     helloLost: median(helloLost),
     helloDuringHashing: medianLoad(runs.helloDuringHashing),
     helloLostToHashing: median(helloLostToHashing),
+    mainThread:
+      cpu.helloUs.length === 0
+        ? undefined
+        : {
+            helloUs: median(cpu.helloUs),
+            loginUs: median(cpu.loginUs),
+            loginOverHello: median(cpu.loginOverHello),
+            loginsShare: median(cpu.loginsShare),
+          },
+  };
+}
+
+/** The server main thread's CPU time over one load, per answer; undefined where the system does not say. */
+function mainThreadCpu(server: RunningServer): { perAnswerUs(of: Load): number | undefined } {
+  const start = server.mainThreadCpuMs();
+  return {
+    perAnswerUs(of) {
+      const end = server.mainThreadCpuMs();
+      return start === undefined || end === undefined
+        ? undefined
+        : ((end - start) * 1000) / of.requests;
+    },
   };
 }
 
@@ -606,7 +666,7 @@ function clientFigures(
 const ms1 = (value: number): string => `${value.toFixed(1)} ms`;
 
 function serverTable(figures: ServerFigures): string {
-  const perSecond = (l: Load) => `${Math.round(l.requestsPerSecond)} /s`;
+  const perSecond = (l: Pick<Load, 'requestsPerSecond'>) => `${Math.round(l.requestsPerSecond)} /s`;
   const dashRatio = figures.dashboardRatio;
   const drop = figures.helloLost;
   const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
@@ -626,7 +686,7 @@ function serverTable(figures: ServerFigures): string {
     row(['one password check on the hash pool', '', ms1(figures.hashMs), '', '']),
     row([
       `the pool's ceiling, ${figures.hashThreads} threads ÷ one check`,
-      perSecond({ requestsPerSecond: poolCeiling(figures.hashThreads, figures.hashMs), p99Ms: 0 }),
+      perSecond({ requestsPerSecond: poolCeiling(figures.hashThreads, figures.hashMs) }),
       '',
       '',
       '',
@@ -688,7 +748,40 @@ function serverTable(figures: ServerFigures): string {
       '',
       '',
     ]),
+    ...mainThreadRows(figures.mainThread, row),
   ].join('\n');
+}
+
+function mainThreadRows(
+  figures: MainThreadFigures | undefined,
+  row: (cells: string[]) => string,
+): string[] {
+  if (!figures)
+    return [row(["the server's main thread's CPU time", 'not reported here', '', '', ''])];
+  const us = (value: number) => `${value.toFixed(0)} µs`;
+  return [
+    row([
+      "the server's main thread: CPU time a hello (32 connections)",
+      us(figures.helloUs),
+      '',
+      '',
+      '',
+    ]),
+    row([
+      'the same, a login (one per thread); a login / a hello',
+      us(figures.loginUs),
+      times(figures.loginOverHello),
+      '',
+      '',
+    ]),
+    row([
+      "the main thread's time the 32-at-once logins take, at their rate",
+      percent(figures.loginsShare),
+      '',
+      '',
+      '',
+    ]),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -703,6 +796,9 @@ async function main(): Promise<void> {
       throw new Error('installing the app’s and the server’s packages failed');
   }
   installIfStale(floorDir);
+  // BENCH_ONLY=server: the server's figures alone, printed and written to bench/.out/ only (the
+  // "Last run" section keeps the whole bench's), for tracing the server without the builds.
+  if (process.env.BENCH_ONLY === 'server') return serverOnly(started);
 
   const webOrigins = [origin(ports.kelvora), origin(ports.kelvoraCommits)];
   const apiBase = `${origin(ports.api)}/mobile4/`;
@@ -730,7 +826,7 @@ async function main(): Promise<void> {
     for (const web of webServers) web.close();
     webServers.length = 0;
     const hosted = await measureAsHosted();
-    const serverFigures = await measureServer(server.origin, apiBase, token);
+    const serverFigures = await measureServer(server, token);
 
     const report = [
       `Last run: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians; each ratio the median of the runs' own ratios.`,
@@ -770,6 +866,24 @@ async function main(): Promise<void> {
     );
   } finally {
     for (const web of webServers) web.close();
+    await server.stop();
+  }
+}
+
+async function serverOnly(started: Date): Promise<void> {
+  const server = await startServer(ports.api, []);
+  try {
+    const figures = await measureServer(server, await demoToken(server.apiBase));
+    const report = [
+      `Server only: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians.`,
+      `Machine: ${machine()}.`,
+      '',
+      serverTable(figures),
+    ].join('\n');
+    console.log(`\n${report}\n`);
+    fs.mkdirSync(outDir, { recursive: true });
+    fs.writeFileSync(path.join(outDir, 'server-only.md'), `${report}\n`);
+  } finally {
     await server.stop();
   }
 }

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -39,6 +40,8 @@ const autocannon = createRequire(path.join(serverDir, 'package.json'))('autocann
 export interface Load {
   requestsPerSecond: number;
   p99Ms: number;
+  /** Answers in the whole run. */
+  requests: number;
 }
 
 /** One bounded autocannon run; any error, time-out or non-2xx answer fails the bench. */
@@ -52,13 +55,40 @@ export async function load(options: AutocannonOptions): Promise<Load> {
         `${result.mismatches} unexpected answers`,
     );
   }
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+  };
 }
 
 export interface RunningServer {
   origin: string;
   apiBase: string;
+  /**
+   * CPU time (user and system) the server's main thread, the one that runs its event loop, has
+   * used so far, in ms; undefined where the system does not say (Linux's /proc does). The hash
+   * pool's threads are not in it.
+   */
+  mainThreadCpuMs(): number | undefined;
   stop(): Promise<void>;
+}
+
+// Linux reports a thread's times in USER_HZ ticks, 100 a second on every architecture it runs on.
+const TICK_MS = 10;
+
+/** User and system time of one thread from /proc, in ms; undefined without /proc. */
+export function threadCpuMs(pid: number, tid: number = pid): number | undefined {
+  let stat: string;
+  try {
+    stat = fs.readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+  } catch {
+    return undefined;
+  }
+  // The name in parentheses may hold spaces; the fields after it start with the state (field 3),
+  // so utime and stime (fields 14 and 15) are the 12th and 13th after it.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
 
 /**
@@ -67,31 +97,29 @@ export interface RunningServer {
  * from one address is served rather than throttled.
  */
 export async function startServer(port: number, corsOrigins: string[]): Promise<RunningServer> {
-  const child: ChildProcess = spawn(
-    path.join(serverDir, 'node_modules/.bin/tsx'),
-    ['src/main.ts'],
-    {
-      cwd: serverDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        KELVORA_DB: ':memory:',
-        KELVORA_MODE: 'development',
-        KELVORA_CORS_ORIGINS: corsOrigins.join(','),
-        KELVORA_CODE_COOLDOWN_SECONDS: '0',
-        KELVORA_CODE_MAX_PER_HOUR: '1000000',
-        KELVORA_IP_CODE_SENDS_PER_HOUR: '1000000',
-        KELVORA_IP_LOGINS_PER_MINUTE: '1000000',
-        KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
-        // Many logins of one account run at once, and each counts as a failure until its
-        // password has been checked; each keeps its session.
-        KELVORA_LOGIN_BACKOFF_AFTER: '1000',
-        KELVORA_SESSIONS_PER_ACCOUNT: '1000000',
-      },
+  // Node itself with tsx's loader rather than tsx's command, which runs the server in a child
+  // process of its own: the server's main thread is then the spawned process's.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELVORA_DB: ':memory:',
+      KELVORA_MODE: 'development',
+      KELVORA_CORS_ORIGINS: corsOrigins.join(','),
+      KELVORA_CODE_COOLDOWN_SECONDS: '0',
+      KELVORA_CODE_MAX_PER_HOUR: '1000000',
+      KELVORA_IP_CODE_SENDS_PER_HOUR: '1000000',
+      KELVORA_IP_LOGINS_PER_MINUTE: '1000000',
+      KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
+      // Many logins of one account run at once, and each counts as a failure until its
+      // password has been checked. The live sessions per account stay at the server's
+      // default: each login ends the oldest beyond it, as it does for users.
+      KELVORA_LOGIN_BACKOFF_AFTER: '1000',
     },
-  );
+  });
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -110,6 +138,7 @@ export async function startServer(port: number, corsOrigins: string[]): Promise<
   return {
     origin,
     apiBase: `${origin}/mobile4/`,
+    mainThreadCpuMs: () => (child.pid === undefined ? undefined : threadCpuMs(child.pid)),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
