@@ -324,15 +324,20 @@ interface ServerFigures {
   mainThread?: MainThreadFigures;
 }
 
-/** Medians of each run's own figures. */
+/** CPU time of the server's main thread, in µs; medians of each run's own figures. */
 interface MainThreadFigures {
-  /** CPU time of the main thread a hello answered, under 32 connections, in µs. */
+  /** A hello answered on the 4 watched connections alone (the windows before and after). */
   helloUs: number;
-  /** The same a login, one per hash thread (no other load), in µs. */
+  /**
+   * A login of the 32 at once: the main thread's time over that window less the watched
+   * hellos answered in it at their own cost alone, over the logins answered.
+   */
   loginUs: number;
   loginOverHello: number;
-  /** The share of the main thread's time the 32-at-once logins' own work takes, at their rate. */
+  /** The main thread's time those logins take at their rate: logins a second × loginUs. */
   loginsShare: number;
+  /** A login with nothing else to do between them (one per hash thread, no other load). */
+  idleLoginUs: number;
 }
 
 const medianLoad = (loads: readonly Load[]): Load => ({
@@ -395,14 +400,13 @@ async function measureServer(server: RunningServer, token: string): Promise<Serv
     loginUs: [],
     loginOverHello: [],
     loginsShare: [],
+    idleLoginUs: [],
   };
   const threads = serverHashThreads();
-  let before = await load(watch);
+  let before = await withCpu(server, () => load(watch));
   for (let run = 1; run <= RUNS; run += 1) {
     console.log(`Server run ${run} of ${RUNS} …`);
-    const helloCpu = mainThreadCpu(server);
     const helloRun = await load(hello);
-    const helloUs = helloCpu.perAnswerUs(helloRun);
     const dashboardRun = await load(dashboard(await demoToken(apiBase)));
     runs.hello.push(helloRun);
     runs.dashboard.push(dashboardRun);
@@ -414,12 +418,15 @@ async function measureServer(server: RunningServer, token: string): Promise<Serv
     // The watched route alone before and after the logins (the one before is the previous
     // run's after), so that a machine getting faster or slower over those seconds does not
     // pass for the logins' effect.
-    const [during, loginLoad] = await Promise.all([load(watch), load(logins)]);
+    const {
+      value: [during, loginLoad],
+      cpuMs: duringCpuMs,
+    } = await withCpu(server, () => Promise.all([load(watch), load(logins)]));
     // The same hashing with no login: as many threads as the server's, in the bench's process.
     const duringHashing = await whileHashing(threads, DEMO.password, () => load(watch));
-    const after = await load(watch);
-    const alone = (before.requestsPerSecond + after.requestsPerSecond) / 2;
-    runs.helloAlone.push(before, after);
+    const after = await withCpu(server, () => load(watch));
+    const alone = (before.value.requestsPerSecond + after.value.requestsPerSecond) / 2;
+    runs.helloAlone.push(before.value, after.value);
     runs.helloDuringLogins.push(during);
     runs.logins.push(loginLoad);
     ofCeiling.push(loginLoad.requestsPerSecond / poolCeiling(threads, hashMs));
@@ -428,14 +435,23 @@ async function measureServer(server: RunningServer, token: string): Promise<Serv
     runs.helloDuringHashing.push(duringHashing);
     helloLostToHashing.push(1 - duringHashing.requestsPerSecond / alone);
     // As many logins at once as the pool has threads: each one's own time, with no queue.
-    const unqueuedCpu = mainThreadCpu(server);
-    const unqueuedLoad = await load({ ...logins, connections: threads });
-    const loginUs = unqueuedCpu.perAnswerUs(unqueuedLoad);
-    if (helloUs !== undefined && loginUs !== undefined) {
+    const { value: unqueuedLoad, cpuMs: unqueuedCpuMs } = await withCpu(server, () =>
+      load({ ...logins, connections: threads }),
+    );
+    if (
+      before.cpuMs !== undefined &&
+      after.cpuMs !== undefined &&
+      duringCpuMs !== undefined &&
+      unqueuedCpuMs !== undefined
+    ) {
+      const helloUs =
+        ((before.cpuMs + after.cpuMs) * 1000) / (before.value.requests + after.value.requests);
+      const loginUs = (duringCpuMs * 1000 - during.requests * helloUs) / loginLoad.requests;
       cpu.helloUs.push(helloUs);
       cpu.loginUs.push(loginUs);
       cpu.loginOverHello.push(loginUs / helloUs);
       cpu.loginsShare.push((loginLoad.requestsPerSecond * loginUs) / 1e6);
+      cpu.idleLoginUs.push((unqueuedCpuMs * 1000) / unqueuedLoad.requests);
     }
     unqueued.push(unqueuedLoad);
     unqueuedP99OfHash.push(unqueuedLoad.p99Ms / hashMs);
@@ -465,21 +481,20 @@ async function measureServer(server: RunningServer, token: string): Promise<Serv
             loginUs: median(cpu.loginUs),
             loginOverHello: median(cpu.loginOverHello),
             loginsShare: median(cpu.loginsShare),
+            idleLoginUs: median(cpu.idleLoginUs),
           },
   };
 }
 
-/** The server main thread's CPU time over one load, per answer; undefined where the system does not say. */
-function mainThreadCpu(server: RunningServer): { perAnswerUs(of: Load): number | undefined } {
+/** What `run` gives, and the CPU time the server's main thread used meanwhile (ms), where the system says. */
+async function withCpu<T>(
+  server: RunningServer,
+  run: () => Promise<T>,
+): Promise<{ value: T; cpuMs: number | undefined }> {
   const start = server.mainThreadCpuMs();
-  return {
-    perAnswerUs(of) {
-      const end = server.mainThreadCpuMs();
-      return start === undefined || end === undefined
-        ? undefined
-        : ((end - start) * 1000) / of.requests;
-    },
-  };
+  const value = await run();
+  const end = server.mainThreadCpuMs();
+  return { value, cpuMs: start === undefined || end === undefined ? undefined : end - start };
 }
 
 function machine(): string {
@@ -761,22 +776,29 @@ function mainThreadRows(
   const us = (value: number) => `${value.toFixed(0)} µs`;
   return [
     row([
-      "the server's main thread: CPU time a hello (32 connections)",
+      "the server's main thread: CPU time a hello (4 connections, alone)",
       us(figures.helloUs),
       '',
       '',
       '',
     ]),
     row([
-      'the same, a login (one per thread); a login / a hello',
+      'the same, a login of the 32 at once (beside the hellos); a login / a hello',
       us(figures.loginUs),
       times(figures.loginOverHello),
       '',
       '',
     ]),
     row([
-      "the main thread's time the 32-at-once logins take, at their rate",
+      "the main thread's time those logins take, at their rate",
       percent(figures.loginsShare),
+      '',
+      '',
+      '',
+    ]),
+    row([
+      'CPU time a login with the loop otherwise idle (one per thread)',
+      us(figures.idleLoginUs),
       '',
       '',
       '',
