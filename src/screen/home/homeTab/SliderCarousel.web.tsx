@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
@@ -11,15 +11,7 @@ import {
   TRANSITION_MS,
   useCarouselBox,
 } from './carouselLayout';
-import {
-  centredPage,
-  initialSlots,
-  jumps,
-  readyFor,
-  step,
-  type Direction,
-  type Slots,
-} from './carouselSlots';
+import { initialSlots, jumps, readyFor, step, type Direction, type Slots } from './carouselSlots';
 
 /*
  * The browser's carousel. The device's runs its frames on the UI thread
@@ -85,51 +77,122 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   const { width, pageWidth, height, measure } = useCarouselBox();
   const count = images.length;
 
-  const [layout, setLayout] = useState<Layout>(() => ({
-    slots: initialSlots(count),
-    instant: [],
-  }));
-  // Another number of pictures starts the carousel afresh from the first.
-  if (layout.slots.length !== count) setLayout({ slots: initialSlots(count), instant: [] });
-  const [dragX, setDragX] = useState<number | undefined>(undefined);
+  // Where the pages are, the drag, the pause and the autoplay timer are the page's own state,
+  // not React's: a step or a drag writes the pages' transforms and the centred page's marks
+  // straight into the page, so autoplay costs no render. React draws the pages once, and
+  // again only when the pictures or the box's size change.
+  const layout = useRef<Layout>({ slots: initialSlots(count), instant: [] });
+  const dragX = useRef<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
   /** Until when (performance.now()) the pages are sliding. */
   const movingUntil = useRef(0);
-  const [touched, setTouched] = useState(false);
+  const touched = useRef(false);
+  const autoplay = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const focused = useIsFocused();
+  const onView = useRef(focused);
+  const width$ = useRef(pageWidth);
+
+  // Each page's element, and the transform last written into it.
+  const pages = useRef<(HTMLElement | null)[]>([]);
+  const shown = useRef(new WeakMap<HTMLElement, string>());
+  const shownWidth = useRef(pageWidth);
+  const shownLayout = useRef(layout.current);
+
+  /** Brings every page to where the layout and the drag put it, sliding it there if it moved. */
+  const place = useCallback(() => {
+    const current = layout.current;
+    const widthNow = width$.current;
+    // A new width (the box measured) places the pages afresh rather than sliding them.
+    const resized = shownWidth.current !== widthNow;
+    shownWidth.current = widthNow;
+    // Where a step brings pages in from counts for that step only, not for later placings.
+    const enter = shownLayout.current === current ? undefined : current.enter;
+    shownLayout.current = current;
+    const dragging = dragX.current !== undefined;
+    current.slots.forEach((slot, page) => {
+      const element = pages.current[page];
+      if (!element) return;
+      const centred = slot === 0;
+      if (element.getAttribute('aria-hidden') !== String(!centred)) {
+        element.setAttribute('aria-hidden', String(!centred));
+      }
+      if (centred) element.setAttribute('data-testid', 'slider-centred');
+      else element.removeAttribute('data-testid');
+      const to = transformCss(slot + (dragX.current ?? 0) / widthNow, widthNow);
+      const was = shown.current.get(element);
+      if (to === was) return;
+      shown.current.set(element, to);
+      const sliding = element.getAnimations();
+      const entering = enter?.[page];
+      const from =
+        sliding.length > 0
+          ? getComputedStyle(element).transform
+          : entering !== undefined
+            ? transformCss(entering, widthNow)
+            : was;
+      sliding.forEach((animation) => animation.cancel());
+      element.style.transform = to;
+      if (dragging || resized || current.instant[page] || from === undefined) return;
+      element.animate([{ transform: from }, { transform: to }], {
+        duration: TRANSITION_MS,
+        easing: EASING,
+      });
+    });
+  }, []);
 
   const rest = useCallback(() => {
     movingUntil.current = performance.now() + TRANSITION_MS;
   }, []);
+
+  // Autoplay: a step 4 s after the last one while the tab is on view and nobody touches the
+  // pictures.
+  const schedule = useRef<() => void>(() => {});
   const go = useCallback(
     (direction: Direction) => {
       rest();
-      setLayout((current) => {
-        const ready = readyFor(current.slots, direction);
-        const next = step(current.slots, direction);
-        // The spare, if it is on the wrong side, jumps there unseen and slides in with the rest.
-        const enter = jumps(current.slots, next).map((jumped, page) =>
-          jumped && Math.abs(next[page] - ready[page]) === 1 ? ready[page] : undefined,
-        );
-        return { slots: next, instant: jumps(ready, next), enter };
-      });
+      const current = layout.current;
+      const ready = readyFor(current.slots, direction);
+      const next = step(current.slots, direction);
+      // The spare, if it is on the wrong side, jumps there unseen and slides in with the rest.
+      const enter = jumps(current.slots, next).map((jumped, page) =>
+        jumped && Math.abs(next[page] - ready[page]) === 1 ? ready[page] : undefined,
+      );
+      layout.current = { slots: next, instant: jumps(ready, next), enter };
+      place();
+      schedule.current();
     },
-    [rest],
+    [place, rest],
   );
+  schedule.current = () => {
+    clearTimeout(autoplay.current);
+    autoplay.current = undefined;
+    if (onView.current && !touched.current && layout.current.slots.length >= 2) {
+      autoplay.current = setTimeout(() => go(1), AUTOPLAY_MS);
+    }
+  };
 
-  // Autoplay: a step every 4 s while the tab is on view and nobody touches the pictures.
-  const centre = centredPage(layout.slots);
+  // Another number of pictures starts the carousel afresh from the first; a new box width
+  // places the pages again. Every render leaves the pages where the layout puts them.
+  useLayoutEffect(() => {
+    if (layout.current.slots.length !== count) {
+      layout.current = { slots: initialSlots(count), instant: [] };
+    }
+    width$.current = pageWidth;
+    place();
+  });
+
   useEffect(() => {
-    if (!focused || touched || count < 2) return;
-    const timer = setTimeout(() => go(1), AUTOPLAY_MS);
-    return () => clearTimeout(timer);
-  }, [centre, focused, touched, count, go]);
+    onView.current = focused;
+    schedule.current();
+  }, [focused, count]);
+  useEffect(() => () => clearTimeout(autoplay.current), []);
 
   const press = useCallback((event: PointerEvent) => {
     const { pageX, pageY } = event.nativeEvent;
     // A mouse dragged off the box still belongs to this drag; a finger always does.
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    setTouched(true);
+    touched.current = true;
+    schedule.current();
     drag.current = {
       startX: pageX,
       startY: pageY,
@@ -151,73 +214,46 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         else if (Math.abs(dx) >= CLAIM_PX) current.owner = 'carousel';
         if (current.owner !== 'carousel') return;
       }
-      const clamped = Math.max(-pageWidth, Math.min(pageWidth, dx));
+      const pageWidthNow = width$.current;
+      const clamped = Math.max(-pageWidthNow, Math.min(pageWidthNow, dx));
       current.dx = clamped;
       // The page coming in is the spare: it goes to the side the finger pulls it from.
-      setLayout(spareReadyFor(clamped > 0 ? -1 : 1));
-      setDragX(clamped);
+      layout.current = spareReadyFor(clamped > 0 ? -1 : 1)(layout.current);
+      dragX.current = clamped;
+      place();
     },
-    [pageWidth],
+    [place],
   );
 
   const release = useCallback(
     (event: PointerEvent) => {
       const current = drag.current;
       drag.current = undefined;
-      setTouched(false);
-      setDragX(undefined);
-      if (!current || current.owner !== 'carousel') return;
+      touched.current = false;
+      const dragged = dragX.current !== undefined;
+      dragX.current = undefined;
+      if (!current || current.owner !== 'carousel') {
+        if (dragged) place();
+        schedule.current();
+        return;
+      }
       const elapsed = Math.max(1, event.timeStamp - current.startTime);
       const flung = Math.abs(current.dx) / elapsed >= FLING_PX_PER_MS;
-      if (Math.abs(current.dx) >= pageWidth * MOVE_SHARE || flung) {
+      if (Math.abs(current.dx) >= width$.current * MOVE_SHARE || flung) {
         go(current.dx < 0 ? 1 : -1);
       } else {
         // Back to where it was; the spare may have followed the finger to the other side.
         rest();
+        place();
+        schedule.current();
       }
     },
-    [go, pageWidth, rest],
+    [go, place, rest],
   );
 
   const left = (width - pageWidth) / 2;
   const top = (BOX_HEIGHT - height) / 2;
-  const dragging = dragX !== undefined;
-  const positionOf = (page: number) => (layout.slots[page] ?? 0) + (dragX ?? 0) / pageWidth;
-
-  // Each page's element, and the transform it was last given.
-  const pages = useRef<(HTMLElement | null)[]>([]);
-  const shown = useRef<(string | undefined)[]>([]);
-  const shownWidth = useRef(pageWidth);
-  const shownLayout = useRef(layout);
-  useLayoutEffect(() => {
-    // A new width (the box measured) places the pages afresh rather than sliding them.
-    const resized = shownWidth.current !== pageWidth;
-    shownWidth.current = pageWidth;
-    // Where a step brings pages in from counts for that step only, not for later renders.
-    const enter = shownLayout.current === layout ? undefined : layout.enter;
-    shownLayout.current = layout;
-    images.forEach((_, page) => {
-      const element = pages.current[page];
-      const to = transformCss(positionOf(page), pageWidth);
-      const was = shown.current[page];
-      shown.current[page] = to;
-      if (!element || to === was) return;
-      const sliding = element.getAnimations();
-      const entering = enter?.[page];
-      const from =
-        sliding.length > 0
-          ? getComputedStyle(element).transform
-          : entering !== undefined
-            ? transformCss(entering, pageWidth)
-            : was;
-      sliding.forEach((animation) => animation.cancel());
-      if (dragging || resized || layout.instant[page] || from === undefined) return;
-      element.animate([{ transform: from }, { transform: to }], {
-        duration: TRANSITION_MS,
-        easing: EASING,
-      });
-    });
-  });
+  const pageStyle = { left, top, width: pageWidth, height } as ViewStyle;
 
   return (
     <View
@@ -232,36 +268,24 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         onPointerCancel: release,
       } as object)}
     >
-      {images.map((path, page) => {
-        const slot = layout.slots[page] ?? 0;
-        const position = positionOf(page);
-        const pageStyle = {
-          left,
-          top,
-          width: pageWidth,
-          height,
-          transform: [{ translateX: position * pageWidth }, { scale: scaleAt(position) }],
-        } as ViewStyle;
-        return (
-          <View
-            key={path}
-            ref={(element: unknown) => {
-              pages.current[page] = element as HTMLElement | null;
-            }}
-            style={[styles.page, pageStyle]}
-            aria-hidden={slot !== 0}
-            testID={slot === 0 ? 'slider-centred' : undefined}
-          >
-            <Image
-              source={AppImage.source(path)}
-              style={styles.picture}
-              resizeMode="cover"
-              accessibilityRole="image"
-              accessibilityLabel={bannerLabels[path]}
-            />
-          </View>
-        );
-      })}
+      {images.map((path, page) => (
+        // The transform, aria-hidden and the centred page's test ID are written by `place`.
+        <View
+          key={path}
+          ref={(element: unknown) => {
+            pages.current[page] = element as HTMLElement | null;
+          }}
+          style={[styles.page, pageStyle]}
+        >
+          <Image
+            source={AppImage.source(path)}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel={bannerLabels[path]}
+          />
+        </View>
+      ))}
     </View>
   );
 });
