@@ -90,7 +90,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   const autoplay = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const focused = useIsFocused();
   const onView = useRef(focused);
-  const width$ = useRef(pageWidth);
+  const pageWidthRef = useRef(pageWidth);
 
   // Each page's element, and the transform last written into it.
   const pages = useRef<(HTMLElement | null)[]>([]);
@@ -101,7 +101,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   /** Brings every page to where the layout and the drag put it, sliding it there if it moved. */
   const place = useCallback(() => {
     const current = layout.current;
-    const widthNow = width$.current;
+    const widthNow = pageWidthRef.current;
     // A new width (the box measured) places the pages afresh rather than sliding them.
     const resized = shownWidth.current !== widthNow;
     shownWidth.current = widthNow;
@@ -177,7 +177,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
     if (layout.current.slots.length !== count) {
       layout.current = { slots: initialSlots(count), instant: [] };
     }
-    width$.current = pageWidth;
+    pageWidthRef.current = pageWidth;
     place();
   });
 
@@ -214,7 +214,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         else if (Math.abs(dx) >= CLAIM_PX) current.owner = 'carousel';
         if (current.owner !== 'carousel') return;
       }
-      const pageWidthNow = width$.current;
+      const pageWidthNow = pageWidthRef.current;
       const clamped = Math.max(-pageWidthNow, Math.min(pageWidthNow, dx));
       current.dx = clamped;
       // The page coming in is the spare: it goes to the side the finger pulls it from.
@@ -239,7 +239,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
       }
       const elapsed = Math.max(1, event.timeStamp - current.startTime);
       const flung = Math.abs(current.dx) / elapsed >= FLING_PX_PER_MS;
-      if (Math.abs(current.dx) >= width$.current * MOVE_SHARE || flung) {
+      if (Math.abs(current.dx) >= pageWidthRef.current * MOVE_SHARE || flung) {
         go(current.dx < 0 ? 1 : -1);
       } else {
         // Back to where it was; the spare may have followed the finger to the other side.
