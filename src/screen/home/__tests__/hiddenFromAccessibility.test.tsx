@@ -45,12 +45,17 @@ async function renderHome() {
     ],
     [{ type: DashboardBloc, value: dashboard }],
   );
-  // The dashboard's answer, its loading dialog gone, and the drawer drawn once idle.
-  await waitFor(() => {
-    expect(dashboard.state).toBeInstanceOf(DashboardSuccess);
-    expect(routeNames()).not.toContain(DIALOG_ROUTE);
-    expect(screen.getByText('Asha Rao', hidden)).toBeTruthy();
-  });
+  // The dashboard's answer, its loading dialog gone, and the drawer drawn once idle. The file's
+  // first render takes about a second alone (the screens' modules loading), more beside the
+  // other suites, so the wait is longer than Testing Library's default of one second.
+  await waitFor(
+    () => {
+      expect(dashboard.state).toBeInstanceOf(DashboardSuccess);
+      expect(routeNames()).not.toContain(DIALOG_ROUTE);
+      expect(screen.getByText('Asha Rao', hidden)).toBeTruthy();
+    },
+    { timeout: 10_000 },
+  );
   await tabsSettled();
 }
 
