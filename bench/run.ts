@@ -32,6 +32,7 @@ import {
 } from './lib/report';
 import { oneHashMs, poolCeiling, serverHashThreads, whileHashing } from './lib/hashTime';
 import { serveAsHost } from './lib/host';
+import { freezePage, withIdleDuty } from './lib/frozen';
 import { lighthouseRun, type LighthouseFigures } from './lib/lighthouse';
 import {
   DEMO,
@@ -67,6 +68,8 @@ const SPLASH_WAIT_MS = 2000;
 const SETTLE_MS = 3000;
 const IDLE_WINDOW_MS = 10_000;
 const SERVER_SECONDS = 5;
+/** The frozen Home tab's file name, in the app's export while it is measured. */
+const FROZEN_PAGE = 'bench-frozen-home.html';
 /** Lighthouse runs per app: each takes its own browser and about 20 s. */
 const LIGHTHOUSE_RUNS = 3;
 
@@ -197,6 +200,7 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
       samples.add('cards', home.marks.at.cards! - SPLASH_WAIT_MS);
       await home.page.waitForTimeout(SETTLE_MS);
       samples.add('homeBusy', await busyShare(home, IDLE_WINDOW_MS));
+      const frozenHtml = withIdleDuty(await freezePage(home.page));
       // The same page with the carousel out of the layout: how much of the idle cost is its
       // transitions, which the floor has nothing like.
       await home.page.evaluate(() => {
@@ -211,6 +215,22 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
       await duty.page.waitForTimeout(SETTLE_MS);
       samples.add('dutyBusy', await busyShare(duty, IDLE_WINDOW_MS));
       await duty.context.close();
+
+      // The Home tab as it stood, frozen into static HTML with the bare page's duty script: its
+      // content without the app's code, served from the app's own origin for its fonts.
+      const frozenFile = path.join(dirs.kelvora, FROZEN_PAGE);
+      fs.writeFileSync(frozenFile, frozenHtml);
+      try {
+        const frozen = await openAndWait(browser, {
+          url: `${origin(ports.kelvora)}/${FROZEN_PAGE}`,
+          wait: [],
+        });
+        await frozen.page.waitForTimeout(SETTLE_MS);
+        samples.add('frozenBusy', await busyShare(frozen, IDLE_WINDOW_MS));
+        await frozen.context.close();
+      } finally {
+        fs.rmSync(frozenFile, { force: true });
+      }
 
       const floorCounted = await openAndWait(browser, {
         url: origin(ports.floorCommits),
@@ -667,6 +687,16 @@ function clientFigures(
       1.25,
     ),
     busyRow('idle busy, the bare page / floor', 'dutyBusy', 'floorBusy'),
+    busyRow(
+      'idle busy, the Home tab frozen (its DOM and CSS, no app code) / the bare page',
+      'frozenBusy',
+      'dutyBusy',
+    ),
+    busyRow(
+      'idle busy, Home tab / itself frozen (in the floor column): what its code adds',
+      'homeBusy',
+      'frozenBusy',
+    ),
     {
       label: 'idle React commits per second',
       kelvora: commits.toFixed(2),
