@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from './paper';
 
 import { poppins } from './fonts';
 

@@ -3,7 +3,6 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type {
   MD3Type,
   MD3Typescale,
@@ -11,6 +10,7 @@ import type {
 } from 'react-native-paper/lib/typescript/types';
 
 import { poppins, type PoppinsWeight } from './fonts';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from './paper';
 
 export const AppColors = {
   darkBlue: '#06478C',

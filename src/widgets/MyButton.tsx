@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../core/paper';
 
 import { poppins } from '../core/fonts';
 import { MIN_TARGET } from './touchPadding';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../core/paper';
 
 import { AppTheme } from '../../core/AppTheme';
 import { TextController } from '../../core/TextController';
