@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import {
   chromium,
   type Browser,
@@ -9,6 +11,17 @@ import {
 import { watcherScript, type MarkName, type Marks } from './watcher';
 
 export const VIEWPORT = { width: 412, height: 915 };
+
+/** CHROME_PATH, else the chromium on the PATH; empty when there is neither (tests skip then). */
+export function chromiumOnPath(): string {
+  try {
+    return (
+      process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+    );
+  } catch {
+    return '';
+  }
+}
 export const CPU_SLOWDOWN = 4;
 
 export function launchBrowser(executablePath: string): Promise<Browser> {

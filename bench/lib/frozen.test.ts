@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from '@playwright/test';
 
-import { launchBrowser } from './browser';
+import { chromiumOnPath, launchBrowser } from './browser';
 import { freezePage, withIdleDuty } from './frozen';
 
-const chromium = (() => {
-  try {
-    return (
-      process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-    );
-  } catch {
-    return '';
-  }
-})();
+const chromium = chromiumOnPath();
 
 // A page drawn the way react-native-web draws one: its rule goes in through the CSSOM, a
 // script writes into the page, the carousel's pages carry their places as inline transforms.

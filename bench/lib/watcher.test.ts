@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { launchBrowser } from './browser';
+import { chromiumOnPath, launchBrowser } from './browser';
 import { watcherScript, type Marks } from './watcher';
 
-const chromium = (() => {
-  try {
-    return (
-      process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-    );
-  } catch {
-    return '';
-  }
-})();
+const chromium = chromiumOnPath();
 
 // Each page sets its mark only once the thing is on screen and, where it must
 // take a touch, not under anything else.
