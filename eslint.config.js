@@ -17,15 +17,27 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          // Paper's index loads every component it has, and a module of its own taken outside
+          // src/core/paper could bring a second copy of its theming.
+          paths: [{ name: 'react-native-paper', message: 'Take Paper from src/core/paper.' }],
           patterns: [
             {
               regex: '^@expo/vector-icons/(?!createIconSet$|build/createIconSet$)',
               message: 'Draw icons with src/core/icons (npm run fonts adds a glyph).',
             },
+            {
+              regex: '^react-native-paper/lib/module/',
+              message: 'Take Paper from src/core/paper.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one place that takes Paper's parts from their modules, and their types.
+    files: ['src/core/paper.ts', 'src/core/paperModules.d.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     ignores: [
