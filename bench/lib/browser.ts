@@ -11,6 +11,7 @@ import {
 import { watcherScript, type MarkName, type Marks } from './watcher';
 
 export const VIEWPORT = { width: 412, height: 915 };
+export const CPU_SLOWDOWN = 4;
 
 /** CHROME_PATH, else the chromium on the PATH; empty when there is neither (tests skip then). */
 export function chromiumOnPath(): string {
@@ -22,7 +23,6 @@ export function chromiumOnPath(): string {
     return '';
   }
 }
-export const CPU_SLOWDOWN = 4;
 
 export function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
