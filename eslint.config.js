@@ -18,7 +18,7 @@ module.exports = defineConfig([
         'error',
         {
           // Paper's index loads every component it has, and a module of its own taken outside
-          // src/core/paper could bring a second copy of its theming.
+          // src/core/paper (and its menu's neighbour) could bring a second copy of its theming.
           paths: [{ name: 'react-native-paper', message: 'Take Paper from src/core/paper.' }],
           patterns: [
             {
@@ -35,8 +35,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The one place that takes Paper's parts from their modules, and their types.
-    files: ['src/core/paper.ts', 'src/core/paperModules.d.ts'],
+    // The places that take Paper's parts from their modules, and their types.
+    files: ['src/core/paper.ts', 'src/core/paperMenu.ts', 'src/core/paperModules.d.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

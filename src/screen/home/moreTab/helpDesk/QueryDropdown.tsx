@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../../../../core/icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from '../../../../core/paper';
+import { Menu } from '../../../../core/paperMenu';
 
 import { poppins } from '../../../../core/fonts';
 
