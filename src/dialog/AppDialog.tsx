@@ -10,7 +10,6 @@ import { globalNavigatorKey } from '../core/navigation';
 import type { TextController } from '../core/TextController';
 import type { StateModel } from '../model/StateModel';
 import { dobRange, formatDob } from './dateRules';
-import { DobCalendar } from './DobCalendar';
 import { MIN_TARGET } from '../widgets/touchPadding';
 import { TargetPressable } from '../widgets/TargetPressable';
 import { touchTarget } from '../widgets/touchTarget';
@@ -286,6 +285,10 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
       );
     case 'date': {
       const { first, last } = dobRange(content.today);
+      // Read when first shown: its style sheets are built as it loads, and the start has no use
+      // for them. The read is synchronous, so the calendar draws in this pass.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { DobCalendar } = require('./DobCalendar') as typeof import('./DobCalendar');
       return (
         <DobCalendar
           first={first}
