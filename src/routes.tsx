@@ -314,6 +314,10 @@ export const linking: LinkingOptions<ParamListBase> = {
     },
   } as unknown as LinkingOptions<ParamListBase>['config'],
   getStateFromPath(path, options) {
+    // The root address opens the splash, signed in or not. Matching it the general way would
+    // first compile every address's pattern, in the browser's start before the splash can
+    // draw; that is left for the first address that needs it.
+    if (path === '' || path === '/') return { routes: [{ name: '/', path: '' }], index: 0 };
     const state = defaultGetStateFromPath(path, options) as AddressState | undefined;
     return settleAddressState(
       state,
