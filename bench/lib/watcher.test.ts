@@ -38,6 +38,11 @@ describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
 
+  // As the app's Image draws a picture: a background, and a hidden img of it beside that.
+  const pixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==';
+  const splashHtml = (src: string) =>
+    `<div style="pointer-events:none;width:100px;height:100px;background-image:url('${src}')"></div>` +
+    `<img style="opacity:0" src="${src}">`;
   const cases: { name: string; wanted: string; html: string; set: boolean }[] = [
     { name: 'a field on screen', wanted: 'login', html: '<input>', set: true },
     {
@@ -74,8 +79,14 @@ describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
     {
       name: 'the splash picture, which ignores touches',
       wanted: 'splash',
-      html: `<div style="pointer-events:none;width:100px;height:100px;background-image:url('splashImage.jpg')"></div>`,
+      html: splashHtml(`${pixel}#splashImage`),
       set: true,
+    },
+    {
+      name: 'the splash picture named but not loaded',
+      wanted: 'splash',
+      html: splashHtml('splashImage.jpg'),
+      set: false,
     },
   ];
   for (const { name, wanted, html, set } of cases) {

@@ -53,9 +53,12 @@ export const watcherScript = String.raw`
   const checks = {
     floorText: () =>
       leavesWithText(document, (text) => text === 'Floor').some((e) => shown(e) && reachable(e)),
-    // The splash ignores touches, so it only has to be on screen with its picture loaded.
+    // The splash ignores touches, so it only has to be on screen with its picture loaded. The
+    // Image names its picture as a background as soon as it starts loading it, and keeps a
+    // hidden img of it beside that, which says when the picture has come.
     splash: () =>
-      [...document.querySelectorAll('[style*="splashImage"]')].some((e) => shown(e)),
+      [...document.querySelectorAll('[style*="splashImage"]')].some((e) => shown(e)) &&
+      [...document.querySelectorAll('img[src*="splashImage"]')].some((e) => e.complete && e.naturalWidth > 0),
     login: () =>
       [...document.querySelectorAll('input')].some((e) => !e.disabled && shown(e) && reachable(e)),
     fonts: () => {
