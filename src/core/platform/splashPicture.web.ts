@@ -1,0 +1,27 @@
+// react-native-web's own cache of pictures known to be loaded: an Image whose source is in it
+// draws the picture in its first frame instead of one frame after it has mounted.
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+/**
+ * Starts loading and decoding the splash picture while the rest of the app's code is still
+ * being read, and tells the Image it is ready once it is. Without this the picture is only
+ * asked for once the splash has mounted, and the first frames show the bare background.
+ * Only a start at the app's root shows the splash; an address of another page skips it.
+ */
+export function preloadSplashPicture(): void {
+  if (typeof window === 'undefined' || window.location.pathname !== '/') return;
+  const picture = require('../../../asset/images/splashImage.jpg') as { uri?: string } | number;
+  const uri = typeof picture === 'object' ? picture.uri : undefined;
+  if (!uri) return;
+  const image = new window.Image();
+  image.src = uri;
+  // decode() rather than onload: it runs beside the script instead of after it.
+  image.decode().then(
+    () => {
+      ImageUriCache.add(uri);
+      ImageUriCache.remove(uri);
+    },
+    // The splash's own Image loads it again and reports the failure.
+    () => undefined,
+  );
+}
