@@ -20,7 +20,7 @@ import { platformIntegrations, registerPlatformIntegrations } from './core/platf
 import { lockPortrait } from './core/platform/orientation';
 import { SystemBars, systemBarStyle } from './core/platform/systemBars';
 import { SharedPrefsHelper } from './core/SharedPrefsHelper';
-import { AppDialogRoute, DIALOG_ROUTE } from './dialog/AppDialog';
+import { DIALOG_ROUTE } from './dialog/AppDialog';
 import { linking, rootScreens } from './routes';
 import { DashboardBloc } from './screen/home/bloc/DashboardBloc';
 import { ForgotPasswordBloc } from './screen/forgotPassword/bloc/ForgotPasswordBloc';
@@ -43,6 +43,16 @@ function AfterFonts({ children }: { children: React.ReactElement }) {
 function rootScreenLayout(props: { route: { name: string }; children: React.ReactElement }) {
   const page = hiddenWhenUnfocused(props);
   return props.route.name === '/' ? page : <AfterFonts>{page}</AfterFonts>;
+}
+
+/**
+ * The dialogs' route, read when the first dialog opens: its style sheets are built as it
+ * loads, and the start has no use for them. The read is synchronous.
+ */
+function dialogRoute() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./dialog/AppDialogRoute') as typeof import('./dialog/AppDialogRoute'))
+    .AppDialogRoute;
 }
 
 /** The state holders every screen shares; each is built on its first lookup. */
@@ -84,7 +94,7 @@ export function MyApp() {
               ))}
               <RootStack.Screen
                 name={DIALOG_ROUTE}
-                component={AppDialogRoute}
+                getComponent={dialogRoute}
                 options={{
                   presentation: 'transparentModal',
                   animation: 'fade',

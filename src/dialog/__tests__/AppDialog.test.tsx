@@ -16,7 +16,8 @@ import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { json, silence, startTestServer } from '../../core/__tests__/testServer';
 import { TextController } from '../../core/TextController';
 import { StateModel } from '../../model/StateModel';
-import { AppDialog, AppDialogRoute, DIALOG_ROUTE } from '../AppDialog';
+import { AppDialog, DIALOG_ROUTE } from '../AppDialog';
+import { AppDialogRoute } from '../AppDialogRoute';
 
 const Stack = createNativeStackNavigator();
 

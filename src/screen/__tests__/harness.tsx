@@ -12,7 +12,8 @@ import { BlocProvider } from '../../core/bloc';
 import type { Cubit } from '../../core/bloc';
 import { globalNavigatorKey } from '../../core/navigation';
 import { GestureRoot } from '../../core/platform/GestureRoot';
-import { AppDialogRoute, DIALOG_ROUTE } from '../../dialog/AppDialog';
+import { DIALOG_ROUTE } from '../../dialog/AppDialog';
+import { AppDialogRoute } from '../../dialog/AppDialogRoute';
 
 const Stack = createNativeStackNavigator();
 

@@ -13,7 +13,8 @@ import { ApiClient } from '../../../core/ApiClient';
 import { snackBarQueue, type AppSnackBarType } from '../../../core/AppSnackBar';
 import { AppTheme } from '../../../core/AppTheme';
 import { globalNavigatorKey } from '../../../core/navigation';
-import { AppDialog, AppDialogRoute, DIALOG_ROUTE } from '../../../dialog/AppDialog';
+import { AppDialog, DIALOG_ROUTE } from '../../../dialog/AppDialog';
+import { AppDialogRoute } from '../../../dialog/AppDialogRoute';
 
 export type ScreenProps = NativeStackScreenProps<ParamListBase>;
 type Screen = React.ComponentType<ScreenProps>;

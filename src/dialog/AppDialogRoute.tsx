@@ -1,0 +1,234 @@
+import MaterialCommunityIcons from '../core/icons/MaterialCommunityIcons';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { poppins } from '../core/fonts';
+import { MIN_TARGET } from '../widgets/touchPadding';
+import { TargetPressable } from '../widgets/TargetPressable';
+import { touchTarget } from '../widgets/touchTarget';
+import { dialogDrawn, dialogEntry, settle, type DialogContent } from './AppDialog';
+import { dobRange } from './dateRules';
+
+type DialogRouteProps = NativeStackScreenProps<ParamListBase>;
+
+/** The content of the dialog route: a barrier over the screen and the dialog on it. */
+export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
+  const id = (route.params as { id?: string } | undefined)?.id ?? '';
+  const entry = dialogEntry(id);
+
+  useEffect(() => {
+    // A dialog route without its entry has nothing to show: a reloaded web page, or a closed
+    // dialog's history entry that the browser's forward brought back, which would otherwise
+    // sit over the page, invisible, holding it out of reach. One whose dialog has just closed
+    // is no longer on the stack: it is on its way out already.
+    if (!entry) {
+      const onStack = navigation.getState().routes.some((item) => item.key === route.key);
+      if (onStack) navigation.goBack();
+      return;
+    }
+    dialogDrawn(id);
+    return () => settle(id);
+  }, [entry, id, navigation, route.key]);
+
+  if (!entry) return null;
+  const close = () => navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  const { content } = entry;
+  const dismissible = content.kind !== 'loading';
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        // A button where a tap on it closes the dialog; otherwise only a shade, out of reach.
+        accessible={dismissible}
+        focusable={dismissible}
+        accessibilityRole={dismissible ? 'button' : undefined}
+        accessibilityLabel={dismissible ? 'Close dialog' : undefined}
+        onPress={dismissible ? close : undefined}
+      />
+      <DialogBody content={content} close={close} />
+    </View>
+  );
+}
+
+function DialogBody({ content, close }: { content: DialogContent; close: () => void }) {
+  switch (content.kind) {
+    case 'loading':
+      return (
+        <View
+          style={[styles.card, styles.loading]}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        >
+          <ActivityIndicator size="large" color="#06478C" />
+          <Text style={styles.loadingText}>{content.message ?? 'Please Wait...'}</Text>
+        </View>
+      );
+    case 'info':
+      return (
+        <View style={[styles.card, styles.info]} accessibilityRole="alert">
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons
+              aria-hidden
+              name="information-outline"
+              size={28}
+              color="#448AFF"
+            />
+            <Text style={styles.title}>Kelvora</Text>
+          </View>
+          <Text style={styles.content}>{content.message}</Text>
+          <View style={styles.actions}>
+            <TargetPressable
+              accessibilityRole="button"
+              drawnWidth={MIN_TARGET}
+              drawnHeight={BUTTON_HEIGHT}
+              style={styles.okButton}
+              onPress={() => {
+                close();
+                content.onOk();
+              }}
+            >
+              <Text style={styles.okText}>OK</Text>
+            </TargetPressable>
+          </View>
+        </View>
+      );
+    case 'logout':
+      return (
+        <View style={styles.card} accessibilityRole="alert">
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons aria-hidden name="logout" size={28} color="#2196F3" />
+            <Text style={styles.title}>Logout</Text>
+          </View>
+          <Text style={styles.content}>Are you sure you want to log out?</Text>
+          <View style={styles.actions}>
+            {(['Cancel', 'Logout'] as const).map((label) => (
+              <Pressable
+                key={label}
+                accessibilityRole="button"
+                hitSlop={textButtonTarget.hitSlop}
+                style={[styles.textButton, textButtonTarget.style]}
+                onPress={() => {
+                  content.answer(label === 'Logout');
+                  close();
+                }}
+              >
+                <Text style={styles.textButtonLabel}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      );
+    case 'list':
+      return (
+        <View style={styles.list}>
+          <View style={styles.band}>
+            <Text style={styles.bandTitle}>SELECT STATE</Text>
+          </View>
+          <FlatList
+            data={content.items}
+            keyExtractor={(item, index) => `${item.Id}-${index}`}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={rowTarget.hitSlop}
+                style={rowTarget.style}
+                onPress={() => {
+                  close();
+                  content.onPick(item);
+                }}
+              >
+                <Text style={styles.listItem}>{item.StateName}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      );
+    case 'date': {
+      const { first, last } = dobRange(content.today);
+      // Read when first shown: its style sheets are built as it loads, and the start has no use
+      // for them. The read is synchronous, so the calendar draws in this pass.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { DobCalendar } = require('./DobCalendar') as typeof import('./DobCalendar');
+      return (
+        <DobCalendar
+          first={first}
+          last={last}
+          initial={last}
+          today={content.today}
+          onCancel={close}
+          onConfirm={(date) => {
+            close();
+            content.onPick(date);
+          }}
+        />
+      );
+    }
+  }
+}
+
+// Dialog buttons and list rows are a 21-high line in 10 of padding above and below.
+const BUTTON_HEIGHT = 41;
+const textButtonTarget = touchTarget(MIN_TARGET, BUTTON_HEIGHT, { x: 12, y: 10 });
+const rowTarget = touchTarget(MIN_TARGET, BUTTON_HEIGHT);
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    elevation: 8,
+    padding: 24,
+    boxShadow: '0px 4px 12px rgba(0,0,0,0.3)',
+  },
+  loading: { flexDirection: 'row', alignItems: 'center' },
+  loadingText: { ...poppins(400), fontSize: 16, marginLeft: 24, color: '#1B1B1F', flexShrink: 1 },
+  info: { borderRadius: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  title: { ...poppins(700), fontSize: 20, marginLeft: 12, color: '#1B1B1F' },
+  content: { ...poppins(400), fontSize: 14, color: '#42474E' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  okButton: {
+    backgroundColor: '#448AFF',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  okText: { ...poppins(500), color: '#FFFFFF', fontSize: 14 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textButtonLabel: { ...poppins(500), color: '#06478C', fontSize: 14 },
+  list: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '80%',
+    backgroundColor: '#FFFFFF',
+    elevation: 24,
+  },
+  band: { backgroundColor: '#06478C', padding: 16 },
+  bandTitle: {
+    ...poppins(700),
+    color: '#FFFFFF',
+    fontSize: 16,
+    letterSpacing: 1.2,
+    textAlign: 'center',
+  },
+  listItem: {
+    ...poppins(400),
+    fontSize: 16,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    textAlign: 'center',
+    color: '#1B1B1F',
+  },
+});
