@@ -10,6 +10,6 @@ export const AppImage = {
   source(path: string): ImageSourcePropType {
     const source = assetRegistry[path];
     if (source === undefined) throw new Error(`No bundled picture at ${path}`);
-    return source;
+    return source();
   },
 } as const;
