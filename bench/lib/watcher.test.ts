@@ -71,6 +71,12 @@ describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
       set: true,
     },
     {
+      name: 'a countdown in a match list drawn out of sight',
+      wanted: 'cards',
+      html: '<div style="visibility:hidden"><div data-testid="match-list"><div>01 : 02 : 03</div></div></div>',
+      set: false,
+    },
+    {
       name: 'a countdown outside the match list',
       wanted: 'cards',
       html: '<div>01 : 02 : 03</div>',
