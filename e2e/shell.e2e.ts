@@ -12,6 +12,18 @@ test('the splash shows its picture, then the login screen after two seconds', as
   await page.screenshot({ path: 'e2e/screenshots/login-after-splash.png' });
 });
 
+test('a start at the address of another page does not fetch the splash picture', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('splashImage')) asked.push(request.url());
+  });
+  await page.goto('/login');
+  await expect(page.getByText('LOG IN')).toBeVisible();
+  expect(asked).toEqual([]);
+});
+
 for (const path of ['/nowhere', '/webview/FAQ', '/login/extra']) {
   test(`the unknown address ${path} shows the not-found page`, async ({ page }) => {
     await page.goto(path);
