@@ -2,6 +2,8 @@
 // draws the picture in its first frame instead of one frame after it has mounted.
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
+import { AppImage } from '../AppImage';
+
 /**
  * Starts loading and decoding the splash picture while the rest of the app's code is still
  * being read, and tells the Image it is ready once it is. Without this the picture is only
@@ -10,7 +12,8 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
  */
 export function preloadSplashPicture(): void {
   if (typeof window === 'undefined' || window.location.pathname !== '/') return;
-  const picture = require('../../../asset/images/splashImage.jpg') as { uri?: string } | number;
+  // The web build's picture modules are their address and size.
+  const picture = AppImage.source(AppImage.splashImage) as { uri?: string } | number;
   const uri = typeof picture === 'object' ? picture.uri : undefined;
   if (!uri) return;
   const image = new window.Image();

@@ -80,7 +80,7 @@ export function SplashScreen({ navigation }: Props) {
   return (
     <View style={styles.page} pointerEvents="none">
       <Image
-        source={AppImage.source('asset/images/splashImage.jpg')}
+        source={AppImage.source(AppImage.splashImage)}
         style={styles.picture}
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
