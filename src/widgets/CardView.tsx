@@ -33,21 +33,14 @@ export interface CardViewProps {
 // Dark enough for 4.5:1 on the footer's faint grey (0xFFF4F4F6) as well as on white.
 const GREY = '#6C6C70';
 
+type CardFaceProps = Omit<CardViewProps, 'style'>;
+
 /**
  * One match card. A tap opens the match page on the stack the card sits in
  * (the Home tab's own), so the bottom bar stays. Memoised: only its
  * countdown changes from second to second.
  */
-export const CardView = memo(function CardView({
-  teamOneName,
-  teamTwoName,
-  teamOneCode,
-  countdown,
-  teamTwoCode,
-  teamOneLogo,
-  teamTwoLogo,
-  style,
-}: CardViewProps) {
+export const CardView = memo(function CardView({ style, ...face }: CardViewProps) {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const open = useCallback(() => navigation.push('MatchDetailPage'), [navigation]);
 
@@ -57,6 +50,27 @@ export const CardView = memo(function CardView({
       onPress={open}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >
+      <CardFace {...face} />
+    </Pressable>
+  );
+});
+
+/**
+ * What the card shows, apart from the press that reads the navigation: the navigator hands
+ * down a new navigation object when the stack's route changes (the home screen shown after
+ * being drawn behind the splash), and that redraws only the press, not the card.
+ */
+const CardFace = memo(function CardFace({
+  teamOneName,
+  teamTwoName,
+  teamOneCode,
+  countdown,
+  teamTwoCode,
+  teamOneLogo,
+  teamTwoLogo,
+}: CardFaceProps) {
+  return (
+    <>
       <View style={styles.header}>
         <Text style={styles.league}>Cricket IPL</Text>
         <MaterialCommunityIcons aria-hidden name="bell-ring-outline" size={18} color={GREY} />
@@ -89,7 +103,7 @@ export const CardView = memo(function CardView({
         <View style={styles.fill} />
         <MaterialCommunityIcons aria-hidden name="tray-arrow-up" size={18} color={GREY} />
       </View>
-    </Pressable>
+    </>
   );
 });
 

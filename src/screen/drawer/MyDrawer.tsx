@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '../../core/icons/MaterialCommunityIcons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { AppDialog } from '../../dialog/AppDialog';
 import { RouteGenerator } from '../../routes';
 import { DashboardBloc } from '../home/bloc/DashboardBloc';
+import { scaffoldKey } from '../home/scaffoldKey';
 import { touchTarget } from '../../widgets/touchTarget';
 
 type Target = { route: string; argument?: string } | { screen: string } | { logout: true };
@@ -82,8 +82,15 @@ export function openDrawerTarget(target: Target): void {
   else RouteGenerator.pushNamed(target.route, target.argument);
 }
 
-/** The side drawer: the user's name, then the account's side screens and logout. */
-export function MyDrawer({ navigation }: DrawerContentComponentProps) {
+const closeDrawer = () => scaffoldKey.currentState?.closeDrawer();
+
+/**
+ * The side drawer: the user's name, then the account's side screens and logout. It closes
+ * through the home screen's drawer handle and takes nothing from the navigator, so a new
+ * navigation object handed down (the home screen shown after being drawn behind the splash)
+ * does not redraw it; only the dashboard's states do.
+ */
+export const MyDrawer = memo(function MyDrawer() {
   // Rebuilt on every dashboard state, so the name appears once a fetch has stored it.
   useBlocState(useBloc(DashboardBloc));
   const insets = useSafeAreaInsets();
@@ -106,7 +113,7 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
           accessibilityLabel={name ? `${name}, Open profile` : 'Open profile'}
           style={styles.header}
           onPress={() => {
-            navigation.closeDrawer();
+            closeDrawer();
             RouteGenerator.pushNamed('/profile');
           }}
         >
@@ -134,7 +141,7 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
               hitSlop={entryTarget.hitSlop}
               style={[styles.entry, entryTarget.style]}
               onPress={() => {
-                if (!('logout' in entry.target)) navigation.closeDrawer();
+                if (!('logout' in entry.target)) closeDrawer();
                 openDrawerTarget(entry.target);
               }}
             >
@@ -150,7 +157,7 @@ export function MyDrawer({ navigation }: DrawerContentComponentProps) {
       </ScrollView>
     </View>
   );
-}
+});
 
 // An entry is drawn 44 high; its target reaches 2 into the divider's room above and below.
 const entryTarget = touchTarget(48, 44, { x: 16, y: 10 });

@@ -59,7 +59,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
   const closed = useDrawerStatus() === 'closed';
   return (
     <AccessibilityHidden hidden={closed} style={styles.fill} testID="drawer-content">
-      <MyDrawer {...props} />
+      <MyDrawer />
     </AccessibilityHidden>
   );
 }

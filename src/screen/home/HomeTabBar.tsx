@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../../core/icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../core/AppImage';
@@ -41,6 +41,29 @@ export function TabGlyph({ index, color }: { index: number; color: string }) {
 }
 
 /**
+ * An item's icon and label. Memoised apart from its press: the bar is redrawn with every new
+ * navigation object or inset the navigator hands down, and an item only changes when it is
+ * selected or left.
+ */
+const TabFace = memo(function TabFace({ index, focused }: { index: number; focused: boolean }) {
+  const color = focused ? AppColors.darkBlue : UNSELECTED;
+  return (
+    <>
+      {index === RAISED ? (
+        <View style={styles.raisedCircle}>
+          <TabGlyph index={index} color={AppColors.white} />
+        </View>
+      ) : (
+        <TabGlyph index={index} color={color} />
+      )}
+      <Text style={[styles.label, { color }]} numberOfLines={1}>
+        {tabItems[index].label}
+      </Text>
+    </>
+  );
+});
+
+/**
  * The white bottom bar: four items with an icon over a label, and the
  * Winners item raised in a round badge that reaches above the bar.
  */
@@ -63,7 +86,6 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
       <View style={styles.bar} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const focused = state.index === index;
-          const color = focused ? AppColors.darkBlue : UNSELECTED;
           const onPress = () => {
             const event = navigation.emit({
               type: 'tabPress',
@@ -73,7 +95,6 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
             // On the selected tab the press reaches the tab's own stack, which returns to its first screen.
             if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
           };
-          const raised = index === RAISED;
           return (
             <Pressable
               key={route.key}
@@ -83,16 +104,7 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
               onPress={onPress}
               style={styles.item}
             >
-              {raised ? (
-                <View style={styles.raisedCircle}>
-                  <TabGlyph index={index} color={AppColors.white} />
-                </View>
-              ) : (
-                <TabGlyph index={index} color={color} />
-              )}
-              <Text style={[styles.label, { color }]} numberOfLines={1}>
-                {tabItems[index].label}
-              </Text>
+              <TabFace index={index} focused={focused} />
             </Pressable>
           );
         })}

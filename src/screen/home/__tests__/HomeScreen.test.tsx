@@ -196,6 +196,21 @@ describe('drawer entries', () => {
     if (pageName) expect(top.params).toEqual({ pageName });
   });
 
+  test.each([
+    ['the header', 'Asha Rao', '/profile'],
+    ['an entry', 'My Rewards', '/rewards'],
+  ])('%s, tapped, closes the drawer beneath what it opens', async (_what, text, route) => {
+    const { settled } = renderHome();
+    await settled();
+    const drawer = () => screen.getByTestId('drawer-content', { includeHiddenElements: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Open drawer' }));
+    await waitFor(() => expect(drawer().props.accessibilityElementsHidden).toBe(false));
+    // Under Jest the drawer library keeps its panel hidden from queries: its slide never runs.
+    fireEvent.press(screen.getByText(text, { includeHiddenElements: true }));
+    await waitFor(() => expect(routeNames()).toEqual(['/home', route]));
+    await waitFor(() => expect(drawer().props.accessibilityElementsHidden).toBe(true));
+  });
+
   test("share one scrolling list with the user's header, its first item", async () => {
     const { settled } = renderHome();
     await settled();
