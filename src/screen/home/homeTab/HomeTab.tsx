@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '../../../core/icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,40 +20,50 @@ export function HomeTab() {
     <View style={styles.page}>
       {/* The app draws edge to edge: this strip puts the bar's colour behind the status bar. */}
       <View style={[styles.statusStrip, { height: insets.top }]} />
-      <View style={styles.bar}>
-        <TargetPressable
-          accessibilityRole="button"
-          accessibilityLabel="Open drawer"
-          onPress={openDrawer}
-          drawnWidth={40}
-          drawnHeight={40}
-          style={styles.avatar}
-        >
-          <Image
-            source={AppImage.source('asset/images/noProfileImage.png')}
-            style={styles.avatarPicture}
-          />
-        </TargetPressable>
-        <Image
-          source={AppImage.source('asset/images/app_logo_2.png')}
-          style={styles.logo}
-          resizeMode="contain"
-        />
-        <TargetPressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={openNotifications}
-          drawnWidth={40}
-          drawnHeight={40}
-          style={styles.bell}
-        >
-          <MaterialCommunityIcons name="bell-ring" size={24} color={AppColors.white} aria-hidden />
-        </TargetPressable>
-      </View>
+      <TopBar />
       <CricketPage />
     </View>
   );
 }
+
+/**
+ * Avatar, logo and bell. Memoised, like the list: the tab is redrawn with each new navigation
+ * object its stack hands down, and neither has anything to change then.
+ */
+const TopBar = memo(function TopBar() {
+  return (
+    <View style={styles.bar}>
+      <TargetPressable
+        accessibilityRole="button"
+        accessibilityLabel="Open drawer"
+        onPress={openDrawer}
+        drawnWidth={40}
+        drawnHeight={40}
+        style={styles.avatar}
+      >
+        <Image
+          source={AppImage.source('asset/images/noProfileImage.png')}
+          style={styles.avatarPicture}
+        />
+      </TargetPressable>
+      <Image
+        source={AppImage.source('asset/images/app_logo_2.png')}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <TargetPressable
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        onPress={openNotifications}
+        drawnWidth={40}
+        drawnHeight={40}
+        style={styles.bell}
+      >
+        <MaterialCommunityIcons name="bell-ring" size={24} color={AppColors.white} aria-hidden />
+      </TargetPressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
