@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '../core/icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,8 +16,17 @@ interface Props {
   trailingTitle?: React.ReactNode;
 }
 
-/** The top bar of a pushed page. The page runs under the status bar, so the bar pads for it. */
-export function AppBarView({ title, variant, onBack, titleStyle, trailingTitle }: Props) {
+/**
+ * The top bar of a pushed page. The page runs under the status bar, so the bar pads for it.
+ * Memoised: its page redraws with each new navigation object handed down, the bar need not.
+ */
+export const AppBarView = memo(function AppBarView({
+  title,
+  variant,
+  onBack,
+  titleStyle,
+  trailingTitle,
+}: Props) {
   const insets = useSafeAreaInsets();
   const primary = variant === 'primary';
   const foreground = primary ? AppColors.white : AppColors.darkBlue;
@@ -58,7 +67,7 @@ export function AppBarView({ title, variant, onBack, titleStyle, trailingTitle }
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },

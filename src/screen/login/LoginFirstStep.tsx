@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
@@ -32,7 +32,7 @@ interface Props {
 }
 
 /** E-mail address or mobile number, with Google and registration beside it. */
-export function LoginFirstStep({ userController, onNext }: Props) {
+export const LoginFirstStep = memo(function LoginFirstStep({ userController, onNext }: Props) {
   const otpBloc = useBloc(LoginVerifyOtpBloc);
   const isVisible = useIsVisibleScreen();
 
@@ -55,8 +55,25 @@ export function LoginFirstStep({ userController, onNext }: Props) {
     }
   });
 
-  const next = () => onNext((mobile) => otpBloc.add(new LoginVerifyOtpGetOtpRequested(mobile)));
+  const next = useCallback(
+    () => onNext((mobile) => otpBloc.add(new LoginVerifyOtpGetOtpRequested(mobile))),
+    [onNext, otpBloc],
+  );
 
+  return <FirstStepForm userController={userController} next={next} />;
+});
+
+/**
+ * The step's controls. The step itself follows the route it is on, which is a new object when
+ * the page drawn behind the splash is shown; the controls do not change then.
+ */
+const FirstStepForm = memo(function FirstStepForm({
+  userController,
+  next,
+}: {
+  userController: TextController;
+  next: () => void;
+}) {
   return (
     <>
       <BevelCard gap={18}>
@@ -85,4 +102,4 @@ export function LoginFirstStep({ userController, onNext }: Props) {
       </View>
     </>
   );
-}
+});

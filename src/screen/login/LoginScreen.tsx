@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppImage } from '../../core/AppImage';
@@ -35,16 +35,22 @@ export function LoginScreen({ navigation }: Props) {
   const passwordController = useTextController();
   const [passwordStep, setPasswordStep] = useState(false);
 
-  const onNext = (sendCode: (mobile: string) => void) => {
-    const trimmed = userController.text.trim();
-    const result = classifyUserInput(trimmed);
-    if (result.kind === 'error') {
-      AppSnackBar.show(result.message, AppSnackBarType.error);
-      return;
-    }
-    if (result.kind === 'mobile') sendCode(trimmed);
-    else setPasswordStep(true);
-  };
+  // Kept from render to render, as the controllers are, so that the memoised first step is not
+  // redrawn when only the navigation object handed down is new (the page shown after being
+  // drawn behind the splash).
+  const onNext = useCallback(
+    (sendCode: (mobile: string) => void) => {
+      const trimmed = userController.text.trim();
+      const result = classifyUserInput(trimmed);
+      if (result.kind === 'error') {
+        AppSnackBar.show(result.message, AppSnackBarType.error);
+        return;
+      }
+      if (result.kind === 'mobile') sendCode(trimmed);
+      else setPasswordStep(true);
+    },
+    [userController],
+  );
 
   const backToFirstStep = () => {
     userController.clear();
@@ -59,14 +65,7 @@ export function LoginScreen({ navigation }: Props) {
         onBack={exitApp}
         title="LOG IN"
         titleStyle={styles.title}
-        trailingTitle={
-          <Image
-            source={AppImage.source('asset/images/app_logo_3.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Kelvora"
-          />
-        }
+        trailingTitle={logo}
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {passwordStep ? (
@@ -96,3 +95,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, letterSpacing: 0.6, marginRight: 12 },
   logo: { width: 100, height: 40 },
 });
+
+// One element for every render, so that the memoised bar keeps its drawing.
+const logo = (
+  <Image
+    source={AppImage.source('asset/images/app_logo_3.png')}
+    style={styles.logo}
+    resizeMode="contain"
+    accessibilityLabel="Kelvora"
+  />
+);
