@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { randomUUID } from 'expo-crypto';
 
 import { tokenVault } from './platform/tokenVault';
 
@@ -73,6 +72,9 @@ export const SharedPrefsHelper = {
   async getOrCreateDeviceId(): Promise<string> {
     const existing = await AsyncStorage.getItem(PrefKeys.deviceId);
     if (existing !== null) return existing;
+    // Read here, on the first login of an installation, rather than with the start's modules.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { randomUUID } = require('expo-crypto') as typeof import('expo-crypto');
     const id = randomUUID().toLowerCase();
     await AsyncStorage.setItem(PrefKeys.deviceId, id);
     store?.set(PrefKeys.deviceId, id);
