@@ -32,7 +32,7 @@ interface Props {
 }
 
 /** E-mail address or mobile number, with Google and registration beside it. */
-export const LoginFirstStep = memo(function LoginFirstStep({ userController, onNext }: Props) {
+export function LoginFirstStep({ userController, onNext }: Props) {
   const otpBloc = useBloc(LoginVerifyOtpBloc);
   const isVisible = useIsVisibleScreen();
 
@@ -61,7 +61,7 @@ export const LoginFirstStep = memo(function LoginFirstStep({ userController, onN
   );
 
   return <FirstStepForm userController={userController} next={next} />;
-});
+}
 
 /**
  * The step's controls. The step itself follows the route it is on, which is a new object when

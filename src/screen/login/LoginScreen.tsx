@@ -35,9 +35,9 @@ export function LoginScreen({ navigation }: Props) {
   const passwordController = useTextController();
   const [passwordStep, setPasswordStep] = useState(false);
 
-  // Kept from render to render, as the controllers are, so that the memoised first step is not
-  // redrawn when only the navigation object handed down is new (the page shown after being
-  // drawn behind the splash).
+  // Kept from render to render, as the controllers are, so that the first step's memoised
+  // controls are not redrawn when only the navigation object handed down is new (the page shown
+  // after being drawn behind the splash).
   const onNext = useCallback(
     (sendCode: (mobile: string) => void) => {
       const trimmed = userController.text.trim();
