@@ -70,6 +70,8 @@ const IDLE_WINDOW_MS = 10_000;
 const SERVER_SECONDS = 5;
 /** The frozen Home tab's file name, in the app's export while it is measured. */
 const FROZEN_PAGE = 'bench-frozen-home.html';
+/** Rounds of start-up loads per run (the floor's, Kelvora's without and with a token). */
+const STARTS_PER_RUN = 3;
 /** Lighthouse runs per app: each takes its own browser and about 20 s. */
 const LIGHTHOUSE_RUNS = 3;
 
@@ -175,29 +177,46 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
     for (let run = 1; run <= RUNS; run += 1) {
       console.log(`Browser run ${run} of ${RUNS} …`);
 
+      // The starts first, in rounds of one load of each back to back: a ratio pairs the loads
+      // of one round, taken seconds apart, where the host has had no time to change speed.
+      for (let round = 1; round <= STARTS_PER_RUN; round += 1) {
+        const floorStart = await openAndWait(browser, {
+          url: origin(ports.floor),
+          wait: ['floorText'],
+        });
+        samples.add('floorText', floorStart.marks.at.floorText!);
+        floorStart.marks.scripts.floorText!.forEach((url) => firstScreenUrls.floor.add(url));
+        await floorStart.context.close();
+
+        const login = await openAndWait(browser, {
+          url: origin(ports.kelvora),
+          wait: ['splash', 'fonts', 'login'],
+        });
+        samples.add('splash', login.marks.at.splash!);
+        samples.add('fontsIn', login.marks.at.fonts!);
+        samples.add('login', login.marks.at.login! - SPLASH_WAIT_MS);
+        login.marks.scripts.splash!.forEach((url) => firstScreenUrls.kelvora.add(url));
+        await login.context.close();
+
+        const tokenStart = await openAndWait(browser, {
+          url: origin(ports.kelvora),
+          wait: ['cards'],
+          token,
+        });
+        samples.add('cards', tokenStart.marks.at.cards! - SPLASH_WAIT_MS);
+        await tokenStart.context.close();
+      }
+
       const floor = await openAndWait(browser, { url: origin(ports.floor), wait: ['floorText'] });
-      samples.add('floorText', floor.marks.at.floorText!);
-      floor.marks.scripts.floorText!.forEach((url) => firstScreenUrls.floor.add(url));
       await floor.page.waitForTimeout(SETTLE_MS);
       samples.add('floorBusy', await busyShare(floor, IDLE_WINDOW_MS));
       await floor.context.close();
-
-      const login = await openAndWait(browser, {
-        url: origin(ports.kelvora),
-        wait: ['splash', 'fonts', 'login'],
-      });
-      samples.add('splash', login.marks.at.splash!);
-      samples.add('fontsIn', login.marks.at.fonts!);
-      samples.add('login', login.marks.at.login! - SPLASH_WAIT_MS);
-      login.marks.scripts.splash!.forEach((url) => firstScreenUrls.kelvora.add(url));
-      await login.context.close();
 
       const home = await openAndWait(browser, {
         url: origin(ports.kelvora),
         wait: ['cards'],
         token,
       });
-      samples.add('cards', home.marks.at.cards! - SPLASH_WAIT_MS);
       await home.page.waitForTimeout(SETTLE_MS);
       samples.add('homeBusy', await busyShare(home, IDLE_WINDOW_MS));
       const frozenHtml = withIdleDuty(await freezePage(home.page));
@@ -881,7 +900,7 @@ async function main(): Promise<void> {
     const serverFigures = await measureServer(server, token);
 
     const report = [
-      `Last run: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians; each ratio the median of the runs' own ratios.`,
+      `Last run: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians; each ratio the median of the runs' own ratios, the start-up times' of ${STARTS_PER_RUN} rounds of loads in each run (${RUNS * STARTS_PER_RUN} in all).`,
       `Machine: ${machine()}.`,
       `Browser: headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, fresh profile per load; the floor's figure is its first text.`,
       '',

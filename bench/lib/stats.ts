@@ -40,9 +40,10 @@ export class Samples {
   }
 
   /**
-   * The median of each run's own ratio of `name` to `floor`, the two taken in the same run.
-   * Load from outside moves both samples of a run together, so this ratio swings less than
-   * the ratio of the two medians, whose middle values may come from different runs.
+   * The median of each pair's own ratio of `name` to `floor`, the two samples taken in the same
+   * run (or round of loads), in the order they were added. Load from outside moves both samples
+   * of a pair together, so this ratio swings less than the ratio of the two medians, whose
+   * middle values may come from different runs.
    */
   pairedRatio(name: string, floor: string): number {
     const values = this.values(name);
