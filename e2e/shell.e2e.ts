@@ -1,15 +1,32 @@
 import { expect, test } from '@playwright/test';
 
 test('the splash shows its picture, then the login screen after two seconds', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('splashImage')) asked.push(request.url());
+  });
   const started = Date.now();
   await page.goto('/');
-  const splash = page.locator('img[src*="splashImage"]');
-  await expect(splash).toBeVisible();
+  // The page's own copy, drawn before the code has run, gives way to the screen's picture.
+  await expect(page.locator('#splash-shell')).toHaveCount(0);
+  await expect(page.locator('[style*="splashImage"]')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/splash.png' });
+  expect(asked).toHaveLength(1);
   await expect(page.getByText('LOG IN')).toBeVisible({ timeout: 6000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
   await expect(page).toHaveURL(/\/login$/);
   await page.screenshot({ path: 'e2e/screenshots/login-after-splash.png' });
+});
+
+test('the splash picture is on screen before any of the code has run', async ({ page }) => {
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  const shell = page.locator('#splash-shell');
+  await expect(shell).toBeVisible();
+  expect(
+    await shell.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+  ).toBe(true);
+  expect(await shell.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
 });
 
 test('a start at the address of another page does not fetch the splash picture', async ({

@@ -28,3 +28,12 @@ export function preloadSplashPicture(): void {
     () => undefined,
   );
 }
+
+/**
+ * Takes away the page's own copy of the splash picture (index.html draws it before the code
+ * has run) once the splash screen draws the picture itself, or is gone.
+ */
+export function dropSplashShell(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('splash-shell')?.remove();
+}

@@ -7,6 +7,7 @@ import { ApiClient } from '../../core/ApiClient';
 import { AppImage } from '../../core/AppImage';
 import { Endpoints } from '../../core/endpoints';
 import { loadAppFonts } from '../../core/fonts';
+import { dropSplashShell } from '../../core/platform/splashPicture';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { preloadRoute, RouteGenerator } from '../../routes';
 
@@ -74,6 +75,7 @@ export function SplashScreen({ navigation }: Props) {
     return () => {
       waiting.current = false;
       clearTimeout(timer);
+      dropSplashShell();
     };
   }, [navigation]);
 
@@ -84,8 +86,14 @@ export function SplashScreen({ navigation }: Props) {
         style={styles.picture}
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
-        onLoad={() => preloadNextScreen(navigation, fonts, waiting)}
-        onError={() => preloadNextScreen(navigation, fonts, waiting)}
+        onLoad={() => {
+          dropSplashShell();
+          preloadNextScreen(navigation, fonts, waiting);
+        }}
+        onError={() => {
+          dropSplashShell();
+          preloadNextScreen(navigation, fonts, waiting);
+        }}
       />
     </View>
   );
