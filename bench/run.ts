@@ -190,12 +190,14 @@ async function measureClient(apiBase: string, token: string): Promise<ClientFigu
 
         const login = await openAndWait(browser, {
           url: origin(ports.kelvora),
-          wait: ['splash', 'fonts', 'login'],
+          wait: ['splash', 'appSplash', 'fonts', 'login'],
         });
         samples.add('splash', login.marks.at.splash!);
+        samples.add('appSplash', login.marks.at.appSplash!);
         samples.add('fontsIn', login.marks.at.fonts!);
         samples.add('login', login.marks.at.login! - SPLASH_WAIT_MS);
-        login.marks.scripts.splash!.forEach((url) => firstScreenUrls.kelvora.add(url));
+        // The first screen the app's code draws: the page's own copy of the picture needs none.
+        login.marks.scripts.appSplash!.forEach((url) => firstScreenUrls.kelvora.add(url));
         await login.context.close();
 
         const tokenStart = await openAndWait(browser, {
@@ -608,7 +610,7 @@ function clientFigures(
   const exportF = sizeCells(sizes.floorExport);
   const jsK = sizeCells(sizes.kelvoraScripts);
   const jsF = sizeCells(sizes.floorScripts);
-  const timeRow = (label: string, name: string, limit: number): Figure => {
+  const timeRow = (label: string, name: string, limit?: number): Figure => {
     const value = s.median(name);
     const r = s.pairedRatio(name, 'floorText');
     return {
@@ -616,8 +618,8 @@ function clientFigures(
       kelvora: ms(value),
       floor: ms(s.median('floorText')),
       ratio: times(r),
-      target: `≤ ${limit}×`,
-      met: r <= limit,
+      target: limit === undefined ? '' : `≤ ${limit}×`,
+      met: limit === undefined ? undefined : r <= limit,
     };
   };
   /** An idle busy share against another's, with a bar for the ratio if it has one. */
@@ -687,6 +689,7 @@ function clientFigures(
       kindBytes(android.floor, 'picture'),
     ),
     timeRow('splash painted (floor: its text)', 'splash', 1.1),
+    timeRow("the same, drawn by the app's code", 'appSplash'),
     {
       label: 'the four Poppins faces in (ratio: splash painted / faces in)',
       kelvora: ms(s.median('fontsIn')),
@@ -906,7 +909,7 @@ async function main(): Promise<void> {
       '',
       figureTable(clientFigures(client, sizes, android)),
       '',
-      `First-screen JavaScript is every script the page had fetched when the splash (floor: its text) was painted. The splash's own wait, ${SPLASH_WAIT_MS} ms, is taken off the two later times. The Android figures are each app's \`expo export --platform android\` as a release build bundles it, without the web builds' local settings; its assets are the files the export's metadata lists (Kelvora ${android.kelvora.assets}, ${android.kelvora.fonts} of them fonts; the floor ${android.floor.assets}, ${android.floor.fonts} fonts). Idle windows are ${IDLE_WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after the first screen; commits come from the development-mode build that counts them, busy time from the production build.`,
+      `At the app's root the page draws the splash picture itself before the app's code has run, and the splash screen takes it away once it draws the picture; "drawn by the app's code" is the time to the screen's own. First-screen JavaScript is every script the page had fetched when the app's code drew the splash (floor: its text). The splash's own wait, ${SPLASH_WAIT_MS} ms, is taken off the two later times. The Android figures are each app's \`expo export --platform android\` as a release build bundles it, without the web builds' local settings; its assets are the files the export's metadata lists (Kelvora ${android.kelvora.assets}, ${android.kelvora.fonts} of them fonts; the floor ${android.floor.assets}, ${android.floor.fonts} fonts). Idle windows are ${IDLE_WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after the first screen; commits come from the development-mode build that counts them, busy time from the production build.`,
       '',
       `Served as a host would: both web exports compressed (brotli, as Chromium accepts it) with a year's cache life for hashed names, each audited ${LIGHTHOUSE_RUNS} times by Lighthouse ${lighthouseVersion()} (performance only, mobile preset: simulated slow 4G, 4× CPU slowdown) from its start without a token, Kelvora's splash leading to its login screen; medians.`,
       '',

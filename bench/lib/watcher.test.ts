@@ -94,6 +94,24 @@ describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
       html: splashHtml('splashImage.jpg'),
       set: false,
     },
+    {
+      name: "the splash picture as the page's own img",
+      wanted: 'splash',
+      html: `<img style="width:100px;height:100px" src="${pixel}#splashImage">`,
+      set: true,
+    },
+    {
+      name: "the page's own img as the app's splash",
+      wanted: 'appSplash',
+      html: `<img style="width:100px;height:100px" src="${pixel}#splashImage">`,
+      set: false,
+    },
+    {
+      name: "the app's splash",
+      wanted: 'appSplash',
+      html: splashHtml(`${pixel}#splashImage`),
+      set: true,
+    },
   ];
   for (const { name, wanted, html, set } of cases) {
     it(`${set ? 'marks' : 'does not mark'} ${name}`, async () => {

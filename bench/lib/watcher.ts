@@ -4,7 +4,7 @@
  * paints, counted from the start of navigation. A condition may give its own
  * time instead (the fonts' mark is when the last of them came in).
  */
-export type MarkName = 'floorText' | 'splash' | 'login' | 'cards' | 'fonts';
+export type MarkName = 'floorText' | 'splash' | 'appSplash' | 'login' | 'cards' | 'fonts';
 
 export interface Marks {
   at: Partial<Record<MarkName, number>>;
@@ -50,15 +50,21 @@ export const watcherScript = String.raw`
   // The four Poppins faces the app's screens draw with, as the export names their files.
   const poppinsFace = /Poppins_(400Regular|500Medium|600SemiBold|700Bold)\.[^/]*\.ttf$/;
 
+  const splashPictures = () =>
+    [...document.querySelectorAll('img[src*="splashImage"]')].filter((e) => e.complete && e.naturalWidth > 0);
+
   const checks = {
     floorText: () =>
       leavesWithText(document, (text) => text === 'Floor').some((e) => shown(e) && reachable(e)),
     // The splash ignores touches, so it only has to be on screen with its picture loaded. The
-    // Image names its picture as a background as soon as it starts loading it, and keeps a
-    // hidden img of it beside that, which says when the picture has come.
-    splash: () =>
+    // app's Image names its picture as a background as soon as it starts loading it, and keeps
+    // a hidden img of it beside that, which says when the picture has come.
+    appSplash: () =>
       [...document.querySelectorAll('[style*="splashImage"]')].some((e) => shown(e)) &&
-      [...document.querySelectorAll('img[src*="splashImage"]')].some((e) => e.complete && e.naturalWidth > 0),
+      splashPictures().length > 0,
+    // The picture on screen, whoever drew it: the app, or the page itself as a plain img before
+    // the app's code has run.
+    splash: () => checks.appSplash() || splashPictures().some((e) => shown(e)),
     login: () =>
       [...document.querySelectorAll('input')].some((e) => !e.disabled && shown(e) && reachable(e)),
     fonts: () => {
