@@ -18,16 +18,26 @@ test('the splash shows its picture, then the login screen after two seconds', as
   await page.screenshot({ path: 'e2e/screenshots/login-after-splash.png' });
 });
 
-test('the splash picture is on screen before any of the code has run', async ({ page }) => {
-  await page.route('**/_expo/static/js/**', (route) => route.abort());
-  await page.goto('/');
-  const shell = page.locator('#splash-shell');
-  await expect(shell).toBeVisible();
-  expect(
-    await shell.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-  ).toBe(true);
-  expect(await shell.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
-});
+// The page's own copy of the picture fills the phone's screen, or the phone-wide column the app
+// draws in on a wide window.
+for (const { width, height, box } of [
+  { width: 412, height: 915, box: { x: 0, y: 0, width: 412, height: 915 } },
+  { width: 1280, height: 800, box: { x: 400, y: 0, width: 480, height: 800 } },
+]) {
+  test(`the splash picture is on screen before any of the code has run, at ${width}×${height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto('/');
+    const shell = page.locator('#splash-shell');
+    await expect(shell).toBeVisible();
+    expect(
+      await shell.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+    expect(await shell.boundingBox()).toEqual(box);
+  });
+}
 
 test('a start at the address of another page does not fetch the splash picture', async ({
   page,
