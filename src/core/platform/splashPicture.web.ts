@@ -5,10 +5,11 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { AppImage } from '../AppImage';
 
 /**
- * Starts loading and decoding the splash picture while the rest of the app's code is still
- * being read, and tells the Image it is ready once it is. Without this the picture is only
- * asked for once the splash has mounted, and the first frames show the bare background.
- * Only a start at the app's root shows the splash; an address of another page skips it.
+ * Decodes the splash picture while the rest of the app's code is still being read, and tells
+ * the Image it is ready once it is, so that the splash draws it in its first frame rather than
+ * one frame after it has mounted. The page (index.html) has usually asked for the file already;
+ * where it has not, this starts the load. Only a start at the app's root shows the splash; an
+ * address of another page skips it.
  */
 export function preloadSplashPicture(): void {
   if (typeof window === 'undefined' || window.location.pathname !== '/') return;
