@@ -43,6 +43,8 @@ describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
   const splashHtml = (src: string) =>
     `<div style="pointer-events:none;width:100px;height:100px;background-image:url('${src}')"></div>` +
     `<img style="opacity:0" src="${src}">`;
+  // As the page draws it before the app's code has run: a plain img.
+  const pageSplashHtml = `<img style="width:100px;height:100px" src="${pixel}#splashImage">`;
   const cases: { name: string; wanted: string; html: string; set: boolean }[] = [
     { name: 'a field on screen', wanted: 'login', html: '<input>', set: true },
     {
@@ -97,13 +99,13 @@ describe('page marks', { skip: chromium ? false : 'no Chromium' }, () => {
     {
       name: "the splash picture as the page's own img",
       wanted: 'splash',
-      html: `<img style="width:100px;height:100px" src="${pixel}#splashImage">`,
+      html: pageSplashHtml,
       set: true,
     },
     {
       name: "the page's own img as the app's splash",
       wanted: 'appSplash',
-      html: `<img style="width:100px;height:100px" src="${pixel}#splashImage">`,
+      html: pageSplashHtml,
       set: false,
     },
     {

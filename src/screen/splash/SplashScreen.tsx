@@ -79,6 +79,12 @@ export function SplashScreen({ navigation }: Props) {
     };
   }, [navigation]);
 
+  // Loaded or failed, the picture has had its turn: the page's copy goes, the next screen comes.
+  const pictureSettled = () => {
+    dropSplashShell();
+    preloadNextScreen(navigation, fonts, waiting);
+  };
+
   return (
     <View style={styles.page} pointerEvents="none">
       <Image
@@ -86,14 +92,8 @@ export function SplashScreen({ navigation }: Props) {
         style={styles.picture}
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
-        onLoad={() => {
-          dropSplashShell();
-          preloadNextScreen(navigation, fonts, waiting);
-        }}
-        onError={() => {
-          dropSplashShell();
-          preloadNextScreen(navigation, fonts, waiting);
-        }}
+        onLoad={pictureSettled}
+        onError={pictureSettled}
       />
     </View>
   );
