@@ -96,10 +96,15 @@ export function threadCpuMs(pid: number, tid: number = pid): number | undefined 
  * in-memory database, the demo account, and limits raised so that a load
  * from one address is served rather than throttled.
  */
-export async function startServer(port: number, corsOrigins: string[]): Promise<RunningServer> {
+export async function startServer(
+  port: number,
+  corsOrigins: string[],
+  /** The script that starts it: the server's own, or one that adds routes to it. */
+  entry = 'src/main.ts',
+): Promise<RunningServer> {
   // Node itself with tsx's loader rather than tsx's command, which runs the server in a child
   // process of its own: the server's main thread is then the spawned process's.
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serverDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
