@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { demoToken, load, startServer, succeeded, type RunningServer } from './lib/server';
+import { demoToken, load, startServer, succeeded, withCpu, type RunningServer } from './lib/server';
 import { median, Samples } from './lib/stats';
 
 const askedRounds = Number(process.env.BENCH_RUNS);
@@ -30,17 +30,16 @@ const routes = [
 
 /** Answers a second, and the server's main thread's CPU time per answer in µs. */
 async function measure(server: RunningServer, path: string, token: string) {
-  const start = server.mainThreadCpuMs();
-  const result = await load({
-    url: `${server.origin}${path}`,
-    connections: 32,
-    duration: SECONDS,
-    headers: { Authorization: `Bearer ${token}` },
-    verifyBody: succeeded,
-  });
-  const end = server.mainThreadCpuMs();
-  const us =
-    start === undefined || end === undefined ? NaN : ((end - start) * 1000) / result.requests;
+  const { value: result, cpuMs } = await withCpu(server, () =>
+    load({
+      url: `${server.origin}${path}`,
+      connections: 32,
+      duration: SECONDS,
+      headers: { Authorization: `Bearer ${token}` },
+      verifyBody: succeeded,
+    }),
+  );
+  const us = cpuMs === undefined ? NaN : (cpuMs * 1000) / result.requests;
   return { perSecond: result.requestsPerSecond, us };
 }
 

@@ -41,6 +41,7 @@ import {
   loginBody,
   startServer,
   succeeded,
+  withCpu,
   type Load,
   type RunningServer,
 } from './lib/server';
@@ -525,17 +526,6 @@ async function measureServer(server: RunningServer, token: string): Promise<Serv
             idleLoginUs: median(cpu.idleLoginUs),
           },
   };
-}
-
-/** What `run` gives, and the CPU time the server's main thread used meanwhile (ms), where the system says. */
-async function withCpu<T>(
-  server: RunningServer,
-  run: () => Promise<T>,
-): Promise<{ value: T; cpuMs: number | undefined }> {
-  const start = server.mainThreadCpuMs();
-  const value = await run();
-  const end = server.mainThreadCpuMs();
-  return { value, cpuMs: start === undefined || end === undefined ? undefined : end - start };
 }
 
 function machine(): string {

@@ -153,6 +153,17 @@ export async function startServer(
   };
 }
 
+/** What `run` gives, and the CPU time the server's main thread used meanwhile (ms), where the system says. */
+export async function withCpu<T>(
+  server: RunningServer,
+  run: () => Promise<T>,
+): Promise<{ value: T; cpuMs: number | undefined }> {
+  const start = server.mainThreadCpuMs();
+  const value = await run();
+  const end = server.mainThreadCpuMs();
+  return { value, cpuMs: start === undefined || end === undefined ? undefined : end - start };
+}
+
 export const loginBody = JSON.stringify({
   username: DEMO.email,
   password: DEMO.password,
