@@ -11,13 +11,10 @@
 import path from 'node:path';
 import { buildServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
-import { authenticate } from '../../server/src/context';
+import { authenticate, bearerToken } from '../../server/src/context';
 import { ok } from '../../server/src/envelope';
 import { userData } from '../../server/src/routes/account';
 import { sha256Hex } from '../../server/src/tokens';
-
-const bearer = (request: { headers: { authorization?: string } }): string =>
-  /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, path.resolve(__dirname, '../../server'));
@@ -27,7 +24,7 @@ async function main(): Promise<void> {
   const demo = email === undefined ? undefined : await services.accounts.byEmail(email);
   if (!demo) throw new Error('the dashboard parts need the demo account');
   app.get('/mobile4/bench-answer', async (request) => {
-    sha256Hex(bearer(request));
+    sha256Hex(bearerToken(request) ?? '');
     return ok('Success', userData(demo, 'bench'));
   });
   app.get('/mobile4/bench-lookup', async (request, reply) => {

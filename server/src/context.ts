@@ -42,6 +42,13 @@ export interface Authenticated {
 
 const UNAUTHORIZED = 'Your session has expired. Please log in again';
 
+/** The token of an `Authorization: Bearer …` header, if the request has one. */
+export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match?.[1];
+}
+
 /**
  * Resolves the bearer token of a request. On failure it has already answered 401 and returns
  * undefined, so the handler just returns.
@@ -51,9 +58,8 @@ export async function authenticate(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<Authenticated | undefined> {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  const session = match ? await services.sessions.find(match[1]!) : undefined;
+  const token = bearerToken(request);
+  const session = token === undefined ? undefined : await services.sessions.find(token);
   const account = session ? await services.accounts.byId(session.account_id) : undefined;
   if (!session || !account) {
     void reply.code(401).send(fail(UNAUTHORIZED));
