@@ -95,6 +95,18 @@ export class AccountStore {
   }
 
   /**
+   * Whether an account holds this user name. The database answers one row of one number either
+   * way, so a miss reads what a hit does, where a full row would cost the hit the reading of it.
+   */
+  async holds(username: string, q: Queryable = this.db): Promise<boolean> {
+    const u = username.trim();
+    const row = u.includes('@')
+      ? await q.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM accounts WHERE email = ?', normalizeEmail(u))
+      : await q.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM accounts WHERE mobile = ?', u);
+    return Number(row?.n) > 0;
+  }
+
+  /**
    * Creates an account. A mobile number or an e-mail address already taken, by an account
    * created at the same moment in this process or another, is refused by the database's unique
    * columns (see isUniqueViolation); in a transaction, the caller holds `email:` of the address.

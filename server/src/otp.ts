@@ -92,18 +92,19 @@ export class OtpService {
       await tx.run('DELETE FROM otp_sends WHERE recipient = ? AND sent_at <= ?', recipient, now - HOUR);
       await tx.run('INSERT INTO otp_sends (recipient, purpose, sent_at) VALUES (?, ?, ?)', recipient, purpose, now);
       const hash = otpHash(this.key, purpose, recipient, code);
-      // A decoy row holds random bytes, which no code's hash can equal.
-      const stored = deliver ? hash : randomBytes(hash.length / 2).toString('hex');
+      // A decoy row holds random bytes, which no code's hash can equal. Both are made on every
+      // send, so a decoy costs what a real code does.
+      const decoy = randomBytes(hash.length / 2).toString('hex');
+      // Each send adds the recipient's newest row rather than rewriting an earlier one, so it is
+      // the same work whether or not the recipient has been sent a code before; the older rows
+      // are dead from that moment and pruned with the expired ones.
       await tx.run(
         `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (purpose, recipient) DO UPDATE SET context = excluded.context,
-           code_hash = excluded.code_hash, created_at = excluded.created_at,
-           expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
+         VALUES (?, ?, ?, ?, ?, ?)`,
         purpose,
         recipient,
         context,
-        stored,
+        deliver ? hash : decoy,
         now,
         now + this.limits.codeTtlMs,
       );
@@ -141,7 +142,8 @@ export class OtpService {
       await tx.lock(recipientLock(recipient));
       const now = this.clock.now();
       const row = await tx.get<CodeRow>(
-        'SELECT id, context, code_hash, expires_at, attempts, used_at FROM otp_codes WHERE purpose = ? AND recipient = ?',
+        `SELECT id, context, code_hash, expires_at, attempts, used_at FROM otp_codes
+         WHERE purpose = ? AND recipient = ? ORDER BY id DESC LIMIT 1`,
         purpose,
         recipient,
       );

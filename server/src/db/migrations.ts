@@ -115,6 +115,12 @@ export const migrations: readonly string[] = [
   ALTER TABLE login_attempts RENAME TO login_failures;
   CREATE INDEX login_failures_subject ON login_failures(subject, failed_at);
   `,
+  `
+  -- A send adds a code row instead of replacing the recipient's earlier one; the newest row of a
+  -- purpose and recipient is its live code.
+  DROP INDEX otp_codes_target;
+  CREATE INDEX otp_codes_target ON otp_codes(purpose, recipient, id);
+  `,
 ];
 
 /** A migration's text as the engine reads it. */

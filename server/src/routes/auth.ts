@@ -109,7 +109,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       if (!body.ok) return fail(body.message);
       const mobile = body.value.mobile.trim();
       if (!mobilePattern.test(mobile)) return fail('Please enter a valid 10-digit mobile number');
-      const sent = await s.otp.send('login', mobile, { deliver: Boolean(await s.accounts.byMobile(mobile)) });
+      const sent = await s.otp.send('login', mobile, { deliver: await s.accounts.holds(mobile) });
       const data = s.otp.sendData(sent);
       return sent.ok ? ok('OTP sent to your mobile number', data) : fail(sendFailureMessage(sent), data);
     }
@@ -182,7 +182,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const recipient = normalizeUsername(body.value.username);
       if (!recipient) return fail(BAD_USERNAME);
       // Known and unknown user names take the same path through the limits and get the same answer.
-      const sent = await s.otp.send('reset', recipient, { deliver: Boolean(await s.accounts.byUsername(recipient)) });
+      const sent = await s.otp.send('reset', recipient, { deliver: await s.accounts.holds(recipient) });
       if (!sent.ok && sent.reason !== 'delivery-failed') return fail(sendFailureMessage(sent), s.otp.sendData(sent));
       if (!sent.ok) request.note = 'reset code not sent: no gateway';
       return ok(RESET_SENT, s.otp.sendData({ ok: true }));
