@@ -1,7 +1,7 @@
 import { DEMO, engines, freshStorage, TestServer, type Storage } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
 import { startServerProcess, type ServerProcess } from './serverProcess';
-import { compareTimings } from './stats';
+import { describeGap, measureGap, withinBound, type GapOptions } from './stats';
 
 const report = securitySection('enumeration', 'Nothing tells a stranger whether an account exists', onEngines([
   'registration code check without a valid code: taken and free mobile numbers and e-mail addresses',
@@ -16,13 +16,10 @@ const report = securitySection('enumeration', 'Nothing tells a stranger whether 
 
 describe.each(engines)('on %s', (engine) => {
   let t: TestServer;
-  afterEach(() => t.close());
+  afterEach(() => t?.close());
 
   const FREE = { mobile: '9123456780', email: 'free.person@example.in' };
   const form = { name: 'Some Person', password: 'Cricket#2026', refCode: '', otp: '123456' };
-  // The timing attacks compare medians of interleaved samples; below this p-value the two kinds of
-  // request are told apart.
-  const ALPHA = 0.001;
 
   /** Each reply with the parts an attacker compares: HTTP status and envelope. */
   const seen = (r: { http: number; body: unknown }) => ({ http: r.http, body: r.body });
@@ -119,9 +116,27 @@ describe.each(engines)('on %s', (engine) => {
       await storage?.drop();
     });
 
-    const verdict = (r: { a: number; b: number; p: number }, samples: number) => {
-      expect(r.p).toBeGreaterThan(ALPHA);
-      return `${samples} interleaved pairs: medians ${r.a.toFixed(3)} and ${r.b.toFixed(3)} ms, Mann–Whitney p = ${r.p.toFixed(3)}`;
+    /**
+     * What a timing test asks is whether the difference between the two kinds of request is small
+     * enough to be of no use across a network, not whether it is zero: on a quiet machine a few
+     * hundred pairs resolve a microsecond. A request's own jitter across a real network, even a
+     * wired one inside one data centre, is tens to hundreds of microseconds, and over the mobile
+     * networks the app is used on it is milliseconds; a gap a fraction of that needs an attacker
+     * to send many thousands of requests per name, which the per-recipient and per-address
+     * limits do not allow. The gaps that did tell accounts apart here, a code send or a code
+     * check skipped for one kind of name, measured 45 to 720 µs. Each test passes when the 99 %
+     * interval of the median difference lies wholly inside (−bound, bound); both names are sent
+     * the same requests from the start, so neither has a history the other lacks.
+     */
+    const CODE_PATH_BOUND_US = 25;
+    /** A wrong password costs one Argon2 hash, several milliseconds; skipping it shows as all of that. */
+    const PASSWORD_BOUND_US = 1000;
+
+    const verdict = async (first: () => Promise<unknown>, second: () => Promise<unknown>, options: GapOptions) => {
+      const gap = await measureGap(first, second, options);
+      const said = describeGap(gap, options.boundUs);
+      if (!withinBound(gap, options.boundUs)) throw new Error(`the two kinds of request can be told apart: ${said}`);
+      return said;
     };
     const post = (route: string, body: object) => () => server.post(route, body);
 
@@ -129,27 +144,29 @@ describe.each(engines)('on %s', (engine) => {
       await report.run(onEngine('timing of the code sends: known and unknown recipients', engine), async () => {
         const reset = (username: string) => post('fpwd.aspx?ReqMode=sendotp', { username });
         const login = (mobile: string) => post('loginbymobile.aspx?ReqMode=sendotp', { mobile });
-        await compareTimings(20, reset(DEMO.email), reset(FREE.email));
-        const resets = await compareTimings(300, reset(DEMO.email), reset(FREE.email));
-        const logins = await compareTimings(300, login(DEMO.mobile), login(FREE.mobile));
-        return `reset: ${verdict(resets, 300)}; login: ${verdict(logins, 300)}`;
+        const options = { boundUs: CODE_PATH_BOUND_US, batch: 300, maxMs: 25_000 };
+        return `reset: ${await verdict(reset(DEMO.email), reset(FREE.email), options)}; login: ${await verdict(login(DEMO.mobile), login(FREE.mobile), options)}`;
       });
-    }, 60_000);
+    }, 90_000);
 
     test('the registration code check takes as long for a taken number as for a free one', async () => {
       await report.run(onEngine('timing of the registration code check: taken and free mobile numbers', engine), async () => {
         const probe = (mobile: string) => post('register.aspx?ReqMode=verifyotp', { ...form, ...FREE, mobile });
-        await compareTimings(20, probe(DEMO.mobile), probe(FREE.mobile));
-        return verdict(await compareTimings(300, probe(DEMO.mobile), probe(FREE.mobile)), 300);
+        return verdict(probe(DEMO.mobile), probe(FREE.mobile), { boundUs: CODE_PATH_BOUND_US, batch: 300, maxMs: 40_000 });
       });
-    }, 60_000);
+    }, 90_000);
 
     test('a wrong password takes as long for an unknown account as for a known one', async () => {
       await report.run(onEngine('timing of a wrong password: known and unknown accounts', engine), async () => {
         const attempt = (username: string) => post('login.aspx', { username, password: 'Wrong@0000', serialNo: 'd' });
-        await compareTimings(5, attempt(DEMO.email), attempt(FREE.email));
-        return verdict(await compareTimings(80, attempt(DEMO.email), attempt(FREE.email)), 80);
+        return verdict(attempt(DEMO.email), attempt(FREE.email), {
+          boundUs: PASSWORD_BOUND_US,
+          warmup: 5,
+          batch: 80,
+          maxPairs: 1000,
+          maxMs: 40_000,
+        });
       });
-    }, 60_000);
+    }, 90_000);
   });
 });

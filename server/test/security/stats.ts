@@ -5,69 +5,121 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** The standard normal distribution's upper tail, by the Abramowitz–Stegun approximation (error < 1e-7). */
-function normalTail(z: number): number {
-  const t = 1 / (1 + 0.2316419 * Math.abs(z));
-  const d = 0.3989422804014327 * Math.exp((-z * z) / 2);
-  const p = d * t * (0.31938153 + t * (-0.356563782 + t * (1.781477937 + t * (-1.821255978 + t * 1.330274429))));
-  return z >= 0 ? p : 1 - p;
+/** ln(n!) for every n up to `max`, summed once. */
+function logFactorials(max: number): Float64Array {
+  const table = new Float64Array(max + 1);
+  for (let i = 1; i <= max; i++) table[i] = table[i - 1]! + Math.log(i);
+  return table;
 }
 
 /**
- * Two-sided Mann–Whitney U test: the chance of samples at least this far apart in rank if both
- * came from one distribution. Normal approximation with the tie correction; fit for the
- * hundreds of samples the timing attacks take.
+ * The distribution-free interval for the median of `sorted` (ascending) at `confidence`: the
+ * order statistics k and n+1−k (1-based), with k the largest whose binomial tail P(B ≤ k−1),
+ * B ~ Bin(n, ½), stays within (1 − confidence) / 2. It assumes only that the values are
+ * independent draws, which alternating the order of each pair makes them.
  */
-export function mannWhitneyP(a: readonly number[], b: readonly number[]): number {
-  const all = [...a.map((v) => ({ v, g: 0 })), ...b.map((v) => ({ v, g: 1 }))].sort((x, y) => x.v - y.v);
-  const ranks = new Array<number>(all.length);
-  let tieTerm = 0;
-  for (let i = 0; i < all.length; ) {
-    let j = i;
-    while (j + 1 < all.length && all[j + 1]!.v === all[i]!.v) j++;
-    const rank = (i + j) / 2 + 1;
-    for (let k = i; k <= j; k++) ranks[k] = rank;
-    const t = j - i + 1;
-    tieTerm += t ** 3 - t;
-    i = j + 1;
+export function medianInterval(sorted: readonly number[], confidence: number): { low: number; high: number } {
+  const n = sorted.length;
+  const tail = (1 - confidence) / 2;
+  const lf = logFactorials(n);
+  let below = 0;
+  let k = 0;
+  // below = P(B ≤ k − 1) when the loop tests k + 1.
+  while (k < n >> 1) {
+    below += Math.exp(lf[n]! - lf[k]! - lf[n - k]! - n * Math.LN2);
+    if (below > tail) break;
+    k++;
   }
-  const n1 = a.length;
-  const n2 = b.length;
-  const n = n1 + n2;
-  const r1 = all.reduce((sum, item, i) => (item.g === 0 ? sum + ranks[i]! : sum), 0);
-  const u = r1 - (n1 * (n1 + 1)) / 2;
-  const mean = (n1 * n2) / 2;
-  const variance = ((n1 * n2) / 12) * (n + 1 - tieTerm / (n * (n - 1)));
-  if (variance === 0) return 1;
-  const z = (Math.abs(u - mean) - 0.5) / Math.sqrt(variance);
-  return Math.min(1, 2 * normalTail(z));
+  if (k === 0) return { low: -Infinity, high: Infinity };
+  return { low: sorted[k - 1]!, high: sorted[n - k]! };
+}
+
+export interface TimingGap {
+  /** Pairs measured, the warm-up left out. */
+  pairs: number;
+  /** Median time of each kind, in milliseconds. */
+  a: number;
+  b: number;
+  /** Median of the paired differences (first − second), and its interval, in microseconds. */
+  gap: number;
+  low: number;
+  high: number;
+}
+
+export interface GapOptions {
+  /** The difference, in microseconds, that the measurement must tell apart from zero either way. */
+  boundUs: number;
+  /** Confidence of the interval (0.99 unless said). */
+  confidence?: number;
+  /** Pairs timed and thrown away first, for the JIT and the database's caches. */
+  warmup?: number;
+  /** Pairs before the first look, and between looks. */
+  batch?: number;
+  /** Pairs at the most; a busy machine takes more of them to reach the same precision. */
+  maxPairs?: number;
+  /** Time at the most, in milliseconds, for the pairs after the warm-up. */
+  maxMs?: number;
 }
 
 /**
- * Times two kinds of request taken in turn (so drift in the machine's load falls on both alike)
- * and compares them. Returns the medians in milliseconds and the test's p-value.
+ * Times two kinds of request taken in turn, so that drift in the machine's load falls on both
+ * alike, and estimates how much longer the first takes than the second: the median of the
+ * paired differences, with its interval. It takes pairs in batches until the interval lies
+ * wholly inside (−bound, bound) or wholly outside it, or the budget is spent, so a quiet machine
+ * settles in a few hundred pairs and a busy one takes more instead of answering by chance.
  */
-export async function compareTimings(
-  samples: number,
+export async function measureGap(
   first: () => Promise<unknown>,
   second: () => Promise<unknown>,
-): Promise<{ a: number; b: number; p: number }> {
+  { boundUs, confidence = 0.99, warmup = 20, batch = 200, maxPairs = 6000, maxMs = 30_000 }: GapOptions,
+): Promise<TimingGap> {
   const a: number[] = [];
   const b: number[] = [];
-  const time = async (run: () => Promise<unknown>, into: number[]) => {
+  const diffs: number[] = [];
+  const time = async (run: () => Promise<unknown>) => {
     const start = process.hrtime.bigint();
     await run();
-    into.push(Number(process.hrtime.bigint() - start) / 1e6);
+    return Number(process.hrtime.bigint() - start) / 1e3;
   };
-  for (let i = 0; i < samples; i++) {
+  const pair = async (i: number) => {
     // Alternate which goes first, so neither always meets a warm cache left by the other.
+    let x: number;
+    let y: number;
     if (i % 2) {
-      await time(first, a);
-      await time(second, b);
+      x = await time(first);
+      y = await time(second);
     } else {
-      await time(second, b);
-      await time(first, a);
+      y = await time(second);
+      x = await time(first);
     }
+    return [x, y] as const;
+  };
+  for (let i = 0; i < warmup; i++) await pair(i);
+  const started = Date.now();
+  const result = (): TimingGap => {
+    const sorted = [...diffs].sort((x, y) => x - y);
+    const { low, high } = medianInterval(sorted, confidence);
+    return { pairs: diffs.length, a: median(a) / 1e3, b: median(b) / 1e3, gap: median(sorted), low, high };
+  };
+  for (;;) {
+    for (let i = 0; i < batch; i++) {
+      const [x, y] = await pair(diffs.length);
+      a.push(x);
+      b.push(y);
+      diffs.push(x - y);
+    }
+    const r = result();
+    const inside = r.low > -boundUs && r.high < boundUs;
+    const outside = r.low >= boundUs || r.high <= -boundUs;
+    if (inside || outside || diffs.length >= maxPairs || Date.now() - started >= maxMs) return r;
   }
-  return { a: median(a), b: median(b), p: mannWhitneyP(a, b) };
 }
+
+/** Whether a measured gap is shown to be smaller than the bound, either way. */
+export const withinBound = (r: TimingGap, boundUs: number): boolean => r.low > -boundUs && r.high < boundUs;
+
+/** A measured gap as the security page and a failure message state it. */
+export const describeGap = (r: TimingGap, boundUs: number, confidence = 0.99): string =>
+  `${r.pairs} interleaved pairs: medians ${r.a.toFixed(3)} and ${r.b.toFixed(3)} ms; ` +
+  `median difference ${r.gap.toFixed(1)} µs, ${Math.round(confidence * 100)} % interval ` +
+  `[${r.low.toFixed(1)}, ${r.high.toFixed(1)}] µs, bound ±${boundUs} µs`;
