@@ -118,13 +118,11 @@ describe.each(FAULTS.map((fault) => [fault.title, fault] as const))('%s', (_, fa
   }
 });
 
-// Declared last, so it runs after every fault above.
-test('docs/reliability.md holds the outcomes of this run', () => {
+// The page records what the cells above observed; it is written after them, not judged by itself.
+// A body cut mid-way reads as "terminated" or as the time-out depending on timing, so the page is
+// not compared with the committed one.
+afterAll(() => {
   // A filtered run would leave holes in the table: only the whole matrix rewrites it.
   if (cells.length !== FAULTS.length * FLOWS.length) return;
-  const table = renderReliabilityTable(FAULTS, FLOWS, cells);
-  // The cells are asserted above; the page records what this run observed. A body cut mid-way
-  // reads as "terminated" or as the time-out depending on timing, so the page is not compared
-  // with the committed one.
-  fs.writeFileSync(TABLE, table);
+  fs.writeFileSync(TABLE, renderReliabilityTable(FAULTS, FLOWS, cells));
 });
