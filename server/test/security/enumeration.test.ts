@@ -129,8 +129,12 @@ describe.each(engines)('on %s', (engine) => {
      * the same requests from the start, so neither has a history the other lacks.
      */
     const CODE_PATH_BOUND_US = 25;
-    /** A wrong password costs one Argon2 hash, several milliseconds; skipping it shows as all of that. */
-    const PASSWORD_BOUND_US = 1000;
+    /**
+     * A wrong password costs one Argon2 hash, 5 ms or more, whose own time varies by milliseconds
+     * on a busy machine; a hash skipped for one kind of name shows as all of it (9 to 12 ms
+     * measured here), half a hash is the bound.
+     */
+    const PASSWORD_BOUND_US = 2500;
 
     const verdict = async (first: () => Promise<unknown>, second: () => Promise<unknown>, options: GapOptions) => {
       const gap = await measureGap(first, second, options);
