@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import sharp from 'sharp';
@@ -155,29 +156,237 @@ function easProfileEnv(profile: string): Record<string, string> {
   return eas.build?.[profile]?.env ?? {};
 }
 
-/** The permissions a manifest asks for, and those it removes from what libraries ask for. */
-async function permissionsOf(file: string): Promise<{ asked: string[]; removed: string[] }> {
-  const manifest = (await XML.readXMLAsync({ path: file })) as Xml;
-  const asked: string[] = [];
-  const removed: string[] = [];
-  for (const entry of children(rootElement(manifest, 'manifest'), 'uses-permission')) {
-    const name = entry.$?.['android:name'];
-    if (name) (entry.$?.['tools:node'] === 'remove' ? removed : asked).push(name);
-  }
-  return { asked, removed };
+/*
+ * The permissions a release build ships are those of the merged manifest: the app's own manifests
+ * (src/main and a release source set) over those of every library the build links. The libraries
+ * are found the way the generated settings.gradle finds them, by running the same autolinking
+ * commands in the same place; each library gives the manifest its build uses.
+ *
+ * What cannot be read here: the AARs Gradle downloads from Maven repositories, with everything
+ * they pull in. Among them are AndroidX (androidx.core declares and uses the app's own
+ * signature-level ${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION), Google Play
+ * services for sign-in and for the SMS consent prompt, Install Referrer (which expo-application
+ * pulls in, and which asks for com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE),
+ * and React Native's react-android and Hermes builds, for which ReactAndroid's sources stand in.
+ * A permission that only those add passes this check unseen; the APK's own manifest
+ * (`aapt dump permissions`) is where it shows.
+ */
+const NOT_READ =
+  'the AARs the build downloads from Maven (AndroidX, Google Play services for sign-in and SMS consent, ' +
+  "Install Referrer, React Native's react-android and Hermes builds, and what they pull in) are not read, " +
+  'so a permission only they add is not seen here';
+
+/** A manifest the merger takes in, and whose it is. */
+interface Manifest {
+  owner: string;
+  text: string;
 }
 
-/** The Android manifests of the libraries a build links: the app's dependencies and Expo's modules. */
-function libraryManifests(): string[] {
-  const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
-  const modules = path.join(root, 'node_modules');
-  const names = [
-    ...Object.keys(dependencies),
-    ...fs.readdirSync(modules).filter((name) => name.startsWith('expo-')),
-  ];
-  return [...new Set(names)]
-    .map((name) => path.join(modules, name, 'android/src/main/AndroidManifest.xml'))
+/** One Gradle project of an Expo module, as `expo-modules-autolinking resolve` describes it. */
+interface ExpoProject {
+  name: string;
+  sourceDir: string;
+  publication?: { groupId: string; artifactId: string; version: string; repository: string };
+  aarProjects?: { aarFilePath: string }[];
+  shouldUsePublicationScriptPath?: string;
+}
+
+interface ExpoResolution {
+  modules: { packageName: string; projects: ExpoProject[] }[];
+  configuration?: { buildFromSource?: string[] };
+}
+
+/** The part of the React Native config the React Native settings plugin links libraries from. */
+interface CommunityConfig {
+  reactNativePath: string;
+  dependencies: Record<
+    string,
+    {
+      platforms: {
+        android?: {
+          sourceDir?: string | null;
+          buildTypes?: string[];
+          isPureCxxDependency?: boolean;
+        } | null;
+      };
+    }
+  >;
+}
+
+/** Runs an autolinking command as the generated settings.gradle does: from android/, through expo. */
+function autolinking<T>(command: 'resolve' | 'react-native-config'): T {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      command,
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: path.join(workDir, 'android'), encoding: 'utf8', timeout: 60_000 },
+  );
+  if (result.status !== 0) {
+    throw new Error(`autolinking ${command} failed (${result.status}):\n${result.stderr}`);
+  }
+  return JSON.parse(result.stdout) as T;
+}
+
+/** One file of a zip archive such as an AAR, found through the archive's central directory. */
+function zipEntry(archive: string, entry: string): Buffer {
+  const zip = fs.readFileSync(archive);
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0) throw new Error(`${archive} is not a zip archive`);
+  let at = zip.readUInt32LE(end + 16);
+  for (let left = zip.readUInt16LE(end + 10); left > 0; left -= 1) {
+    const nameLength = zip.readUInt16LE(at + 28);
+    if (zip.toString('utf8', at + 46, at + 46 + nameLength) === entry) {
+      const local = zip.readUInt32LE(at + 42);
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + zip.readUInt32LE(at + 20));
+      const method = zip.readUInt16LE(at + 10);
+      if (method === 0) return data;
+      if (method === 8) return zlib.inflateRawSync(data);
+      throw new Error(`${archive}: ${entry} is stored with compression method ${method}`);
+    }
+    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  throw new Error(`${archive} holds no ${entry}`);
+}
+
+/**
+ * The manifests a library project's release variant is built from: src/main's, any file its build
+ * script names instead, and a release source set's. A script that names another file mostly does
+ * so under a condition (react-native-webview takes src/main/AndroidManifestNew.xml when the Android
+ * Gradle plugin supports `namespace`, as every current one does), so both are read: a permission in
+ * either counts.
+ */
+function projectManifests(dir: string): string[] {
+  const script = ['build.gradle', 'build.gradle.kts']
+    .map((name) => path.join(dir, name))
+    .find((file) => fs.existsSync(file));
+  const named = [
+    ...(script ? fs.readFileSync(script, 'utf8') : '').matchAll(
+      /manifest\.srcFile\s*\(?\s*(?:file\(\s*)?["']([^"']+)["']/g,
+    ),
+  ].map(([, given]) => {
+    const file = path.resolve(dir, given!.replace(/\$\{?projectDir\}?/g, dir));
+    if (file.includes('$') || !fs.existsSync(file)) {
+      throw new Error(`${script} names a manifest this check cannot find: ${given}`);
+    }
+    return file;
+  });
+  const conventional = ['main', 'release']
+    .map((set) => path.join(dir, 'src', set, 'AndroidManifest.xml'))
     .filter((file) => fs.existsSync(file));
+  return [...new Set([...conventional, ...named])];
+}
+
+/** How a library came to be linked, for the outcome the check reports. */
+type Linked = 'expo-aar' | 'expo-source' | 'community' | 'react-native';
+
+/**
+ * The manifests of the libraries a release build links. Expo modules come from `resolve`, and one
+ * that ships a prebuilt AAR in its local Maven repository is linked as that AAR (unless the app
+ * builds it from source); React Native modules come from `react-native-config`, less those bound
+ * to other build types; React Native itself last.
+ */
+function linkedLibraries(): { kind: Linked; manifests: Manifest[] }[] {
+  const libraries = new Map<string, { kind: Linked; manifests: Manifest[] }>();
+  const link = (kind: Linked, owner: string, dir: string, files: string[]) => {
+    const key = fs.realpathSync(dir);
+    if (libraries.has(key)) return;
+    const manifests = files.map((file) => ({
+      owner,
+      text: file.endsWith('.aar')
+        ? zipEntry(file, 'AndroidManifest.xml').toString('utf8')
+        : fs.readFileSync(file, 'utf8'),
+    }));
+    libraries.set(key, { kind, manifests });
+  };
+
+  const expo = autolinking<ExpoResolution>('resolve');
+  // Kotlin's Regex.matches, which the Expo settings plugin uses, matches the whole name.
+  const fromSource = (expo.configuration?.buildFromSource ?? []).map(
+    (re) => new RegExp(`^(?:${re})$`),
+  );
+  for (const { packageName, projects } of expo.modules) {
+    for (const project of projects) {
+      const prebuilt = (project.aarProjects ?? []).map((aar) => aar.aarFilePath);
+      const { publication: pub } = project;
+      const repository = pub && path.resolve(project.sourceDir, '..', pub.repository);
+      if (
+        pub &&
+        repository &&
+        fs.existsSync(repository) &&
+        !fromSource.some((re) => re.test(project.name))
+      ) {
+        const aar = path.join(
+          repository,
+          ...pub.groupId.split('.'),
+          pub.artifactId,
+          pub.version,
+          `${pub.artifactId}-${pub.version}.aar`,
+        );
+        // A script that decides between the AAR and the sources at build time is not run here.
+        const sources = project.shouldUsePublicationScriptPath
+          ? projectManifests(project.sourceDir)
+          : [];
+        link('expo-aar', packageName, project.sourceDir, [aar, ...sources, ...prebuilt]);
+      } else {
+        link('expo-source', packageName, project.sourceDir, [
+          ...projectManifests(project.sourceDir),
+          ...prebuilt,
+        ]);
+      }
+    }
+  }
+
+  const community = autolinking<CommunityConfig>('react-native-config');
+  for (const [name, { platforms }] of Object.entries(community.dependencies)) {
+    const android = platforms.android;
+    if (!android?.sourceDir || android.isPureCxxDependency) continue;
+    const buildTypes = android.buildTypes ?? [];
+    if (buildTypes.length > 0 && !buildTypes.includes('release')) continue;
+    link('community', name, android.sourceDir, projectManifests(android.sourceDir));
+  }
+
+  const reactAndroid = path.join(community.reactNativePath, 'ReactAndroid');
+  if (fs.existsSync(reactAndroid)) {
+    link('react-native', 'react-native', reactAndroid, projectManifests(reactAndroid));
+  }
+  return [...libraries.values()];
+}
+
+const PERMISSION_ELEMENTS = ['uses-permission', 'uses-permission-sdk-23'];
+
+/** A permission element of a manifest, with the merger instruction it carries, if any. */
+interface PermissionEntry {
+  /** The permission, and the element when it is not plain `uses-permission`. */
+  key: string;
+  element: string;
+  node?: string;
+  selector?: string;
+}
+
+/** The permission elements of a manifest, its placeholders filled in as the app's build fills them. */
+async function permissionEntries(text: string, appPackage: string): Promise<PermissionEntry[]> {
+  const filled = text.replaceAll('${applicationId}', appPackage);
+  const manifest = rootElement((await XML.parseXMLAsync(filled)) as Xml, 'manifest');
+  return PERMISSION_ELEMENTS.flatMap((element) =>
+    children(manifest, element).map((entry) => {
+      const name = entry.$?.['android:name'] ?? '(no name)';
+      return {
+        key: element === 'uses-permission' ? name : `${name} (${element})`,
+        element,
+        node: entry.$?.['tools:node'],
+        selector: entry.$?.['tools:selector'],
+      };
+    }),
+  );
 }
 
 /** The colour a resource reference such as `@color/name` stands for in the app's colours. */
@@ -237,13 +446,73 @@ describe('a release build', () => {
   test(
     CHECKS.permissions,
     reported(`release: ${CHECKS.permissions}`, async () => {
-      const app = await permissionsOf(path.join(source, 'main', 'AndroidManifest.xml'));
-      const fromLibraries = await Promise.all(libraryManifests().map(permissionsOf));
-      const merged = new Set([...app.asked, ...fromLibraries.flatMap((m) => m.asked)]);
-      const kept = [...merged].filter((name) => !app.removed.includes(name)).sort();
+      const settings = fs.readFileSync(path.join(workDir, 'android', 'settings.gradle'), 'utf8');
+      expect(settings).toContain('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
+      expect(settings).toContain('expoAutolinking.useExpoModules()');
+
+      const appPackage: string = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'))
+        .expo.android.package;
+      const appSets = ['main', 'release'].filter((set) =>
+        fs.existsSync(path.join(source, set, 'AndroidManifest.xml')),
+      );
+      const app = (
+        await Promise.all(
+          appSets.map((set) =>
+            permissionEntries(
+              fs.readFileSync(path.join(source, set, 'AndroidManifest.xml'), 'utf8'),
+              appPackage,
+            ),
+          ),
+        )
+      ).flat();
+      // The app's markers act on what the libraries bring; one scoped to a single library by
+      // tools:selector is left unapplied, so this check never removes more than the merger would.
+      const markers = app.filter((entry) => entry.node?.startsWith('remove') && !entry.selector);
+      const removed = new Set(markers.filter((e) => e.node === 'remove').map((e) => e.key));
+      const cleared = new Set(markers.filter((e) => e.node === 'removeAll').map((e) => e.element));
+
+      const askedBy = new Map<string, Set<string>>();
+      const removedFrom = new Map<string, Set<string>>();
+      const note = (into: Map<string, Set<string>>, key: string, owner: string) =>
+        into.set(key, (into.get(key) ?? new Set()).add(owner));
+      for (const entry of app) {
+        if (!entry.node?.startsWith('remove')) note(askedBy, entry.key, 'the app');
+      }
+      const libraries = linkedLibraries();
+      for (const { owner, text } of libraries.flatMap((library) => library.manifests)) {
+        for (const entry of await permissionEntries(text, appPackage)) {
+          if (entry.node?.startsWith('remove')) continue;
+          const gone = removed.has(entry.key) || cleared.has(entry.element);
+          note(gone ? removedFrom : askedBy, entry.key, owner);
+        }
+      }
+
+      const kept = [...askedBy.keys()].sort();
+      const unexpected = kept
+        .filter((key) => !USED_PERMISSIONS.includes(key))
+        .map((key) => `${key}, asked by ${[...askedBy.get(key)!].join(', ')}`);
+      expect(unexpected).toEqual([]);
       expect(kept).toEqual(USED_PERMISSIONS);
-      return `asks for ${kept.join(', ')}; removes ${app.removed.sort().join(', ')}`;
+
+      const count = (...kinds: Linked[]) =>
+        libraries.filter((library) => kinds.includes(library.kind)).length;
+      const removals = [...new Set([...removed, ...removedFrom.keys()])].sort().map((key) => {
+        const from = removedFrom.get(key);
+        return from ? `${key} (asked by ${[...from].sort().join(', ')})` : key;
+      });
+      const reactNative = count('react-native')
+        ? "React Native's own (ReactAndroid's sources)"
+        : 'no manifest of React Native itself (no ReactAndroid in node_modules)';
+      return (
+        `asks for ${kept.join(', ')}; removes ${removals.join(', ')}` +
+        (cleared.size ? ` and every library's ${[...cleared].join(', ')}` : '') +
+        `; merged from the app's ${appSets.join(' and ')} manifest, the manifests of the ` +
+        `${count('expo-aar', 'expo-source', 'community')} libraries autolinking links ` +
+        `(${count('expo-aar', 'expo-source')} Expo modules, ${count('expo-aar')} of them as the AARs ` +
+        `they ship, and ${count('community')} more React Native modules) and ${reactNative}; ${NOT_READ}`
+      );
     }),
+    60_000,
   );
 
   test(
