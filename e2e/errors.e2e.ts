@@ -79,23 +79,45 @@ for (const [what, fault, text] of [
   });
 }
 
-test('a session that ends mid-task lands on the login screen, which says why', async ({ page }) => {
-  const account = uniqueAccount('Session Ender');
-  await registerViaApi(account);
-  const token = await loginToken(account.email, account.password);
-  await openHomeWith(page, token);
-  // The session ends elsewhere (a password change on another phone, an expiry).
-  expect((await post('logout.aspx', {}, token)).status).toBe(true);
-  await page.getByLabel('Open drawer').click();
-  await page.getByRole('button', { name: 'Open profile' }).click();
-  await page.getByRole('button', { name: 'Edit profile' }).click();
-  await expect(page.getByText(SESSION_ENDED)).toBeVisible();
-  await expect(page.getByPlaceholder('Email or Mobile number')).toBeVisible();
-  // Told once, not again by the screen whose call failed.
-  await expect(page.getByText(SESSION_ENDED)).toHaveCount(1);
-  await shot(page, 'session-ended-login');
-  expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeNull();
-});
+for (const [when, picture, reach] of [
+  [
+    'mid-task',
+    'session-ended-login',
+    async (page: Page) => {
+      await page.getByLabel('Open drawer').click();
+      await page.getByRole('button', { name: 'Open profile' }).click();
+      await page.getByRole('button', { name: 'Edit profile' }).click();
+    },
+  ],
+  [
+    // Opened by its address, the page has the home screen beneath it: both ask the server at
+    // once, and both calls come back 401.
+    'before the app is opened again on a page',
+    'session-ended-reopened',
+    (page: Page) => page.goto('/profile/edit'),
+  ],
+] as const) {
+  test(`a session that ends ${when} lands on the login screen, which says why once`, async ({
+    page,
+  }) => {
+    const account = uniqueAccount('Session Ender');
+    await registerViaApi(account);
+    const token = await loginToken(account.email, account.password);
+    await openHomeWith(page, token);
+    // The session ends elsewhere (a password change on another phone, an expiry).
+    expect((await post('logout.aspx', {}, token)).status).toBe(true);
+    await reach(page);
+    await expect(page.getByText(SESSION_ENDED)).toBeVisible();
+    await expect(page.getByPlaceholder('Email or Mobile number')).toBeVisible();
+    await shot(page, picture);
+    // Told once, not again by another call that failed. Snack bars show one at a time, so a
+    // repeat waits in line and takes the notice's place the moment it goes: look right then.
+    const notice = await page.getByText(SESSION_ENDED).elementHandle();
+    await notice!.waitForElementState('hidden', { timeout: 10_000 });
+    expect(await page.getByText(SESSION_ENDED).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeNull();
+  });
+}
 
 test('a wrong reset code says how many tries are left, and the right one still works', async ({
   page,

@@ -36,6 +36,64 @@ test('a snack bar shown while another is visible waits for it', () => {
   expect(screen.queryByText('Code sent')).toBeNull();
 });
 
+describe('a notice shown once', () => {
+  const ENDED = 'Your session has ended. Please log in again.';
+  type Step = { show: string; once?: boolean } | 'gone';
+
+  /** The messages the host shows, one after the other, until none is left. */
+  function shownInTurn(): string[] {
+    const shown: string[] = [];
+    for (let current = snackBarQueue.current; current; current = snackBarQueue.current) {
+      expect(screen.getByText(current.message)).toBeTruthy();
+      shown.push(current.message);
+      const { id, durationMs } = current;
+      act(() => jest.advanceTimersByTime(durationMs + 1000));
+      expect(snackBarQueue.current?.id).not.toBe(id);
+    }
+    return shown;
+  }
+
+  test.each<[string, Step[], string[]]>([
+    [
+      'is not repeated while it shows, once or by the screen whose call failed',
+      [{ show: ENDED, once: true }, { show: ENDED, once: true }, { show: ENDED }],
+      [ENDED],
+    ],
+    [
+      'is not repeated while it waits behind another',
+      [{ show: 'Code sent' }, { show: ENDED, once: true }, { show: ENDED, once: true }],
+      ['Code sent', ENDED],
+    ],
+    [
+      'shows again once it has gone',
+      [{ show: ENDED, once: true }, 'gone', { show: ENDED, once: true }],
+      [ENDED, ENDED],
+    ],
+    [
+      'leaves equal messages that are not shown once in the queue',
+      [{ show: 'Wrong password' }, { show: 'Wrong password' }],
+      ['Wrong password', 'Wrong password'],
+    ],
+  ])('%s', (_, steps, expected) => {
+    render(
+      <PaperProvider>
+        <SnackBarHost />
+      </PaperProvider>,
+    );
+    const shown: string[] = [];
+    for (const step of steps) {
+      if (step === 'gone') shown.push(...shownInTurn());
+      else {
+        act(() =>
+          AppSnackBar.show(step.show, AppSnackBarType.error, { duration: 4000, once: step.once }),
+        );
+      }
+    }
+    shown.push(...shownInTurn());
+    expect(shown).toEqual(expected);
+  });
+});
+
 test.each([
   [AppSnackBarType.error, 'alert-circle-outline', '#FF5252'],
   [AppSnackBarType.success, 'check-circle-outline', '#4CAF50'],
