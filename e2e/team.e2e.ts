@@ -48,26 +48,11 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
   await cdp.detach();
 }
 
-/**
- * Opens a page by its control on the match page; where that page has no such
- * control yet, by `fallback`. Says whether the match page opened it.
- */
-async function openFromMatch(page: Page, label: string, fallback: () => Promise<unknown>) {
-  const control = page.getByText(label, { exact: true });
-  const onMatchPage = await control
-    .waitFor({ timeout: 8000 })
-    .then(() => true)
-    .catch(() => false);
-  if (onMatchPage) await control.click();
-  else await fallback();
-  return onMatchPage;
-}
-
-async function openBuilder(page: Page, fallback: () => Promise<unknown>) {
-  const viaMatch = await openFromMatch(page, 'Create Team', fallback);
+/** Opens the team builder by its button on the match page. */
+async function openBuilder(page: Page) {
+  await page.getByText('Create Team', { exact: true }).click();
   await expect(page).toHaveURL(/\/home\/match\/create-team$/);
   await expect(page.getByText('Max 7 palyers from a team')).toBeVisible();
-  return viaMatch;
 }
 
 const expectSelected = (page: Page, title: string) =>
@@ -77,7 +62,7 @@ test('the team builder colours its slots, keeps them, and leads to the preview a
   page,
 }) => {
   await loggedIn(page, '/home/match');
-  const viaMatch = await openBuilder(page, () => page.goto('/home/match/create-team'));
+  await openBuilder(page);
   // The page sits on the Home tab's stack: the bottom bar stays.
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   expect(await slotColours(page)).toEqual(Array(11).fill(TEXT));
@@ -136,9 +121,8 @@ test('the team builder colours its slots, keeps them, and leads to the preview a
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home\/match\/create-team$/);
   await page.getByRole('button', { name: 'Back' }).first().click();
-  if (viaMatch) await expect(page).toHaveURL(/\/home\/match$/);
-  // A page opened by its address has nothing below it to go back to; history brings it back.
-  await openBuilder(page, () => page.goForward());
+  await expect(page).toHaveURL(/\/home\/match$/);
+  await openBuilder(page);
   expect(await greenSlots(page)).toEqual([2, 10]);
   await expectSelected(page, 'WK(0)');
   // Only a new start of the app clears them.
@@ -149,7 +133,7 @@ test('the team builder colours its slots, keeps them, and leads to the preview a
 
 test('the filter shows its ranges, ignores taps and closes by its cross', async ({ page }) => {
   await loggedIn(page, '/home/match');
-  const viaMatch = await openFromMatch(page, 'All Filters', () => page.goto('/home/match/filter'));
+  await page.getByText('All Filters', { exact: true }).click();
   await expect(page).toHaveURL(/\/home\/match\/filter$/);
   await expect(page.getByText('Filter', { exact: true })).toBeVisible();
   await expect(page.getByText('₹25 Lakh & above')).toBeVisible();
@@ -161,5 +145,5 @@ test('the filter shows its ranges, ignores taps and closes by its cross', async 
   await page.mouse.wheel(0, 600);
   expect(await page.getByText('Apply').boundingBox()).toEqual(apply);
   await page.getByRole('button', { name: 'Close' }).click();
-  if (viaMatch) await expect(page).toHaveURL(/\/home\/match$/);
+  await expect(page).toHaveURL(/\/home\/match$/);
 });
