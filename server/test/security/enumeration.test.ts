@@ -124,15 +124,15 @@ describe.each(engines)('on %s', (engine) => {
      * networks the app is used on it is milliseconds; a gap a fraction of that needs an attacker
      * to send many thousands of requests per name, which the per-recipient and per-address
      * limits do not allow. The gaps that did tell accounts apart here, a code send or a code
-     * check skipped for one kind of name, measured 45 to 720 µs. Each test passes when the 99 %
+     * check skipped for one kind of name, measured 45 µs and more. Each test passes when the 99 %
      * interval of the median difference lies wholly inside (−bound, bound); both names are sent
      * the same requests from the start, so neither has a history the other lacks.
      */
     const CODE_PATH_BOUND_US = 25;
     /**
      * A wrong password costs one Argon2 hash, 5 ms or more, whose own time varies by milliseconds
-     * on a busy machine; a hash skipped for one kind of name shows as all of it (9 to 12 ms
-     * measured here), half a hash is the bound.
+     * on a busy machine; a hash skipped for one kind of name shows as all of it (9 ms and more
+     * measured here). The bound is half a hash.
      */
     const PASSWORD_BOUND_US = 2500;
 
