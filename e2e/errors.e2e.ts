@@ -87,6 +87,7 @@ for (const [when, picture, reach] of [
       await page.getByLabel('Open drawer').click();
       await page.getByRole('button', { name: 'Open profile' }).click();
       await page.getByRole('button', { name: 'Edit profile' }).click();
+      return page;
     },
   ],
   [
@@ -94,19 +95,26 @@ for (const [when, picture, reach] of [
     // once, and both calls come back 401.
     'before the app is opened again on a page',
     'session-ended-reopened',
-    (page: Page) => page.goto('/profile/edit'),
+    async (page: Page) => {
+      // The app is closed and opened again in a tab of its own: a new address typed into the
+      // running app's tab races whatever that app is still doing, which can cancel it.
+      const reopened = await page.context().newPage();
+      await page.close();
+      await reopened.goto('/profile/edit');
+      return reopened;
+    },
   ],
 ] as const) {
   test(`a session that ends ${when} lands on the login screen, which says why once`, async ({
-    page,
+    page: opened,
   }) => {
     const account = uniqueAccount('Session Ender');
     await registerViaApi(account);
     const token = await loginToken(account.email, account.password);
-    await openHomeWith(page, token);
+    await openHomeWith(opened, token);
     // The session ends elsewhere (a password change on another phone, an expiry).
     expect((await post('logout.aspx', {}, token)).status).toBe(true);
-    await reach(page);
+    const page = await reach(opened);
     await expect(page.getByText(SESSION_ENDED)).toBeVisible();
     await expect(page.getByPlaceholder('Email or Mobile number')).toBeVisible();
     await shot(page, picture);
