@@ -1,9 +1,11 @@
-/** Median of a sample (the mean of the middle two for an even count). */
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+/** Median of values already in ascending order (the mean of the middle two for an even count). */
+function middle(sorted: readonly number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+/** Median of a sample. */
+export const median = (values: readonly number[]): number => middle([...values].sort((a, b) => a - b));
 
 /** ln(n!) for every n up to `max`, summed once. */
 function logFactorials(max: number): Float64Array {
@@ -45,6 +47,9 @@ export interface TimingGap {
   low: number;
   high: number;
 }
+
+/** Whether a measured gap is shown to be smaller than the bound, either way. */
+export const withinBound = (r: TimingGap, boundUs: number): boolean => r.low > -boundUs && r.high < boundUs;
 
 export interface GapOptions {
   /** The difference, in microseconds, that the measurement must tell apart from zero either way. */
@@ -99,7 +104,7 @@ export async function measureGap(
   const result = (): TimingGap => {
     const sorted = [...diffs].sort((x, y) => x - y);
     const { low, high } = medianInterval(sorted, confidence);
-    return { pairs: diffs.length, a: median(a) / 1e3, b: median(b) / 1e3, gap: median(sorted), low, high };
+    return { pairs: diffs.length, a: median(a) / 1e3, b: median(b) / 1e3, gap: middle(sorted), low, high };
   };
   for (;;) {
     for (let i = 0; i < batch; i++) {
@@ -109,14 +114,10 @@ export async function measureGap(
       diffs.push(x - y);
     }
     const r = result();
-    const inside = r.low > -boundUs && r.high < boundUs;
     const outside = r.low >= boundUs || r.high <= -boundUs;
-    if (inside || outside || diffs.length >= maxPairs || Date.now() - started >= maxMs) return r;
+    if (withinBound(r, boundUs) || outside || diffs.length >= maxPairs || Date.now() - started >= maxMs) return r;
   }
 }
-
-/** Whether a measured gap is shown to be smaller than the bound, either way. */
-export const withinBound = (r: TimingGap, boundUs: number): boolean => r.low > -boundUs && r.high < boundUs;
 
 /** A measured gap as the security page and a failure message state it. */
 export const describeGap = (r: TimingGap, boundUs: number, confidence = 0.99): string =>
