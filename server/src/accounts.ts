@@ -141,41 +141,38 @@ export class AccountStore {
     await q.run('UPDATE accounts SET password_hash = ? WHERE id = ?', passwordHash, id);
   }
 
-  /** An e-mailed code reached the account's owner: the address is proven. */
+  /** Its e-mail address is proven by whoever also holds the account's other credentials. */
   async markEmailVerified(id: number, q: Queryable = this.db): Promise<void> {
     await q.run('UPDATE accounts SET email_verified = 1 WHERE id = ?', id);
   }
 
+  /** A Google account with this account's verified address signs in to it from now on. */
+  async linkGoogle(id: number, uid: string, tx: Transaction): Promise<void> {
+    await tx.run('UPDATE accounts SET google_uid = ?, email_verified = 1 WHERE id = ?', uid, id);
+  }
+
   /**
-   * Links a Google account whose verified address is this account's. When the account had never
-   * proven that address, whoever registered it may not be its owner: the Google sign-in takes the
-   * account, and nothing the registrant holds or typed stays in it. The password is removed (an
-   * e-mailed reset sets a new one), the mobile number is released, so neither logs in any more,
-   * and the name becomes the Google account's while the profile details are cleared; the caller
-   * ends the account's sessions, in the same transaction, holding `account:` of its id. Returns
-   * whether the account was taken over.
+   * The account's e-mail address has just been proven, for the first time, by someone who need
+   * not be whoever registered it (see ownership.ts): nothing the registrant holds or typed stays.
+   * The password is removed, the mobile number released (it logs in no more, and its holder may
+   * register it again), the referral attribution dropped, the name set to `name` (or kept) and
+   * the profile details cleared. The caller holds `account:` of the id and ends the sessions.
    */
-  async linkGoogle(id: number, uid: string, googleName: string | undefined, tx: Transaction): Promise<boolean> {
+  async takeOver(id: number, name: string | undefined, tx: Transaction): Promise<void> {
     const account = (await this.byId(id, tx))!;
-    if (account.email_verified) {
-      await tx.run('UPDATE accounts SET google_uid = ? WHERE id = ?', uid, id);
-      return false;
-    }
-    const { firstname, lastname } = googleName?.trim() ? splitName(googleName) : account;
+    const { firstname, lastname } = name?.trim() ? splitName(name) : account;
     await tx.run(
-      `UPDATE accounts SET google_uid = ?, email_verified = 1, password_hash = NULL, mobile = NULL,
+      `UPDATE accounts SET email_verified = 1, password_hash = NULL, mobile = NULL, referred_by = NULL,
          firstname = ?, lastname = ?, dob = '', add1 = '', add2 = '', stateid = 0, pincode = ''
        WHERE id = ?`,
-      uid,
       firstname,
       lastname,
       id,
     );
-    return true;
   }
 
-  async updateProfile(id: number, p: ProfileUpdate): Promise<void> {
-    await this.db.run(
+  async updateProfile(id: number, p: ProfileUpdate, q: Queryable = this.db): Promise<void> {
+    await q.run(
       `UPDATE accounts SET firstname = ?, lastname = ?, dob = ?, add1 = ?, add2 = ?, stateid = ?,
          pincode = ? WHERE id = ?`,
       p.firstname,

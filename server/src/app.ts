@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { AccountStore } from './accounts';
+import { DeviceStore } from './devices';
 import { IpBuckets } from './buckets';
 import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone, systemClock, type Clock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
@@ -131,6 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     if (logger) logger.error({ purpose, error: error instanceof Error ? error.message : String(error) }, 'code not delivered');
   };
   const buckets = new IpBuckets(db, clock);
+  const devices = new DeviceStore(db, clock);
   const services: Services = {
     mode,
     db,
@@ -138,7 +140,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     serviceTimeZone,
     limits,
     accounts: new AccountStore(db, clock),
-    sessions: new SessionStore(db, clock, limits.sessionTtlMs, limits.sessionsPerAccount),
+    sessions: new SessionStore(db, clock, limits.sessionTtlMs, limits.sessionsPerAccount, devices),
+    devices,
     otp: new OtpService(db, clock, limits, messenger, options.codeKey ?? (await serverSecret(db, 'otp')), onDeliveryFailure),
     throttle: new LoginThrottle(db, clock, limits),
     messenger,

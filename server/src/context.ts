@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, AccountStore } from './accounts';
 import type { Clock } from './clock';
 import type { Database } from './db/database';
+import type { DeviceStore } from './devices';
 import type { GoogleVerifier } from './google';
 import type { Limits } from './limits';
 import type { Messenger } from './messenger';
@@ -29,6 +30,7 @@ export interface Services {
   limits: Limits;
   accounts: AccountStore;
   sessions: SessionStore;
+  devices: DeviceStore;
   otp: OtpService;
   throttle: LoginThrottle;
   messenger: Messenger;
@@ -40,7 +42,7 @@ export interface Authenticated {
   session: Session;
 }
 
-const UNAUTHORIZED = 'Your session has expired. Please log in again';
+export const UNAUTHORIZED = 'Your session has expired. Please log in again';
 
 /** The token of an `Authorization: Bearer …` header, if the request has one. */
 export function bearerToken(request: Pick<FastifyRequest, 'headers'>): string | undefined {

@@ -26,7 +26,7 @@ export const bodies = {
   registerSend: z.object({ mobile: str, email: str, name: str, password: str, refCode: str.optional() }),
   registerVerify: z.object({ mobile: str, email: str, name: str, password: str, otp: str, refCode: str.optional() }),
   resetSend: z.object({ username: str }),
-  resetChange: z.object({ username: str, otp: str, password: str }),
+  resetChange: z.object({ username: str, otp: str, password: str, serialNo: serial.optional() }),
   social: z.object({ email: str, name: str, serialNo: serial.optional(), idToken: str }),
   changePassword: z.object({ oldPassword: str, newPassword: str }),
   profileUpdate: z.object({

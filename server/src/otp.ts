@@ -133,11 +133,16 @@ export class OtpService {
 
   /**
    * Checks a code and, when it matches, uses it up. A wrong entry counts against the code's
-   * attempt cap and against the recipient's daily cap, which holds across codes; a context
-   * mismatch counts as a wrong entry. The check and the count are one transaction under the
-   * recipient's lock, so entries sent together, to any process, are counted one after the other.
+   * attempt cap and against the recipient's daily cap for the purpose, which holds across codes;
+   * a context mismatch counts as a wrong entry. The check and the count are one transaction under
+   * the recipient's lock, so entries sent together, to any process, are counted one after the other.
+   *
+   * From a device the account knows (`check.device`, its mark), wrong entries are charged to that
+   * device alone, with the daily cap as its limit: what strangers enter cannot use up the code or
+   * the day for the owner's own phone, and theirs does not count against the strangers' cap.
    */
-  consume(purpose: CodePurpose, recipient: string, code: string, context = ''): Promise<CheckResult> {
+  consume(purpose: CodePurpose, recipient: string, code: string, context = '', check: { device?: string } = {}): Promise<CheckResult> {
+    const counter = check.device ? `${purpose}:device:${check.device}` : purpose;
     return this.db.transaction(async (tx): Promise<CheckResult> => {
       await tx.lock(recipientLock(recipient));
       const now = this.clock.now();
@@ -150,10 +155,12 @@ export class OtpService {
       if (!row) return { ok: false, reason: 'no-code' };
       if (row.used_at !== null) return { ok: false, reason: 'used' };
       if (row.expires_at <= now) return { ok: false, reason: 'expired' };
-      if (row.attempts >= this.limits.codeMaxAttempts) return { ok: false, reason: 'too-many-attempts' };
+      if (!check.device && row.attempts >= this.limits.codeMaxAttempts) return { ok: false, reason: 'too-many-attempts' };
       const day = (await tx.get<{ n: number; first: number | null }>(
-        'SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM code_failures WHERE recipient = ? AND failed_at > ?',
+        `SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM code_failures
+         WHERE recipient = ? AND counter = ? AND failed_at > ?`,
         recipient,
+        counter,
         now - DAY,
       ))!;
       if (day.n >= this.limits.codeMaxFailuresPerDay) {
@@ -162,9 +169,13 @@ export class OtpService {
       const matches =
         /^\d{6}$/.test(code) && sameHex(row.code_hash, otpHash(this.key, purpose, recipient, code)) && row.context === context;
       if (!matches) {
+        await tx.run('INSERT INTO code_failures (recipient, counter, failed_at) VALUES (?, ?, ?)', recipient, counter, now);
+        if (check.device) {
+          const left = this.limits.codeMaxFailuresPerDay - day.n - 1;
+          return left > 0 ? { ok: false, reason: 'wrong', attemptsLeft: Math.min(left, this.limits.codeMaxAttempts) } : { ok: false, reason: 'too-many-attempts' };
+        }
         const attempts = row.attempts + 1;
         await tx.run('UPDATE otp_codes SET attempts = ? WHERE id = ?', attempts, row.id);
-        await tx.run('INSERT INTO code_failures (recipient, failed_at) VALUES (?, ?)', recipient, now);
         const attemptsLeft = this.limits.codeMaxAttempts - attempts;
         return attemptsLeft > 0
           ? { ok: false, reason: 'wrong', attemptsLeft }

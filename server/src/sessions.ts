@@ -1,6 +1,7 @@
 import { lockNames } from './accounts';
-import { within, type Database, type Transaction } from './db/database';
+import { within, type Database, type Queryable, type Transaction } from './db/database';
 import type { Clock } from './clock';
+import type { DeviceStore } from './devices';
 import { newSessionToken, sha256Hex } from './tokens';
 
 export interface Session {
@@ -17,12 +18,14 @@ export class SessionStore {
     private readonly clock: Clock,
     private readonly ttlMs: number,
     private readonly perAccount: number,
+    private readonly devices: DeviceStore,
   ) {}
 
   /**
    * Starts a session and returns the bearer token; the token itself is never stored. The
    * account keeps at most `perAccount` live sessions: the oldest beyond that end here. Logins of
-   * one account take turns on its lock, so racing ones cannot each keep an extra session.
+   * one account take turns on its lock, so racing ones cannot each keep an extra session. The
+   * device it starts on is known to the account from now on.
    */
   create(accountId: number, serialNo: string, tx?: Transaction): Promise<string> {
     const token = newSessionToken();
@@ -49,6 +52,7 @@ export class SessionStore {
         now,
         this.perAccount,
       );
+      await this.devices.remember(accountId, serialNo, t);
       return token;
     });
   }
@@ -61,6 +65,16 @@ export class SessionStore {
       sha256Hex(token),
       this.clock.now(),
     );
+  }
+
+  /** Whether a session has neither ended nor expired, as the database has it now. */
+  async isLive(sessionId: number, q: Queryable = this.db): Promise<boolean> {
+    const row = await q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
+      sessionId,
+      this.clock.now(),
+    );
+    return Number(row?.n) > 0;
   }
 
   /** Ends one session: its token is refused from now on. */

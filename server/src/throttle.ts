@@ -1,7 +1,7 @@
 import type { Database } from './db/database';
 import type { Clock } from './clock';
 import type { Limits } from './limits';
-import { waitText } from './otp';
+import { plural, waitText } from './otp';
 
 const HOUR = 3_600_000;
 
@@ -96,6 +96,18 @@ export class LoginThrottle {
 
 const subjectLock = (subject: string) => `login-subject:${subject}`;
 
-export function throttleMessage(retryAfterMs: number): string {
-  return `Too many failed login attempts. Please try again in ${waitText(retryAfterMs)}`;
+/**
+ * The refusal of a throttled login. Only a device the account knows is told the exact wait; a
+ * stranger gets it rounded up to whole minutes, so that an attacker keeping the name locked cannot
+ * time each try to the second the lock lifts.
+ */
+export function throttleMessage(retryAfterMs: number, { exact = true }: { exact?: boolean } = {}): string {
+  const wait = exact ? retryAfterMs : Math.ceil(retryAfterMs / 60_000) * 60_000;
+  return `Too many failed login attempts. Please try again in ${exact ? waitText(wait) : roughWait(wait)}`;
+}
+
+/** Whole minutes, then hours past two. */
+function roughWait(ms: number): string {
+  const m = Math.max(1, Math.ceil(ms / 60_000));
+  return m <= 120 ? plural(m, 'minute') : plural(Math.ceil(m / 60), 'hour');
 }

@@ -121,6 +121,28 @@ export const migrations: readonly string[] = [
   DROP INDEX otp_codes_target;
   CREATE INDEX otp_codes_target ON otp_codes(purpose, recipient, id);
   `,
+  `
+  -- Devices (the app's installation identifier, hashed) that have logged in to an account. The
+  -- failures of strangers do not lock a known device out, and an account taken over forgets them.
+  CREATE TABLE known_devices (
+    account_id  INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device      TEXT NOT NULL,
+    seen_at     INTEGER NOT NULL,
+    PRIMARY KEY (account_id, device)
+  );
+
+  -- Mobile numbers that have been credited to a referrer, however often they register again.
+  CREATE TABLE referred_mobiles (
+    mobile      TEXT PRIMARY KEY,
+    referred_at INTEGER NOT NULL
+  );
+
+  -- The count a wrong code is charged to: its purpose's (so wrong login codes do not also shut the
+  -- reset), or a known device's own (so strangers' wrong codes do not shut that device out).
+  ALTER TABLE code_failures ADD COLUMN counter TEXT NOT NULL DEFAULT '';
+  DROP INDEX code_failures_recipient;
+  CREATE INDEX code_failures_recipient ON code_failures(recipient, counter, failed_at);
+  `,
 ];
 
 /** A migration's text as the engine reads it. */

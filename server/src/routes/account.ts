@@ -1,7 +1,8 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { displayName, lockNames, type Account } from '../accounts';
+import { displayName, type Account } from '../accounts';
 import { calendarDate, type CalendarDate } from '../clock';
-import { authenticate, reqMode, type Services } from '../context';
+import { authenticate, reqMode, UNAUTHORIZED, type Services } from '../context';
+import { lockAccount } from '../ownership';
 import { bodies, fail, ok, parseBody } from '../envelope';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
 import { indianStates, stateName } from '../states';
@@ -104,11 +105,18 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
     if (weak) return fail(weak);
     if (newPassword === oldPassword) return fail('New password must be different from the old password');
     const passwordHash = await hashPassword(newPassword);
-    await s.db.transaction(async (tx) => {
-      await tx.lock(lockNames.account(auth.account.id));
-      await s.accounts.setPassword(auth.account.id, passwordHash, tx);
-      await s.sessions.revokeAll(auth.account.id, auth.session.id, tx);
+    // Written only while the session is live and the password is still the one just checked: a
+    // takeover or another change since then has the last word.
+    const outcome = await s.db.transaction(async (tx) => {
+      const now = await lockAccount(s, auth.account.id, tx);
+      if (!now || !(await s.sessions.isLive(auth.session.id, tx))) return 'ended';
+      if (now.password_hash !== auth.account.password_hash) return 'changed';
+      await s.accounts.setPassword(now.id, passwordHash, tx);
+      await s.sessions.revokeAll(now.id, auth.session.id, tx);
+      return 'done';
     });
+    if (outcome === 'ended') return reply.code(401).send(fail(UNAUTHORIZED));
+    if (outcome === 'changed') return fail('Old password is incorrect');
     return ok('Password changed successfully');
   });
 
@@ -150,15 +158,19 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       if (v.add1.length > FIELD_MAX || v.add2.length > FIELD_MAX) {
         return fail(`Address lines must be at most ${FIELD_MAX} characters`);
       }
-      await s.accounts.updateProfile(auth.account.id, {
-        firstname,
-        lastname,
-        dob: v.dob.trim(),
-        add1: v.add1.trim(),
-        add2: v.add2.trim(),
-        stateid,
-        pincode,
+      // Under the account's lock, while the session is live: what a session ended by a takeover
+      // sends after it never reaches the new owner's profile.
+      const saved = await s.db.transaction(async (tx) => {
+        const now = await lockAccount(s, auth.account.id, tx);
+        if (!now || !(await s.sessions.isLive(auth.session.id, tx))) return false;
+        await s.accounts.updateProfile(
+          now.id,
+          { firstname, lastname, dob: v.dob.trim(), add1: v.add1.trim(), add2: v.add2.trim(), stateid, pincode },
+          tx,
+        );
+        return true;
       });
+      if (!saved) return reply.code(401).send(fail(UNAUTHORIZED));
       return ok('Profile updated successfully');
     },
   });

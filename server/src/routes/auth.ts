@@ -6,6 +6,8 @@ import { checkFailureMessage, sendFailureMessage } from '../otp';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
 import { throttleMessage } from '../throttle';
 import { reqMode, type Services } from '../context';
+import { DeviceStore } from '../devices';
+import { addressProven, holdsName, lockAccount } from '../ownership';
 
 const NAME_MAX = 40;
 const UNKNOWN_MODE = 'Missing or unknown ReqMode';
@@ -72,16 +74,16 @@ async function takenMessage(s: Services, mobile: string, email: string): Promise
 
 export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters): void {
   /**
-   * Starts a session for an account whose password was just checked, unless the password changed
-   * while it was being checked (a reset, a change or a Google takeover that ended every session).
+   * Starts a session for an account whose password was just checked, unless the account changed
+   * while it was being checked: another password (a reset, a change, a takeover) or no longer the
+   * name the password was typed with (a takeover releases the mobile number).
    */
-  const sessionIfUnchanged = (account: Account, serialNo: string): Promise<string | null> =>
+  const sessionIfUnchanged = (account: Account, name: string, serialNo: string): Promise<string | null> =>
     s.db.transaction(async (tx) => {
-      // Every change of the password ends the sessions under this same lock, so the password is
-      // either still the one checked or the change has not begun.
-      await tx.lock(lockNames.account(account.id));
-      const now = await s.accounts.byId(account.id, tx);
-      return now?.password_hash === account.password_hash ? s.sessions.create(account.id, serialNo, tx) : null;
+      const now = await lockAccount(s, account.id, tx);
+      return now && now.password_hash === account.password_hash && holdsName(now, name)
+        ? s.sessions.create(account.id, serialNo, tx)
+        : null;
     });
 
   app.post('/mobile4/login.aspx', { onRequest: limit.logins }, async (request) => {
@@ -91,12 +93,14 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     const name = normalizeUsername(username);
     if (!name) return fail(BAD_USERNAME);
     const account = await s.accounts.byUsername(name);
-    // Counted by the name typed, not by the account, so the back-off of one name says nothing of
-    // which other name belongs to the same account.
-    const verdict = await s.throttle.begin(`name:${name}`);
-    if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
+    // A device that has logged in to the account before has a count of its own, which the
+    // failures of strangers do not touch. Strangers are counted by the name typed, not by the
+    // account, so the back-off of one name says nothing of which other name belongs to it.
+    const known = await s.devices.isKnown(account?.id, serialNo);
+    const verdict = await s.throttle.begin(known ? deviceSubject(account!.id, serialNo) : `name:${name}`);
+    if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs, { exact: known }));
     if (!(await verifyPassword(account?.password_hash ?? null, password)) || !account) return fail(BAD_LOGIN);
-    const token = await sessionIfUnchanged(account, serialNo);
+    const token = await sessionIfUnchanged(account, name, serialNo);
     if (!token) return fail(BAD_LOGIN);
     await s.throttle.succeeded(verdict.attempt);
     return ok('Login successful', { token });
@@ -117,13 +121,22 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       const body = parseBody(bodies.mobileVerify, request.body);
       if (!body.ok) return fail(body.message);
       const mobile = body.value.mobile.trim();
-      const checked = await s.otp.consume('login', mobile, body.value.otp.trim());
+      const { serialNo } = body.value;
+      const holder = await s.accounts.byMobile(mobile);
+      // Wrong codes from a device the account knows are counted apart from strangers' ones.
+      const known = await s.devices.isKnown(holder?.id, serialNo);
+      const checked = await s.otp.consume('login', mobile, body.value.otp.trim(), '', known ? { device: DeviceStore.mark(serialNo) } : {});
       if (!checked.ok) return fail(checkFailureMessage(checked));
-      // Only a delivered code can match, and only a registered number is sent one; the number
-      // may have been released since (a Google takeover), and then the code opens nothing.
-      const account = await s.accounts.byMobile(mobile);
-      if (!account) return fail(checkFailureMessage({ ok: false, reason: 'used' }));
-      return ok('Login successful', { token: await s.sessions.create(account.id, body.value.serialNo) });
+      // Only a delivered code can match, and only a registered number is sent one. The number
+      // is read again under the account's lock, since a takeover may have released it since the
+      // code was sent or even since it was entered; then the code opens nothing.
+      const token = await s.db.transaction(async (tx) => {
+        const found = await s.accounts.byMobile(mobile, tx);
+        const now = found && (await lockAccount(s, found.id, tx));
+        return now && now.mobile === mobile ? s.sessions.create(now.id, serialNo, tx) : null;
+      });
+      if (!token) return fail(checkFailureMessage({ ok: false, reason: 'used' }));
+      return ok('Login successful', { token });
     }
     return fail(UNKNOWN_MODE);
   });
@@ -158,10 +171,18 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
         // either finds this account and links it, or has created its own and this one is refused.
         await s.db.transaction(async (tx) => {
           await tx.lock(lockNames.email(checked.email));
-          await s.accounts.create(
-            { email: checked.email, mobile: checked.mobile, name: checked.name, passwordHash, referredBy: checked.referrer },
-            tx,
-          );
+          // A mobile number is credited to a referrer once, however often it registers again
+          // (a takeover releases the number, and it may register anew).
+          const referredBy =
+            checked.referrer !== null &&
+            (await tx.run(
+              'INSERT INTO referred_mobiles (mobile, referred_at) VALUES (?, ?) ON CONFLICT (mobile) DO NOTHING',
+              checked.mobile,
+              s.clock.now(),
+            )) > 0
+              ? checked.referrer
+              : null;
+          await s.accounts.create({ email: checked.email, mobile: checked.mobile, name: checked.name, passwordHash, referredBy }, tx);
         });
       } catch (err) {
         if (isUniqueViolation(err)) {
@@ -205,14 +226,21 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
         return attemptsLeft === undefined ? fail(RESET_BAD_CODE) : { ...fail(RESET_BAD_CODE), data: { attemptsLeft } };
       }
       const passwordHash = await hashPassword(body.value.password);
-      await s.db.transaction(async (tx) => {
-        await tx.lock(lockNames.account(account.id));
-        await s.accounts.setPassword(account.id, passwordHash, tx);
+      const changed = await s.db.transaction(async (tx) => {
+        const byEmail = recipient.includes('@');
+        // In the order a Google sign-in takes them: the address, then the account.
+        if (byEmail) await tx.lock(lockNames.email(recipient));
+        const now = await lockAccount(s, account.id, tx);
+        // The code was for this user name; a takeover since may have released it (a mobile number).
+        if (!now || !holdsName(now, recipient)) return null;
         // A code that reached an e-mail inbox proves the address.
-        if (recipient.includes('@')) await s.accounts.markEmailVerified(account.id, tx);
-        await s.sessions.revokeAll(account.id, undefined, tx);
+        if (byEmail) await addressProven(s, now, { serialNo: body.value.serialNo, name: recipient.split('@')[0] }, tx);
+        await s.accounts.setPassword(now.id, passwordHash, tx);
+        await s.sessions.revokeAll(now.id, undefined, tx);
+        return now;
       });
-      await s.throttle.clear(accountNames(account));
+      if (!changed) return fail(RESET_BAD_CODE);
+      await s.throttle.clear(accountNames(changed));
       return ok('Password changed successfully. Please log in with your new password');
     }
     return fail(UNKNOWN_MODE);
@@ -247,11 +275,12 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
         return { problem: 'This email address is linked to another Google account' };
       }
       if (account && !account.google_uid) {
-        await tx.lock(lockNames.account(account.id));
-        if (await s.accounts.linkGoogle(account.id, identity.uid, identity.name?.slice(0, NAME_MAX), tx)) {
-          await s.sessions.revokeAll(account.id, undefined, tx);
+        const now = (await lockAccount(s, account.id, tx))!;
+        const name = identity.name?.slice(0, NAME_MAX);
+        if (await addressProven(s, now, { serialNo: body.value.serialNo, name }, tx)) {
           request.note = 'google sign-in took over an account with an unproven e-mail address';
         }
+        await s.accounts.linkGoogle(account.id, identity.uid, tx);
       }
       if (!account) {
         const name = (identity.name ?? body.value.name).trim().slice(0, NAME_MAX) || email.split('@')[0]!;
@@ -267,3 +296,6 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
 function accountNames(account: Account): string[] {
   return [account.email, account.mobile].filter((n): n is string => Boolean(n)).map((n) => `name:${n}`);
 }
+
+/** The throttle subject of a device the account knows. */
+export const deviceSubject = (accountId: number, serialNo: string): string => `device:${accountId}:${DeviceStore.mark(serialNo)}`;

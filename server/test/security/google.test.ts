@@ -34,10 +34,10 @@ describe.each(engines)('on %s', (engine) => {
 
   const passwordLogin = (username: string, password: string) => t.post('login.aspx', { username, password, serialNo: 'd' });
 
-  async function resetByEmail(email: string, password: string): Promise<boolean> {
+  async function resetByEmail(email: string, password: string, serialNo?: string): Promise<boolean> {
     await t.post('fpwd.aspx?ReqMode=sendotp', { username: email });
     const otp = await t.code(email, 'reset');
-    return (await t.post('fpwd.aspx?ReqMode=changepwd', { username: email, otp, password })).body.status;
+    return (await t.post('fpwd.aspx?ReqMode=changepwd', { username: email, otp, password, serialNo })).body.status;
   }
 
   test('what an attacker set up with the victim’s address stops working at the victim’s Google sign-in', async () => {
@@ -100,7 +100,9 @@ describe.each(engines)('on %s', (engine) => {
     await report.run(onEngine('an address proven by an e-mailed reset code: a later Google sign-in only links', engine), async () => {
       const ravi = person('Ravi Kumar');
       await t.register({ ...ravi, mobile: '9123456782' });
-      expect(await resetByEmail(ravi.email, 'Proven#2026')).toBe(true);
+      // On the phone he has logged in on, so the reset keeps his mobile number and name.
+      await t.login(ravi.email, ravi.password, 'ravi-phone');
+      expect(await resetByEmail(ravi.email, 'Proven#2026', 'ravi-phone')).toBe(true);
       const session = await t.login(ravi.email, 'Proven#2026');
       await googleSignIn(ravi.email, 'Someone Else');
       expect((await t.get('dashboard.aspx', session)).body.data).toMatchObject({ name: ravi.name, mobile: '9123456782' });

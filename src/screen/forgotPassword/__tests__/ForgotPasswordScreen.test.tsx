@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { pushScreen } from '../../../core/screenArgs';
 import { json, withTestServer } from '../../../core/__tests__/testServer';
 import { AppDialog } from '../../../dialog/AppDialog';
@@ -59,6 +60,8 @@ test('the sixth digit, even from the SMS, sends nothing; SUBMIT sends the trimme
     username: 'asha@kelvora.in',
     otp: '482139',
     password: 'New@pass1',
+    // The identifier this device's logins send.
+    serialNo: await SharedPrefsHelper.getOrCreateDeviceId(),
   });
   expect(AppDialog._dialogOpen).toBe(false);
   expect(screen.getByPlaceholderText('Enter new password').props.value).toBe(' New@pass1 ');

@@ -2,6 +2,7 @@ import { ApiClient } from '../../../core/ApiClient';
 import { Bloc } from '../../../core/bloc';
 import { Endpoints } from '../../../core/endpoints';
 import { errorText, isRecord, readEnvelope } from '../../../core/envelope';
+import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { resendAfterSeconds } from '../../../core/useCountdown';
 
 export abstract class ForgotPasswordEvent {}
@@ -66,7 +67,13 @@ export function triesLeftText(data: unknown): string | undefined {
 
 /** Resets a forgotten password with a code. One instance serves the whole app. */
 export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly prefs: Pick<
+      typeof SharedPrefsHelper,
+      'getOrCreateDeviceId'
+    > = SharedPrefsHelper,
+  ) {
     super(new ForgotPasswordInitial());
     this.on(ForgotPasswordGetOtpRequested, (event, emit) =>
       this._onForgotPasswordRequested(event, emit),
@@ -102,11 +109,15 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
   ) {
     emit(new ForgotPasswordLoading());
     try {
+      // The device's identifier, as a login sends it: a reset from a phone that has logged in to
+      // the account before keeps the account's other ways in.
+      const serialNo = await this.prefs.getOrCreateDeviceId();
       const { status, message, data } = readEnvelope(
         await this.api.post(Endpoints.forgotPasswordChange, {
           username: event.username,
           otp: event.otp,
           password: event.newPassword,
+          serialNo,
         }),
       );
       emit(

@@ -263,7 +263,9 @@ describe('ForgotPasswordBloc', () => {
     ],
   ])('%s', async (_, reply, codeOutcome, changeOutcome) => {
     backend.server.reply(reply);
-    const bloc = new ForgotPasswordBloc(backend.api);
+    const bloc = new ForgotPasswordBloc(backend.api, {
+      getOrCreateDeviceId: async () => 'phone-1',
+    });
     const seen = record(bloc);
     bloc.add(new ForgotPasswordGetOtpRequested('asha@kelvora.in'));
     await seen.settled(2);
@@ -277,7 +279,7 @@ describe('ForgotPasswordBloc', () => {
     ]);
     expect(backend.server.seen.map((s) => JSON.parse(s.body))).toEqual([
       { username: 'asha@kelvora.in' },
-      { username: 'asha@kelvora.in', otp: '123456', password: 'New@pass1' },
+      { username: 'asha@kelvora.in', otp: '123456', password: 'New@pass1', serialNo: 'phone-1' },
     ]);
   });
 
