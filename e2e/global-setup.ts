@@ -64,6 +64,11 @@ function startApiServer(): ChildProcess {
       // password has been checked; each keeps its session.
       KELVORA_LOGIN_BACKOFF_AFTER: '1000',
       KELVORA_SESSIONS_PER_ACCOUNT: '1000000',
+      // The same for the limits that hold for the whole service: each browser is a new device.
+      KELVORA_LOGIN_TRIES_PER_PASSWORD_PER_HOUR: '1000000',
+      KELVORA_LOGIN_FAILURES_PER_MINUTE: '1000000',
+      KELVORA_SMS_PER_HOUR: '1000000',
+      KELVORA_SMS_PER_PREFIX_PER_HOUR: '1000000',
     },
   });
   return child;

@@ -20,6 +20,7 @@ import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
 import { SessionStore } from './sessions';
 import { LoginThrottle } from './throttle';
+import { SprayGuard } from './spray';
 import { pruneStaleRows } from './maintenance';
 import { productionProblems } from './production';
 
@@ -131,8 +132,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   const onDeliveryFailure = (purpose: string, error: unknown) => {
     if (logger) logger.error({ purpose, error: error instanceof Error ? error.message : String(error) }, 'code not delivered');
   };
+  // Logged once per window and budget, since every refusal after the first says the same.
+  const budgetsLogged = new Map<string, number>();
+  const onBudgetSpent = (budget: string, key: string) => {
+    const name = `${budget}:${key}`;
+    const hour = Math.floor(clock.now() / HOUR);
+    if (budgetsLogged.get(name) === hour) return;
+    if (budgetsLogged.size > 10_000) budgetsLogged.clear();
+    budgetsLogged.set(name, hour);
+    if (logger) logger.warn({ budget, ...(key === '*' ? {} : { prefix: key }) }, 'SMS budget spent: code sends refused');
+  };
   const buckets = new IpBuckets(db, clock);
   const devices = new DeviceStore(db, clock);
+  const codeKey = options.codeKey ?? (await serverSecret(db, 'otp'));
   const services: Services = {
     mode,
     db,
@@ -142,8 +154,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     accounts: new AccountStore(db, clock),
     sessions: new SessionStore(db, clock, limits.sessionTtlMs, limits.sessionsPerAccount, devices),
     devices,
-    otp: new OtpService(db, clock, limits, messenger, options.codeKey ?? (await serverSecret(db, 'otp')), onDeliveryFailure),
+    otp: new OtpService(db, clock, limits, messenger, codeKey, onDeliveryFailure, onBudgetSpent),
     throttle: new LoginThrottle(db, clock, limits),
+    spray: new SprayGuard(db, clock, limits, codeKey),
     messenger,
     google,
   };

@@ -22,6 +22,10 @@ export const limitVariables: Record<keyof Limits, { name: string; unitMs: number
   ipCodeChecksPerHour: { name: 'KELVORA_IP_CODE_CHECKS_PER_HOUR', unitMs: 1 },
   codeMaxFailuresPerDay: { name: 'KELVORA_CODE_MAX_FAILURES_PER_DAY', unitMs: 1 },
   sessionsPerAccount: { name: 'KELVORA_SESSIONS_PER_ACCOUNT', unitMs: 1 },
+  loginTriesPerPasswordPerHour: { name: 'KELVORA_LOGIN_TRIES_PER_PASSWORD_PER_HOUR', unitMs: 1 },
+  loginFailuresPerMinute: { name: 'KELVORA_LOGIN_FAILURES_PER_MINUTE', unitMs: 1 },
+  smsPerHour: { name: 'KELVORA_SMS_PER_HOUR', unitMs: 1 },
+  smsPerPrefixPerHour: { name: 'KELVORA_SMS_PER_PREFIX_PER_HOUR', unitMs: 1 },
 };
 
 export const defaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];

@@ -9,6 +9,7 @@ import type { Messenger } from './messenger';
 import type { OtpService } from './otp';
 import type { Session, SessionStore } from './sessions';
 import type { LoginThrottle } from './throttle';
+import type { SprayGuard } from './spray';
 import { fail } from './envelope';
 
 declare module 'fastify' {
@@ -33,6 +34,7 @@ export interface Services {
   devices: DeviceStore;
   otp: OtpService;
   throttle: LoginThrottle;
+  spray: SprayGuard;
   messenger: Messenger;
   google: GoogleVerifier;
 }

@@ -28,6 +28,14 @@ export interface Limits {
   codeMaxFailuresPerDay: number;
   /** Live sessions one account may hold; a new login ends the oldest beyond it. */
   sessionsPerAccount: number;
+  /** Logins with one password, against any names, from devices the account does not know, in an hour. */
+  loginTriesPerPasswordPerHour: number;
+  /** Logins from devices the account does not know, across every account, per minute (taken back when right). */
+  loginFailuresPerMinute: number;
+  /** Code sends to mobile numbers in all, in an hour from the first of the hour's window. */
+  smsPerHour: number;
+  /** Code sends to mobile numbers that share their first five digits, likewise. */
+  smsPerPrefixPerHour: number;
 }
 
 export const defaultLimits: Limits = {
@@ -45,6 +53,10 @@ export const defaultLimits: Limits = {
   ipCodeChecksPerHour: 60,
   codeMaxFailuresPerDay: 20,
   sessionsPerAccount: 10,
+  loginTriesPerPasswordPerHour: 20,
+  loginFailuresPerMinute: 300,
+  smsPerHour: 2000,
+  smsPerPrefixPerHour: 200,
 };
 
 /**
@@ -66,4 +78,8 @@ export const productionBounds: Record<keyof Limits, readonly [min: number, max: 
   ipCodeChecksPerHour: [1, 1000],
   codeMaxFailuresPerDay: [1, 100],
   sessionsPerAccount: [1, 100],
+  loginTriesPerPasswordPerHour: [5, 1000],
+  loginFailuresPerMinute: [10, 100_000],
+  smsPerHour: [1, 10_000_000],
+  smsPerPrefixPerHour: [1, 10_000_000],
 };

@@ -4,11 +4,15 @@ import type { Limits } from './limits';
 import type { CodeMessage, CodePurpose, Messenger } from './messenger';
 import { randomBytes } from 'node:crypto';
 import { newOtpCode, otpHash, sameHex } from './tokens';
+import { takeOne } from './counters';
+
+const isMobile = (recipient: string) => !recipient.includes('@');
 
 export type SendResult =
   | { ok: true }
   | { ok: false; reason: 'cooldown'; retryAfterMs: number }
   | { ok: false; reason: 'hourly-limit'; retryAfterMs: number }
+  | { ok: false; reason: 'budget'; budget: 'all numbers' | 'number prefix' }
   | { ok: false; reason: 'delivery-failed' };
 
 export type CheckResult =
@@ -51,6 +55,8 @@ export class OtpService {
     private readonly key: Buffer,
     /** Told of a delivery that failed after the request was answered. */
     private readonly onDeliveryFailure: (purpose: CodePurpose, error: unknown) => void = () => {},
+    /** Told of each send refused because an SMS budget is spent. */
+    private readonly onBudgetSpent: (budget: string, key: string) => void = () => {},
   ) {}
 
   private async sendAllowed(tx: Transaction, purpose: CodePurpose, recipient: string, now: number): Promise<SendResult> {
@@ -69,6 +75,27 @@ export class OtpService {
     ))!;
     if (hour.n >= this.limits.codeMaxPerHour) {
       return { ok: false, reason: 'hourly-limit', retryAfterMs: (hour.first ?? now) + HOUR - now };
+    }
+    return isMobile(recipient) ? this.smsBudget(tx, recipient, now) : { ok: true };
+  }
+
+  /**
+   * What a deployment pays for: every text sent costs money, so numbers bought in bulk and texted
+   * from many addresses (SMS pumping) meet a budget per hour for all numbers and for the numbers
+   * of one five-digit prefix, on top of the per-number limits. Sends to numbers without an account
+   * count alike, so the budget says nothing of which numbers are real. A refused send is counted
+   * too: the budget is of requests to text, not of texts.
+   */
+  private async smsBudget(tx: Transaction, mobile: string, now: number): Promise<SendResult> {
+    const budgets = [
+      [{ bucket: 'sms-sends', key: '*', windowMs: HOUR }, this.limits.smsPerHour, 'all numbers'],
+      [{ bucket: 'sms-sends-prefix', key: mobile.slice(0, 5), windowMs: HOUR }, this.limits.smsPerPrefixPerHour, 'number prefix'],
+    ] as const;
+    for (const [window, max, budget] of budgets) {
+      if ((await takeOne(tx, window, now)).hits > max) {
+        this.onBudgetSpent(budget, window.key);
+        return { ok: false, reason: 'budget', budget };
+      }
     }
     return { ok: true };
   }
@@ -215,6 +242,8 @@ export function sendFailureMessage(r: Exclude<SendResult, { ok: true }>): string
       return `Please wait ${plural(Math.ceil(r.retryAfterMs / 1000), 'second')} before requesting another OTP`;
     case 'hourly-limit':
       return `Too many OTP requests. Please try again in ${plural(Math.ceil(r.retryAfterMs / 60_000), 'minute')}`;
+    case 'budget':
+      return 'Too many OTPs are being sent right now. Please try again later';
     case 'delivery-failed':
       return 'Could not send the OTP right now. Please try again later';
   }

@@ -1,5 +1,7 @@
 import type { Options } from '@node-rs/argon2';
-import { dictionary } from '@zxcvbn-ts/language-common';
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import * as common from '@zxcvbn-ts/language-common';
+import * as english from '@zxcvbn-ts/language-en';
 import { HashPool } from './hashPool';
 
 // Argon2id is enum value 2; the package declares it as a const enum, which isolated-module
@@ -22,20 +24,43 @@ const strongPassword = /^(?=.*?[A-Z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
 export const WEAK_PASSWORD_MESSAGE =
   'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol';
 
-export const COMMON_PASSWORD_MESSAGE = 'This password is too common. Please choose another';
+export const EASY_PASSWORD_START = 'This password is easy to guess.';
 
-// The most common passwords of public breach lists, as the zxcvbn-ts project maintains them;
-// compared without case, since "P@ssw0rd" is as guessable as "p@ssw0rd".
-let common: Set<string> | undefined;
-const isCommon = (password: string): boolean =>
-  (common ??= new Set(dictionary['passwords-common'])).has(password.toLowerCase());
+/** zxcvbn's scores run 0–4; 3 is "safely unguessable" against online guessing and most offline. */
+export const MIN_PASSWORD_SCORE = 3;
 
-/** Returns the user-facing reason a new password is refused, or null when it is acceptable. */
-export function newPasswordProblem(password: string): string | null {
+// A strength estimator rather than a list: "India@123" meets the character rule and is in no
+// list of whole passwords, yet is a dictionary word, a symbol and a run of digits. It is built
+// on first use, since its dictionaries take a few megabytes.
+let estimator: ZxcvbnFactory | undefined;
+const strength = (password: string, userInputs: readonly string[]) =>
+  (estimator ??= new ZxcvbnFactory({
+    dictionary: { ...common.dictionary, ...english.dictionary },
+    graphs: common.adjacencyGraphs,
+    translations: english.translations,
+  })).check(password, [...userInputs]);
+
+/** What the estimator should treat as guessable for this account: its name, address and number. */
+export function personalWords(...values: (string | null | undefined)[]): string[] {
+  return values.flatMap((v) => {
+    const value = (v ?? '').trim().toLowerCase();
+    if (!value) return [];
+    return value.includes('@') ? [value, ...value.split('@')[0]!.split(/[._+-]/)] : [value, ...value.split(/\s+/)];
+  });
+}
+
+/**
+ * Returns the user-facing reason a new password is refused, or null when it is acceptable.
+ * `userInputs` are the account's own words (personalWords), which make a password easier to
+ * guess for anyone who knows whose it is.
+ */
+export function newPasswordProblem(password: string, userInputs: readonly string[] = []): string | null {
   if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
   if (password.length < PASSWORD_MIN || !strongPassword.test(password)) return WEAK_PASSWORD_MESSAGE;
-  if (isCommon(password.normalize('NFC'))) return COMMON_PASSWORD_MESSAGE;
-  return null;
+  const result = strength(password.normalize('NFC'), userInputs);
+  if (result.score >= MIN_PASSWORD_SCORE) return null;
+  const advice = [result.feedback.warning, ...result.feedback.suggestions].filter(Boolean);
+  return `${EASY_PASSWORD_START} ${advice.length ? advice.join(' ') : 'Add another word or two that are less common.'}`;
 }
 
 /** Default number of hashes computed at once in this process. */

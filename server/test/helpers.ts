@@ -109,7 +109,17 @@ export class TestServer {
       demo: DEMO,
       ...options,
       clock,
-      limits: { ipCodeSendsPerHour: 10_000, ipLoginsPerMinute: 10_000, ipCodeChecksPerHour: 10_000, ...options.limits },
+      // Limits per address and for the whole service, out of the way of tests about other things.
+      limits: {
+        ipCodeSendsPerHour: 10_000,
+        ipLoginsPerMinute: 10_000,
+        ipCodeChecksPerHour: 10_000,
+        loginTriesPerPasswordPerHour: 100_000,
+        loginFailuresPerMinute: 100_000,
+        smsPerHour: 100_000,
+        smsPerPrefixPerHour: 100_000,
+        ...options.limits,
+      },
     });
     const t = new TestServer(server, clock, own);
     t.origin = await server.listen(0, '127.0.0.1');

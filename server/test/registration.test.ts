@@ -170,15 +170,15 @@ describe.each(engines)('on %s', (engine) => {
     test('needs the old password, keeps this session and ends the others', async () => {
       const current = await t.login(DEMO.email, DEMO.password, 'phone');
       const other = await t.login(DEMO.email, DEMO.password, 'tablet');
-      const r = await t.post('changepwd.aspx', { oldPassword: DEMO.password, newPassword: 'Next@9876' }, current);
+      const r = await t.post('changepwd.aspx', { oldPassword: DEMO.password, newPassword: 'Next#Harbour98' }, current);
       expect(r.body).toEqual({ status: true, message: 'Password changed successfully' });
       expect((await t.get('dashboard.aspx', current)).http).toBe(200);
       expect((await t.get('dashboard.aspx', other)).http).toBe(401);
-      await expect(t.login(DEMO.email, 'Next@9876')).resolves.toEqual(expect.any(String));
+      await expect(t.login(DEMO.email, 'Next#Harbour98')).resolves.toEqual(expect.any(String));
     });
 
     test.each([
-      ['a wrong old password', { oldPassword: 'Wrong@1234', newPassword: 'Next@9876' }, 'Old password is incorrect'],
+      ['a wrong old password', { oldPassword: 'Wrong@1234', newPassword: 'Next#Harbour98' }, 'Old password is incorrect'],
       ['a weak new password', { oldPassword: DEMO.password, newPassword: 'nextpass' }, 'Password must be at least 8 characters,\ninclude 1 capital letter, 1 digit, and 1 symbol'],
       ['the same password again', { oldPassword: DEMO.password, newPassword: DEMO.password }, 'New password must be different from the old password'],
     ])('refuses %s and leaves the password as it was', async (_label, body, message) => {

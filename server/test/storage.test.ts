@@ -17,8 +17,12 @@ describe.each(engines)('what is stored (%s)', (engine) => {
   afterEach(() => t.close());
 
   test('passwords are argon2id hashes with m=19456 KiB, t=2, p=1 and a salt of their own', async () => {
-    await t.register({ mobile: '9123456780', email: 'x@example.in', name: 'X', password: DEMO.password });
-    const rows = await t.server.services.db.all<{ h: string }>('SELECT password_hash AS h FROM accounts ORDER BY id');
+    const password = 'Cricket#2026';
+    await t.register({ mobile: '9123456780', email: 'x@example.in', name: 'X', password });
+    await t.register({ mobile: '9123456781', email: 'y@example.in', name: 'Y', password });
+    const rows = await t.server.services.db.all<{ h: string }>(
+      "SELECT password_hash AS h FROM accounts WHERE email IN ('x@example.in', 'y@example.in') ORDER BY id",
+    );
     expect(rows).toHaveLength(2);
     for (const { h } of rows) {
       const [, algorithm, version, params] = h.split('$');
@@ -28,7 +32,7 @@ describe.each(engines)('what is stored (%s)', (engine) => {
       expect(Number(p.m)).toBeGreaterThanOrEqual(19456);
       expect(Number(p.t)).toBeGreaterThanOrEqual(2);
       expect(Number(p.p)).toBe(1);
-      expect(h).not.toContain(DEMO.password);
+      expect(h).not.toContain(password);
     }
     expect(rows[0]!.h).not.toBe(rows[1]!.h);
   });

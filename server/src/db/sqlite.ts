@@ -140,9 +140,11 @@ export function openSqlite(file: string): SqliteDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const handle = new BetterSqlite3(file);
   try {
+    // First: switching a new file to WAL takes its lock, and a process starting beside this one
+    // would otherwise be refused at once ("database is locked") instead of waiting its turn.
+    handle.pragma('busy_timeout = 5000');
     handle.pragma('journal_mode = WAL');
     handle.pragma('foreign_keys = ON');
-    handle.pragma('busy_timeout = 5000');
     handle.pragma('synchronous = NORMAL');
     migrate(handle);
   } catch (err) {

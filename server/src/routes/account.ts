@@ -4,7 +4,7 @@ import { calendarDate, type CalendarDate } from '../clock';
 import { authenticate, reqMode, UNAUTHORIZED, type Services } from '../context';
 import { lockAccount } from '../ownership';
 import { bodies, fail, ok, parseBody } from '../envelope';
-import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
+import { hashPassword, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
 import { indianStates, stateName } from '../states';
 import { throttleMessage } from '../throttle';
 
@@ -101,9 +101,9 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
     if (!(await verifyPassword(auth.account.password_hash, oldPassword))) return fail('Old password is incorrect');
     await s.throttle.succeeded(verdict.attempt);
-    const weak = newPasswordProblem(newPassword);
-    if (weak) return fail(weak);
     if (newPassword === oldPassword) return fail('New password must be different from the old password');
+    const weak = newPasswordProblem(newPassword, personalWords(displayName(auth.account), auth.account.email, auth.account.mobile));
+    if (weak) return fail(weak);
     const passwordHash = await hashPassword(newPassword);
     // Written only while the session is live and the password is still the one just checked: a
     // takeover or another change since then has the last word.

@@ -3,7 +3,7 @@ import { lockNames, normalizeEmail, type Account } from '../accounts';
 import { isUniqueViolation } from '../db/database';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
-import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
+import { hashPassword, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
 import { throttleMessage } from '../throttle';
 import { reqMode, type Services } from '../context';
 import { DeviceStore } from '../devices';
@@ -53,7 +53,7 @@ async function checkRegistration(s: Services, r: Registration): Promise<Checked>
   if (!emailPattern.test(email)) return { ok: false, message: 'Please enter a valid email address' };
   if (!name) return { ok: false, message: 'Please enter your name' };
   if (name.length > NAME_MAX) return { ok: false, message: `Name must be at most ${NAME_MAX} characters` };
-  const weak = newPasswordProblem(r.password);
+  const weak = newPasswordProblem(r.password, personalWords(name, email, mobile));
   if (weak) return { ok: false, message: weak };
   let referrer: number | null = null;
   const ref = (r.refCode ?? '').trim();
@@ -99,10 +99,14 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     const known = await s.devices.isKnown(account?.id, serialNo);
     const verdict = await s.throttle.begin(known ? deviceSubject(account!.id, serialNo) : `name:${name}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs, { exact: known }));
+    // Strangers' tries also count towards limits no address escapes (spray.ts).
+    const spray = known ? undefined : await s.spray.begin(password);
+    if (spray && !spray.allowed) return fail(throttleMessage(spray.retryAfterMs, { exact: false }));
     if (!(await verifyPassword(account?.password_hash ?? null, password)) || !account) return fail(BAD_LOGIN);
     const token = await sessionIfUnchanged(account, name, serialNo);
     if (!token) return fail(BAD_LOGIN);
     await s.throttle.succeeded(verdict.attempt);
+    if (spray) await s.spray.succeeded(spray);
     return ok('Login successful', { token });
   });
 
@@ -213,7 +217,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       if (!body.ok) return fail(body.message);
       const recipient = normalizeUsername(body.value.username);
       if (!recipient) return fail(BAD_USERNAME);
-      const weak = newPasswordProblem(body.value.password);
+      const weak = newPasswordProblem(body.value.password, personalWords(recipient));
       if (weak) return fail(weak);
       const code = await s.otp.consume('reset', recipient, body.value.otp.trim());
       if (!code.ok && code.reason === 'recipient-locked') return fail(checkFailureMessage(code));

@@ -204,7 +204,7 @@ describe('smaller guards', () => {
 
   test('the most common passwords are refused wherever a password is set', async () => {
     await report.run('the most common passwords', async () => {
-      const message = 'This password is too common. Please choose another';
+      const message = expect.stringMatching(/^This password is easy to guess\. This is (similar to )?a commonly used password\./);
       const token = await t.login();
       const refusals = [
         await t.post('register.aspx?ReqMode=sendotp', { mobile: '9123456791', email: 'c@example.in', name: 'C', password: 'P@ssw0rd', refCode: '' }),
@@ -212,7 +212,7 @@ describe('smaller guards', () => {
         await t.post('changepwd.aspx', { oldPassword: DEMO.password, newPassword: '1Qaz@wsx' }, token),
       ];
       expect(refusals.map((r) => r.body)).toEqual(Array(3).fill({ status: false, message }));
-      return `registration, reset and change refuse "P@ssw0rd", "Pa$$w0rd" and "1Qaz@wsx": "${message}"`;
+      return `registration, reset and change refuse "P@ssw0rd", "Pa$$w0rd" and "1Qaz@wsx": "${refusals[0]!.body.message}"`;
     });
   });
 });

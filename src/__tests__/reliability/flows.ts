@@ -94,13 +94,13 @@ export const PEOPLE = {
     name: 'Ravi Iyer',
   },
   /** Not registered yet. */
-  neha: { email: 'neha@kelvora.in', mobile: '9812345672', password: 'Neha@1234', name: 'Neha Das' },
+  neha: { email: 'neha@kelvora.in', mobile: '9812345672', password: 'Neha#Lantern42', name: 'Neha Das' },
   /** Signs in with Google. */
   meera: { email: 'meera@kelvora.in', name: 'Meera Nair' },
 } as const;
 
 const WRONG_CODE = '000000';
-const ASHA_NEW_PASSWORD = 'Asha@5678';
+const ASHA_NEW_PASSWORD = 'Asha#Meadow68';
 const GOOGLE_ID_TOKEN = 'firebase-id-token-of-meera';
 
 /**
@@ -315,7 +315,7 @@ export const FLOWS: Flow[] = [
       const code = accepted
         ? await freshCode(fx, Endpoints.forgotPasswordSendOtp, { username: email }, email, 'reset')
         : WRONG_CODE;
-      bloc.add(new ForgotPasswordVerifyOtpRequested(email, code, 'Ravi@5678'));
+      bloc.add(new ForgotPasswordVerifyOtpRequested(email, code, 'Ravi#Harbour57'));
     },
   }),
   flow({

@@ -179,15 +179,15 @@ const cases: ScreenCase[] = [
       );
       act(() => pushScreen('ForgotPasswordScreen', { username: PEOPLE.ravi.email }));
       fireEvent.changeText(byId('code-field'), '482913');
-      fireEvent.changeText(byHint('Enter new password'), 'Ravi@5678');
-      fireEvent.changeText(byHint('Re-enter new password'), 'Ravi@5678');
+      fireEvent.changeText(byHint('Enter new password'), 'Ravi#Harbour57');
+      fireEvent.changeText(byHint('Re-enter new password'), 'Ravi#Harbour57');
     },
     submit: () => fireEvent.press(screen.getByText('SUBMIT')),
     shows: { message: 'Unknown error', durationMs: 5000 },
     keeps: () => {
       expect(byId('code-field').props.value).toBe('482913');
-      expect(byHint('Enter new password').props.value).toBe('Ravi@5678');
-      expect(byHint('Re-enter new password').props.value).toBe('Ravi@5678');
+      expect(byHint('Enter new password').props.value).toBe('Ravi#Harbour57');
+      expect(byHint('Re-enter new password').props.value).toBe('Ravi#Harbour57');
     },
   },
   {
@@ -196,15 +196,15 @@ const cases: ScreenCase[] = [
     open: () => {
       renderStack([{ name: '/changePassword', component: ChangePasswordScreen }]);
       fireEvent.changeText(byId('old-password'), PEOPLE.asha.password);
-      fireEvent.changeText(byId('new-password'), 'Asha@5678');
-      fireEvent.changeText(byId('confirm-password'), 'Asha@5678');
+      fireEvent.changeText(byId('new-password'), 'Asha#Meadow68');
+      fireEvent.changeText(byId('confirm-password'), 'Asha#Meadow68');
     },
     submit: () => fireEvent.press(screen.getByRole('button', { name: 'UPDATE' })),
     shows: { message: 'The server sent an answer that could not be read', durationMs: 4000 },
     keeps: () =>
       expect(
         ['old-password', 'new-password', 'confirm-password'].map((id) => byId(id).props.value),
-      ).toEqual([PEOPLE.asha.password, 'Asha@5678', 'Asha@5678']),
+      ).toEqual([PEOPLE.asha.password, 'Asha#Meadow68', 'Asha#Meadow68']),
   },
   {
     screen: 'the edit-profile screen, loading',
