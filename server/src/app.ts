@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import type { Logger } from 'pino';
 import { AccountStore } from './accounts';
 import { IpBuckets } from './buckets';
+import { trustProxyProblems } from './clientAddress';
 import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone, systemClock, type Clock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
 import { isUniqueViolation, openDatabase, serverSecret } from './db/database';
@@ -73,6 +74,7 @@ export interface ServerOptions {
   /**
    * Addresses (or CIDR ranges) of the reverse proxies in front of the server. Only a request whose
    * peer is one of them has its client address taken from X-Forwarded-For; none by default.
+   * Ranges wider than /8 (IPv4) or /16 (IPv6) are refused.
    */
   trustProxy?: string[];
 }
@@ -113,6 +115,8 @@ const PAGES_PATH = '/mobile4/getwebview.aspx';
 export async function buildServer(options: ServerOptions = {}): Promise<KelvoraServer> {
   const mode: Mode = options.mode ?? 'development';
   const limits: Limits = { ...defaultLimits, ...options.limits };
+  const proxyProblems = trustProxyProblems(options.trustProxy ?? []);
+  if (proxyProblems.length) throw new Error(`refusing to start:\n- ${proxyProblems.join('\n- ')}`);
   if (mode === 'production') {
     const problems = productionProblems(options, limits, process.env);
     if (problems.length) throw new Error(`refusing to start in production mode:\n- ${problems.join('\n- ')}`);
