@@ -9,6 +9,7 @@ const report = securitySection('addresses', 'Client addresses and the per-addres
   'one IPv4 client alternates its plain and IPv4-mapped IPv6 forms',
   'made-up X-Forwarded-For values through a trusted proxy',
   'a trusted-proxy list that takes in the whole Internet',
+  'the development outbox asked through a proxy on the same machine',
 ]);
 
 describe('bucketKey', () => {
@@ -97,6 +98,34 @@ describe('trusted-proxy lists', () => {
         await expect(buildServer({ ...server, logger: false })).rejects.toThrow(/KELVORA_TRUST_PROXY entry "0.0.0.0\/0" is wider than \/8/);
       }
       return `refused in both modes: ${refused.join(', ')}; accepted: ${accepted.join(', ')}`;
+    });
+  });
+});
+
+describe('the development outbox', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await TestServer.start();
+    await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: '9876543210' });
+  });
+  afterAll(() => t.close());
+
+  test('answers a loopback peer only when no proxy forwarded the request', async () => {
+    await report.run('the development outbox asked through a proxy on the same machine', async () => {
+      const ask = (headers: Record<string, string>) => fetch(`${t.origin}/dev/outbox?to=9876543210`, { headers });
+      const direct = await ask({});
+      expect(direct.status).toBe(200);
+      expect(await direct.json()).toHaveLength(1);
+      const forwarded: Record<string, string>[] = [
+        { 'x-forwarded-for': '203.0.113.9' },
+        { forwarded: 'for=203.0.113.9' },
+        { 'x-real-ip': '203.0.113.9' },
+        { 'x-forwarded-host': 'kelvora.example' },
+        { via: '1.1 proxy' },
+      ];
+      const statuses = await Promise.all(forwarded.map(async (headers) => (await ask(headers)).status));
+      expect(statuses).toEqual(Array(forwarded.length).fill(404));
+      return `from 127.0.0.1 with no forwarding header: the codes; with ${forwarded.map((h) => Object.keys(h)[0]).join(', ')}: 404 each`;
     });
   });
 });
