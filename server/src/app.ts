@@ -21,7 +21,7 @@ import { pageRoutes } from './routes/pages';
 import { SessionStore } from './sessions';
 import { LoginThrottle } from './throttle';
 import { pruneStaleRows } from './maintenance';
-import { productionProblems } from './production';
+import { demoAccountProblem, productionProblems } from './production';
 
 const HOUR = 3_600_000;
 
@@ -40,7 +40,11 @@ export interface ServerOptions {
    * every server process that is given the same URL. Takes precedence over `dbPath`.
    */
   databaseUrl?: string;
-  /** "development" (default) adds the dev outbox and prints codes; "production" has neither. */
+  /**
+   * "development" adds the dev outbox and prints codes; "production" has neither. Left out it is
+   * development, for the servers tests build in their own process; the command line (configFromEnv)
+   * has no default and wants KELVORA_MODE.
+   */
   mode?: Mode;
   clock?: Clock;
   /** IANA zone whose calendar ages are judged on (default "Asia/Kolkata"). */
@@ -148,6 +152,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     messenger,
     google,
   };
+  const demoProblem = mode === 'production' ? await demoAccountProblem(services.accounts) : undefined;
+  if (demoProblem) {
+    await google.close();
+    await db.close();
+    throw new Error(`refusing to start in production mode:\n- ${demoProblem}`);
+  }
   await pruneStaleRows(db, clock, limits);
   const pruneTimer = setInterval(() => {
     pruneStaleRows(db, clock, limits).catch((error: unknown) => {

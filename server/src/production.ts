@@ -1,5 +1,6 @@
+import type { AccountStore } from './accounts';
 import type { ServerOptions } from './app';
-import { CODE_KEY_MIN_BYTES, defaultCorsOrigins, limitVariables } from './config';
+import { CODE_KEY_MIN_BYTES, defaultCorsOrigins, defaultDemo, limitVariables } from './config';
 import { productionBounds, type Limits } from './limits';
 
 /** True for an origin on this machine (localhost, 127.0.0.0/8, [::1]). */
@@ -10,6 +11,19 @@ function isLocalOrigin(origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The refusal of a production start on a database that holds the development demo account
+ * (whose password is published), or undefined when there is none.
+ */
+export async function demoAccountProblem(accounts: AccountStore): Promise<string | undefined> {
+  const found = (await accounts.byEmail(defaultDemo.email)) ?? (await accounts.byMobile(defaultDemo.mobile));
+  if (!found) return undefined;
+  return (
+    `the database holds the development demo account (${defaultDemo.email} / ${defaultDemo.mobile}), whose password is published: ` +
+    'point KELVORA_DB or KELVORA_DATABASE_URL at a production database, or remove that account first'
+  );
 }
 
 /**

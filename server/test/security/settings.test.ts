@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,8 @@ import { onEngine, onEngines, securitySection } from './report';
 
 const report = securitySection('settings', 'Production settings, client addresses and smaller guards', [
   'production refuses to start on each unsafe setting',
+  ...onEngines(['production on a database the development demo account was seeded in'], engines),
+  'a server process started with no mode',
   ...onEngines(['production: a copy of the database holds no key to the codes in it'], engines),
   'client addresses: X-Forwarded-For from an untrusted peer, and from a trusted proxy',
   ...onEngines(['per-address buckets across a restart'], engines),
@@ -73,6 +76,47 @@ describe('production mode', () => {
       return `refused: ${unsafe.map(([label]) => label).join('; ')}; a short code key; started with all of them safe`;
     });
   });
+
+  test.each(engines)('refuses a database that holds the demo account (%s)', async (engine) => {
+    const seeded = await freshStorage(engine);
+    const fresh = await freshStorage(engine);
+    await report.run(onEngine('production on a database the development demo account was seeded in', engine), async () => {
+      const dev = configFromEnv({ KELVORA_MODE: 'development', ...seeded.env }, tempDir()).server;
+      await (await buildServer({ ...dev, logger: false, printCodes: false })).close();
+      await expect(production(configFromEnv({ ...safe(), ...seeded.env }, tempDir()).server)).rejects.toThrow(
+        /the database holds the development demo account \(demo@kelvora.in \/ 9876543210\)/,
+      );
+      const server = await production(configFromEnv({ ...safe(), ...fresh.env }, tempDir()).server);
+      await server.close();
+      return 'refused on the database a development start had seeded with demo@kelvora.in (password Demo@1234); started on a fresh one';
+    }).finally(() => Promise.all([seeded.drop(), fresh.drop()]));
+  });
+
+  test('the command line wants a mode', async () => {
+    await report.run('a server process started with no mode', async () => {
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVORA_DB: ':memory:' };
+      delete env.KELVORA_MODE;
+      const child = spawn(path.join(__dirname, '../../node_modules/.bin/tsx'), ['src/main.ts'], {
+        cwd: path.join(__dirname, '../..'),
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const outcome = await new Promise<string>((resolve) => {
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          // A server that started anyway is stopped here: the row then says it served.
+          if (/Kelvora server \(/.test(output)) child.kill('SIGTERM');
+        };
+        child.stdout.on('data', read);
+        child.stderr.on('data', read);
+        child.once('exit', (code) => resolve(/Kelvora server \(/.test(output) ? 'started' : `exit ${code}`));
+      });
+      expect(outcome).toBe('exit 1');
+      expect(output).toMatch(/KELVORA_MODE must be set to "development" or "production"/);
+      return '`tsx src/main.ts` with no KELVORA_MODE exits 1, saying KELVORA_MODE must be set to "development" or "production"';
+    });
+  }, 60_000);
 
   test.each(engines)('keeps the code key out of the database (%s)', async (engine) => {
     const storage = await freshStorage(engine);
