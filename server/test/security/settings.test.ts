@@ -14,6 +14,7 @@ import { onEngine, onEngines, securitySection } from './report';
 
 const report = securitySection('settings', 'Production settings, client addresses and smaller guards', [
   'production refuses to start on each unsafe setting',
+  'production refuses CORS origins and code keys that only look safe',
   ...onEngines(['production on a database the development demo account was seeded in'], engines),
   'a server process started with no mode',
   ...onEngines(['production: a copy of the database holds no key to the codes in it'], engines),
@@ -74,6 +75,41 @@ describe('production mode', () => {
       await server.close();
       expect(() => configFromEnv({ ...safe(), KELVORA_CODE_KEY: 'abcd' }, tempDir())).toThrow(/at least 32 bytes/);
       return `refused: ${unsafe.map(([label]) => label).join('; ')}; a short code key; started with all of them safe`;
+    });
+  });
+
+  const lookSafe: [string, Record<string, string>][] = [
+    ['localhost with a trailing dot', { KELVORA_CORS_ORIGINS: 'http://localhost.:8081' }],
+    ['a subdomain of localhost', { KELVORA_CORS_ORIGINS: 'https://app.localhost' }],
+    ['loopback as an IPv4-mapped IPv6 address', { KELVORA_CORS_ORIGINS: 'http://[::ffff:127.0.0.1]:8081' }],
+    ['0.0.0.0', { KELVORA_CORS_ORIGINS: 'http://0.0.0.0:8081' }],
+    ['the null origin of sandboxed pages and files', { KELVORA_CORS_ORIGINS: 'null' }],
+    ['a plain http:// origin', { KELVORA_CORS_ORIGINS: 'https://app.kelvora.in,http://app.kelvora.in' }],
+    ['a wildcard subdomain', { KELVORA_CORS_ORIGINS: 'https://*.kelvora.in' }],
+    ['a public IP address', { KELVORA_CORS_ORIGINS: 'https://203.0.113.9' }],
+    ['a host with a trailing dot', { KELVORA_CORS_ORIGINS: 'https://app.kelvora.in.' }],
+    ['an origin with a path', { KELVORA_CORS_ORIGINS: 'https://app.kelvora.in/app' }],
+    ['an origin with credentials', { KELVORA_CORS_ORIGINS: 'https://user:pass@app.kelvora.in' }],
+    ['a code key of 32 zero bytes', { KELVORA_CODE_KEY: '00'.repeat(32) }],
+    ['a code key of 15 values over and over', { KELVORA_CODE_KEY: Buffer.from(Array.from({ length: 32 }, (_, i) => i % 15)).toString('hex') }],
+    ['a counting code key', { KELVORA_CODE_KEY: Buffer.from(Array.from({ length: 32 }, (_, i) => i)).toString('hex') }],
+    ['a code key of one random half twice', { KELVORA_CODE_KEY: randomBytes(16).toString('hex').repeat(2) }],
+  ];
+
+  test('refuses CORS origins and code keys that only look safe, and starts on a safe set', async () => {
+    await report.run('production refuses CORS origins and code keys that only look safe', async () => {
+      const outcomes: [string, string][] = [];
+      for (const [label, change] of lookSafe) {
+        const start = production(configFromEnv({ ...safe(), ...change }, tempDir()).server);
+        outcomes.push([label, await start.then((s) => s.close().then(() => 'started'), (e: Error) => e.message)]);
+      }
+      expect(outcomes).toEqual(
+        lookSafe.map(([label, change]) => [label, expect.stringMatching(`${Object.keys(change)[0]} (must list|lists development|is not a random key)`)]),
+      );
+      const accepted = { ...safe(), KELVORA_CORS_ORIGINS: 'https://app.kelvora.in,https://kelvora.in:8443', KELVORA_CODE_KEY: randomBytes(48).toString('base64') };
+      const server = await production(configFromEnv(accepted, tempDir()).server);
+      await server.close();
+      return `refused: ${lookSafe.map(([label]) => label).join('; ')}; started with https://app.kelvora.in, https://kelvora.in:8443 and a random key`;
     });
   });
 
