@@ -4,6 +4,7 @@ import type { Logger } from 'pino';
 import { AccountStore } from './accounts';
 import { DeviceStore } from './devices';
 import { IpBuckets } from './buckets';
+import { trustProxyProblems } from './clientAddress';
 import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone, systemClock, type Clock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
 import { isUniqueViolation, openDatabase, serverSecret } from './db/database';
@@ -22,7 +23,7 @@ import { SessionStore } from './sessions';
 import { LoginThrottle } from './throttle';
 import { SprayGuard } from './spray';
 import { pruneStaleRows } from './maintenance';
-import { productionProblems } from './production';
+import { demoAccountProblem, productionProblems } from './production';
 
 const HOUR = 3_600_000;
 
@@ -41,7 +42,11 @@ export interface ServerOptions {
    * every server process that is given the same URL. Takes precedence over `dbPath`.
    */
   databaseUrl?: string;
-  /** "development" (default) adds the dev outbox and prints codes; "production" has neither. */
+  /**
+   * "development" adds the dev outbox and prints codes; "production" has neither. Left out it is
+   * development, for the servers tests build in their own process; the command line (configFromEnv)
+   * has no default and wants KELVORA_MODE.
+   */
   mode?: Mode;
   clock?: Clock;
   /** IANA zone whose calendar ages are judged on (default "Asia/Kolkata"). */
@@ -75,6 +80,7 @@ export interface ServerOptions {
   /**
    * Addresses (or CIDR ranges) of the reverse proxies in front of the server. Only a request whose
    * peer is one of them has its client address taken from X-Forwarded-For; none by default.
+   * Ranges wider than /8 (IPv4) or /16 (IPv6) are refused.
    */
   trustProxy?: string[];
 }
@@ -115,6 +121,8 @@ const PAGES_PATH = '/mobile4/getwebview.aspx';
 export async function buildServer(options: ServerOptions = {}): Promise<KelvoraServer> {
   const mode: Mode = options.mode ?? 'development';
   const limits: Limits = { ...defaultLimits, ...options.limits };
+  const proxyProblems = trustProxyProblems(options.trustProxy ?? []);
+  if (proxyProblems.length) throw new Error(`refusing to start:\n- ${proxyProblems.join('\n- ')}`);
   if (mode === 'production') {
     const problems = productionProblems(options, limits, process.env);
     if (problems.length) throw new Error(`refusing to start in production mode:\n- ${problems.join('\n- ')}`);
@@ -160,6 +168,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     messenger,
     google,
   };
+  const demoProblem = mode === 'production' ? await demoAccountProblem(services.accounts) : undefined;
+  if (demoProblem) {
+    await google.close();
+    await db.close();
+    throw new Error(`refusing to start in production mode:\n- ${demoProblem}`);
+  }
   await pruneStaleRows(db, clock, limits);
   const pruneTimer = setInterval(() => {
     pruneStaleRows(db, clock, limits).catch((error: unknown) => {

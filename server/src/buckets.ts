@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { Database } from './db/database';
+import { bucketKey } from './clientAddress';
 import { fail } from './envelope';
 import { waitText } from './otp';
 
@@ -45,11 +46,14 @@ export class IpBuckets {
     return { allowed: false, retryAfterMs: row.started_at + rule.windowMs - now };
   }
 
-  /** An onRequest hook that answers "Too many requests" once the address has used up the rule. */
+  /**
+   * An onRequest hook that answers "Too many requests" once the client has used up the rule; the
+   * client is counted by `bucketKey` (its IPv4 address, or its IPv6 /64).
+   */
   hook(rule: BucketRule, applies: (request: FastifyRequest) => boolean = () => true) {
     return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       if (!applies(request)) return undefined;
-      const verdict = await this.take(rule, request.ip);
+      const verdict = await this.take(rule, bucketKey(request));
       if (verdict.allowed) return undefined;
       const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
       return reply

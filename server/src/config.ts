@@ -79,9 +79,28 @@ function databaseUrl(env: Env): { databaseUrl?: string } {
   return { databaseUrl: raw };
 }
 
-/** Reads the server's settings from environment variables; throws on a malformed value. */
+/**
+ * The environment with the mode the start command names: `npm start` runs `--mode=development`,
+ * `npm run start:production` `--mode=production`. KELVORA_MODE may repeat it but not contradict
+ * it, so that neither script quietly runs a mode its caller did not ask for.
+ */
+export function withModeArgument(env: Env, args: readonly string[]): Env {
+  let mode: string | undefined;
+  for (const arg of args) {
+    const named = /^--mode=(development|production)$/.exec(arg);
+    if (!named) throw new Error(`unknown argument "${arg}": the server takes --mode=development or --mode=production`);
+    mode = named[1];
+  }
+  const set = env.KELVORA_MODE?.trim();
+  if (mode === undefined) return env;
+  if (set && set !== mode) throw new Error(`KELVORA_MODE is "${set}" but the start command says --mode=${mode}`);
+  return { ...env, KELVORA_MODE: mode };
+}
+
+/** Reads the server's settings from environment variables; throws on a malformed value or a missing mode. */
 export function configFromEnv(env: Env, serverDir: string): CliConfig {
-  const modeRaw = env.KELVORA_MODE ?? 'development';
+  const modeRaw = env.KELVORA_MODE?.trim();
+  if (!modeRaw) throw new Error('KELVORA_MODE must be set to "development" or "production"');
   if (modeRaw !== 'development' && modeRaw !== 'production') {
     throw new Error(`KELVORA_MODE must be "development" or "production", got "${modeRaw}"`);
   }

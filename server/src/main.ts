@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, withModeArgument } from './config';
 
 async function main(): Promise<void> {
-  const config = configFromEnv(process.env, path.resolve(__dirname, '..'));
+  const config = configFromEnv(withModeArgument(process.env, process.argv.slice(2)), path.resolve(__dirname, '..'));
   const server = await buildServer(config.server);
   const url = await server.listen(config.port, config.host);
   const { mode, demo } = config.server;

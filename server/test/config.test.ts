@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer } from '../src/app';
-import { configFromEnv, defaultCorsOrigins } from '../src/config';
+import { configFromEnv, defaultCorsOrigins, withModeArgument } from '../src/config';
 import { defaultLimits } from '../src/limits';
 import { productionProblems } from '../src/production';
 import { randomBytes } from 'node:crypto';
@@ -9,7 +9,7 @@ const dir = '/srv/kelvora/server';
 
 describe('settings from the environment', () => {
   test('defaults serve the development demo on 127.0.0.1:8787', () => {
-    const c = configFromEnv({}, dir);
+    const c = configFromEnv({ KELVORA_MODE: 'development' }, dir);
     expect(c).toMatchObject({ port: 8787, host: '127.0.0.1' });
     expect(c.server).toMatchObject({
       mode: 'development',
@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
   test('every variable overrides its setting', () => {
     const c = configFromEnv(
       {
+        KELVORA_MODE: 'development',
         PORT: '9000',
         HOST: '0.0.0.0',
         KELVORA_DB: ':memory:',
@@ -59,7 +60,7 @@ describe('settings from the environment', () => {
   });
 
   test('without KELVORA_DATABASE_URL the server stays on SQLite', () => {
-    expect(configFromEnv({ KELVORA_DATABASE_URL: ' ' }, dir).server).not.toHaveProperty('databaseUrl');
+    expect(configFromEnv({ KELVORA_MODE: 'development', KELVORA_DATABASE_URL: ' ' }, dir).server).not.toHaveProperty('databaseUrl');
   });
 
   test('production takes a PostgreSQL URL in place of a database file', () => {
@@ -73,7 +74,10 @@ describe('settings from the environment', () => {
   });
 
   test.each([
-    [{ KELVORA_MODE: 'staging' }, /KELVORA_MODE/],
+    [{ KELVORA_MODE: undefined }, /KELVORA_MODE must be set to "development" or "production"/],
+    [{ KELVORA_MODE: '' }, /KELVORA_MODE must be set to "development" or "production"/],
+    [{ KELVORA_MODE: ' ' }, /KELVORA_MODE must be set to "development" or "production"/],
+    [{ KELVORA_MODE: 'staging' }, /KELVORA_MODE must be "development" or "production", got "staging"/],
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ KELVORA_CODE_MAX_ATTEMPTS: '-1' }, /KELVORA_CODE_MAX_ATTEMPTS/],
     [{ KELVORA_HASH_THREADS: '0' }, /KELVORA_HASH_THREADS must be at least 1/],
@@ -81,7 +85,20 @@ describe('settings from the environment', () => {
     [{ KELVORA_DATABASE_URL: 'mysql://db.test/kelvora' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
     [{ KELVORA_DATABASE_URL: '/srv/kelvora.sqlite' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
   ])('refuses %j', (env, message) => {
-    expect(() => configFromEnv(env, dir)).toThrow(message);
+    expect(() => configFromEnv({ KELVORA_MODE: 'development', ...env }, dir)).toThrow(message);
+  });
+
+  test.each([
+    [{}, ['--mode=development'], 'development'],
+    [{ KELVORA_MODE: 'development' }, ['--mode=development'], 'development'],
+    [{ KELVORA_MODE: 'production' }, [], 'production'],
+    [{ KELVORA_MODE: 'production' }, ['--mode=development'], /KELVORA_MODE is "production" but the start command says --mode=development/],
+    [{ KELVORA_MODE: 'development' }, ['--mode=production'], /KELVORA_MODE is "development" but the start command says --mode=production/],
+    [{}, ['--mode=staging'], /unknown argument "--mode=staging"/],
+    [{}, ['--production'], /unknown argument "--production"/],
+  ])('with %j the arguments %j give %p', (env, args, outcome) => {
+    if (typeof outcome === 'string') expect(withModeArgument(env, args).KELVORA_MODE).toBe(outcome);
+    else expect(() => withModeArgument(env, args)).toThrow(outcome);
   });
 
   test('production mode refuses to start while FIREBASE_AUTH_EMULATOR_HOST is set', async () => {

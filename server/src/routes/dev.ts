@@ -8,11 +8,16 @@ export function isLoopback(address: string | undefined): boolean {
   return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
 }
 
+/** Headers a proxy adds on the way: a request that has one came from somewhere else. */
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip', 'x-forwarded-host', 'via'];
+
 /** Development-only routes; never registered in production mode. */
 export function devRoutes(app: FastifyInstance, messenger: DevMessenger): void {
   app.get('/dev/outbox', async (request, reply) => {
     // The socket's own peer, not request.ip: a forwarding header must not make a remote client local.
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ status: false, message: 'Not found' });
+    // A loopback peer may itself be a proxy on this machine passing on a remote client's request.
+    const forwarded = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+    if (!isLoopback(request.socket.remoteAddress) || forwarded) return reply.code(404).send({ status: false, message: 'Not found' });
     const to = (request.query as Record<string, unknown>).to;
     if (typeof to !== 'string' || !to.trim()) {
       return reply.code(400).send({ status: false, message: 'Query parameter "to" is required' });

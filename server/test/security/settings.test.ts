@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,9 @@ import { onEngine, onEngines, securitySection } from './report';
 
 const report = securitySection('settings', 'Production settings, client addresses and smaller guards', [
   'production refuses to start on each unsafe setting',
+  'production refuses CORS origins and code keys that only look safe',
+  ...onEngines(['production on a database the development demo account was seeded in'], engines),
+  'a server process started with no mode',
   ...onEngines(['production: a copy of the database holds no key to the codes in it'], engines),
   'client addresses: X-Forwarded-For from an untrusted peer, and from a trusted proxy',
   ...onEngines(['per-address buckets across a restart'], engines),
@@ -73,6 +77,82 @@ describe('production mode', () => {
       return `refused: ${unsafe.map(([label]) => label).join('; ')}; a short code key; started with all of them safe`;
     });
   });
+
+  const lookSafe: [string, Record<string, string>][] = [
+    ['localhost with a trailing dot', { KELVORA_CORS_ORIGINS: 'http://localhost.:8081' }],
+    ['a subdomain of localhost', { KELVORA_CORS_ORIGINS: 'https://app.localhost' }],
+    ['loopback as an IPv4-mapped IPv6 address', { KELVORA_CORS_ORIGINS: 'http://[::ffff:127.0.0.1]:8081' }],
+    ['0.0.0.0', { KELVORA_CORS_ORIGINS: 'http://0.0.0.0:8081' }],
+    ['the null origin of sandboxed pages and files', { KELVORA_CORS_ORIGINS: 'null' }],
+    ['a plain http:// origin', { KELVORA_CORS_ORIGINS: 'https://app.kelvora.in,http://app.kelvora.in' }],
+    ['a wildcard subdomain', { KELVORA_CORS_ORIGINS: 'https://*.kelvora.in' }],
+    ['a public IP address', { KELVORA_CORS_ORIGINS: 'https://203.0.113.9' }],
+    ['a host with a trailing dot', { KELVORA_CORS_ORIGINS: 'https://app.kelvora.in.' }],
+    ['an origin with a path', { KELVORA_CORS_ORIGINS: 'https://app.kelvora.in/app' }],
+    ['an origin with credentials', { KELVORA_CORS_ORIGINS: 'https://user:pass@app.kelvora.in' }],
+    ['a code key of 32 zero bytes', { KELVORA_CODE_KEY: '00'.repeat(32) }],
+    ['a code key of 15 values over and over', { KELVORA_CODE_KEY: Buffer.from(Array.from({ length: 32 }, (_, i) => i % 15)).toString('hex') }],
+    ['a counting code key', { KELVORA_CODE_KEY: Buffer.from(Array.from({ length: 32 }, (_, i) => i)).toString('hex') }],
+    ['a code key of one random half twice', { KELVORA_CODE_KEY: randomBytes(16).toString('hex').repeat(2) }],
+  ];
+
+  test('refuses CORS origins and code keys that only look safe, and starts on a safe set', async () => {
+    await report.run('production refuses CORS origins and code keys that only look safe', async () => {
+      const outcomes: [string, string][] = [];
+      for (const [label, change] of lookSafe) {
+        const start = production(configFromEnv({ ...safe(), ...change }, tempDir()).server);
+        outcomes.push([label, await start.then((s) => s.close().then(() => 'started'), (e: Error) => e.message)]);
+      }
+      expect(outcomes).toEqual(
+        lookSafe.map(([label, change]) => [label, expect.stringMatching(`${Object.keys(change)[0]} (must list|lists development|is not a random key)`)]),
+      );
+      const accepted = { ...safe(), KELVORA_CORS_ORIGINS: 'https://app.kelvora.in,https://kelvora.in:8443', KELVORA_CODE_KEY: randomBytes(48).toString('base64') };
+      const server = await production(configFromEnv(accepted, tempDir()).server);
+      await server.close();
+      return `refused: ${lookSafe.map(([label]) => label).join('; ')}; started with https://app.kelvora.in, https://kelvora.in:8443 and a random key`;
+    });
+  });
+
+  test.each(engines)('refuses a database that holds the demo account (%s)', async (engine) => {
+    const seeded = await freshStorage(engine);
+    const fresh = await freshStorage(engine);
+    await report.run(onEngine('production on a database the development demo account was seeded in', engine), async () => {
+      const dev = configFromEnv({ KELVORA_MODE: 'development', ...seeded.env }, tempDir()).server;
+      await (await buildServer({ ...dev, logger: false, printCodes: false })).close();
+      await expect(production(configFromEnv({ ...safe(), ...seeded.env }, tempDir()).server)).rejects.toThrow(
+        /the database holds the development demo account \(demo@kelvora.in \/ 9876543210\)/,
+      );
+      const server = await production(configFromEnv({ ...safe(), ...fresh.env }, tempDir()).server);
+      await server.close();
+      return 'refused on the database a development start had seeded with demo@kelvora.in (password Demo@1234); started on a fresh one';
+    }).finally(() => Promise.all([seeded.drop(), fresh.drop()]));
+  });
+
+  test('the command line wants a mode', async () => {
+    await report.run('a server process started with no mode', async () => {
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVORA_DB: ':memory:' };
+      delete env.KELVORA_MODE;
+      const child = spawn(path.join(__dirname, '../../node_modules/.bin/tsx'), ['src/main.ts'], {
+        cwd: path.join(__dirname, '../..'),
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const outcome = await new Promise<string>((resolve) => {
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          // A server that started anyway is stopped here: the row then says it served.
+          if (/Kelvora server \(/.test(output)) child.kill('SIGTERM');
+        };
+        child.stdout.on('data', read);
+        child.stderr.on('data', read);
+        child.once('exit', (code) => resolve(/Kelvora server \(/.test(output) ? 'started' : `exit ${code}`));
+      });
+      expect(outcome).toBe('exit 1');
+      expect(output).toMatch(/KELVORA_MODE must be set to "development" or "production"/);
+      return '`tsx src/main.ts` with no KELVORA_MODE exits 1, saying KELVORA_MODE must be set to "development" or "production"';
+    });
+  }, 60_000);
 
   test.each(engines)('keeps the code key out of the database (%s)', async (engine) => {
     const storage = await freshStorage(engine);
