@@ -3,9 +3,12 @@ import { lockNames, normalizeEmail, type Account } from '../accounts';
 import { isUniqueViolation } from '../db/database';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
-import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
+import { hashPassword, newPasswordProblem, verifyPassword, type HashPriority } from '../passwords';
 import { throttleMessage } from '../throttle';
 import { reqMode, type Services } from '../context';
+
+/** Whose login it is for the hash queue; the store of known devices will answer from the device's serial number. */
+const loginPriority = async (_account: Account | undefined, _serialNo: string): Promise<HashPriority> => 'stranger';
 
 const NAME_MAX = 40;
 const UNKNOWN_MODE = 'Missing or unknown ReqMode';
@@ -95,7 +98,9 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     // which other name belongs to the same account.
     const verdict = await s.throttle.begin(`name:${name}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
-    if (!(await verifyPassword(account?.password_hash ?? null, password)) || !account) return fail(BAD_LOGIN);
+    const priority = await loginPriority(account, serialNo);
+    const right = await s.throttle.checkOrWithdraw(verdict.attempt, verifyPassword(account?.password_hash ?? null, password, priority));
+    if (!right || !account) return fail(BAD_LOGIN);
     const token = await sessionIfUnchanged(account, serialNo);
     if (!token) return fail(BAD_LOGIN);
     await s.throttle.succeeded(verdict.attempt);
