@@ -14,7 +14,7 @@ import { defaultLimits, type Limits } from './limits';
 import { createLogger, loggedUrl } from './log';
 import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger';
 import { OtpService } from './otp';
-import { hashPassword, setHashThreads } from './passwords';
+import { HashQueueFull, hashPassword, setHashQueueMax, setHashThreads } from './passwords';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -73,6 +73,12 @@ export interface ServerOptions {
    */
   hashThreads?: number;
   /**
+   * Strangers' password checks allowed to wait for a hashing thread (default 8 per thread); known
+   * users' jobs may wait four times as many. Beyond it a request is answered 503 at once. The
+   * process's, like `hashThreads`.
+   */
+  hashQueueMax?: number;
+  /**
    * Key of the one-time codes' keyed hashes. Production must set it (KELVORA_CODE_KEY), so that a
    * copy of the database alone yields no live code; development keeps a random one in the database.
    */
@@ -95,7 +101,10 @@ export interface KelvoraServer {
   close(): Promise<void>;
 }
 
-function envelopeForError(err: FastifyError): { status: number; message: string } {
+function envelopeForError(err: FastifyError): { status: number; message: string; retryAfterSeconds?: number } {
+  if (err instanceof HashQueueFull) {
+    return { status: 503, message: 'The server is busy. Please try again in a moment', retryAfterSeconds: err.retryAfterSeconds };
+  }
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 200, message: 'Content-Type must be application/json' };
@@ -128,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     if (problems.length) throw new Error(`refusing to start in production mode:\n- ${problems.join('\n- ')}`);
   }
   if (options.hashThreads !== undefined) setHashThreads(options.hashThreads);
+  if (options.hashQueueMax !== undefined) setHashQueueMax(options.hashQueueMax);
   const clock = options.clock ?? systemClock;
   const serviceTimeZone = options.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE;
   if (!isTimeZone(serviceTimeZone)) throw new Error(`unknown service time zone "${serviceTimeZone}"`);
@@ -232,7 +242,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const mapped = envelopeForError(err);
-    if (mapped.status >= 500) request.note = `handler failed: ${err.name}: ${err.message}`;
+    if (mapped.retryAfterSeconds !== undefined) {
+      reply.header('retry-after', String(mapped.retryAfterSeconds));
+      request.note = `refused as busy: ${err.message}`;
+    } else if (mapped.status >= 500) request.note = `handler failed: ${err.name}: ${err.message}`;
     return reply.code(mapped.status).send(fail(mapped.message));
   });
 

@@ -127,6 +127,7 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
       serviceTimeZone,
       firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-kelvora',
       hashThreads: positiveNumber(env, 'KELVORA_HASH_THREADS', DEFAULT_HASH_THREADS),
+      ...(env.KELVORA_HASH_QUEUE_MAX?.trim() ? { hashQueueMax: positiveNumber(env, 'KELVORA_HASH_QUEUE_MAX', 0) } : {}),
       codeKey: parseCodeKey(env.KELVORA_CODE_KEY),
       trustProxy: (env.KELVORA_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
       demo:

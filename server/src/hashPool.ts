@@ -4,51 +4,114 @@ import type { Options } from '@node-rs/argon2';
 
 type Job = { op: 'hash'; password: string; options: Options } | { op: 'verify'; stored: string; password: string };
 
+/**
+ * Whose job a hash is. `known`: someone who has shown they hold the account (a login from a
+ * device that has logged in to it before, a signed-in password change, a new password after a
+ * proven code); `stranger`: anyone else. Known jobs go first and have more room to wait.
+ */
+export type HashPriority = 'known' | 'stranger';
+
+/** The pool refused a job at once: too many of its priority are waiting already. */
+export class HashQueueFull extends Error {
+  constructor(
+    readonly priority: HashPriority,
+    /** When the jobs ahead of it should be done, by the recent pace; at least 1. */
+    readonly retryAfterSeconds: number,
+  ) {
+    super(`too many ${priority} password hashes waiting; try again in ${retryAfterSeconds} s`);
+    this.name = 'HashQueueFull';
+  }
+}
+
 interface Pending {
   resolve(value: string | boolean): void;
   reject(error: Error): void;
 }
 
+interface Waiting extends Pending {
+  job: Job;
+}
+
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** When the job the thread is computing now began, by performance.now(). */
+  busySince: number;
 }
 
 const workerFile = path.join(__dirname, 'hashWorker.cjs');
 
 /**
- * A fixed number of threads of its own for password hashing. Every job is handed to the
- * thread with the fewest outstanding, at once, and waits in that thread's queue, so a thread
- * goes from one hash to the next without waiting for the event loop, and neither the event
- * loop nor libuv's shared pool (files, DNS) ever runs a hash. Threads start on first use,
- * keep the process alive only while they have work, and one that dies fails its own jobs and
- * is replaced.
+ * Jobs a thread holds at once: the one it computes and the next, so that it goes from one hash
+ * to the next without waiting for this thread's event loop to hand it over.
+ */
+const PER_THREAD = 2;
+
+/** Waiting stranger jobs allowed per thread, unless a bound is set. */
+export const DEFAULT_QUEUE_PER_THREAD = 8;
+
+/** Known jobs may wait this many times as many as strangers' jobs. */
+const KNOWN_ROOM = 4;
+
+/**
+ * A fixed number of threads of its own for password hashing, so that neither the event loop nor
+ * libuv's shared pool (files, DNS) ever runs a hash. Each thread holds at most two jobs; the rest
+ * wait here, in two queues, and a thread with room takes the oldest known job, else the oldest
+ * stranger's. Each queue has a bound; a job beyond it is refused at once with HashQueueFull,
+ * rather than make everyone behind it wait longer. Threads start on first use, keep the process
+ * alive only while they have work, and one that dies fails its own jobs and is replaced.
  */
 export class HashPool {
   private threads: Thread[] = [];
+  private queues: Record<HashPriority, Waiting[]> = { known: [], stranger: [] };
   private nextId = 1;
+  /** Recent time a thread takes for one job, in milliseconds. */
+  private jobMs = 20;
 
-  constructor(private size: number) {
-    HashPool.check(size);
+  /** `queueMax`: stranger jobs allowed to wait (default 8 per thread); known jobs get four times as many. */
+  constructor(
+    private size: number,
+    private queueMax?: number,
+  ) {
+    HashPool.check(size, 'a thread count');
+    if (queueMax !== undefined) HashPool.check(queueMax, 'a queue bound');
   }
 
-  private static check(size: number): void {
-    if (!Number.isInteger(size) || size < 1) throw new Error(`a thread count must be a whole number ≥ 1, got ${size}`);
+  private static check(value: number, what: string): void {
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${what} must be a whole number ≥ 1, got ${value}`);
   }
 
-  /** Takes effect for new jobs; a thread beyond the new size finishes its queue, then stops. */
+  /** Takes effect for new jobs; a thread beyond the new size finishes what it holds, then stops. */
   resize(size: number): void {
-    HashPool.check(size);
+    HashPool.check(size, 'a thread count');
     this.size = size;
     for (const thread of this.threads.splice(size)) this.retire(thread);
+    this.dispatch();
   }
 
-  hash(password: string, options: Options): Promise<string> {
-    return this.submit({ op: 'hash', password, options }) as Promise<string>;
+  /** Stranger jobs allowed to wait; undefined for the default of 8 per thread. Jobs waiting already stay. */
+  setQueueMax(max: number | undefined): void {
+    if (max !== undefined) HashPool.check(max, 'a queue bound');
+    this.queueMax = max;
   }
 
-  verify(stored: string, password: string): Promise<boolean> {
-    return this.submit({ op: 'verify', stored, password }) as Promise<boolean>;
+  /** Jobs of each priority allowed to wait. */
+  get bounds(): Record<HashPriority, number> {
+    const stranger = this.queueMax ?? DEFAULT_QUEUE_PER_THREAD * this.size;
+    return { known: KNOWN_ROOM * stranger, stranger };
+  }
+
+  /** Jobs of each priority waiting for a thread (not those the threads hold). */
+  get waiting(): Record<HashPriority, number> {
+    return { known: this.queues.known.length, stranger: this.queues.stranger.length };
+  }
+
+  hash(password: string, options: Options, priority: HashPriority = 'known'): Promise<string> {
+    return this.submit({ op: 'hash', password, options }, priority) as Promise<string>;
+  }
+
+  verify(stored: string, password: string, priority: HashPriority = 'stranger'): Promise<boolean> {
+    return this.submit({ op: 'verify', stored, password }, priority) as Promise<boolean>;
   }
 
   /** Threads running now (at most the size). */
@@ -56,46 +119,85 @@ export class HashPool {
     return this.threads.length;
   }
 
-  private submit(job: Job): Promise<string | boolean> {
-    const thread = this.pick();
-    const id = this.nextId++;
+  private submit(job: Job, priority: HashPriority): Promise<string | boolean> {
+    const queue = this.queues[priority];
+    // Jobs wait only while every thread is full, so a full queue means no thread has room either.
+    if (queue.length >= this.bounds[priority]) {
+      return Promise.reject(new HashQueueFull(priority, this.retryAfterSeconds(priority)));
+    }
     return new Promise((resolve, reject) => {
-      // A thread with work holds the process open until the work is done, and only then.
-      if (thread.pending.size === 0) thread.worker.ref();
-      thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, ...job });
+      queue.push({ job, resolve, reject });
+      this.dispatch();
     });
   }
 
-  private pick(): Thread {
+  /** How long until the jobs ahead of a new one of this priority are done, by the recent pace. */
+  private retryAfterSeconds(priority: HashPriority): number {
+    const held = this.threads.reduce((n, t) => n + t.pending.size, 0);
+    const ahead = held + this.queues.known.length + (priority === 'stranger' ? this.queues.stranger.length : 0);
+    return Math.max(1, Math.ceil((ahead * this.jobMs) / this.size / 1000));
+  }
+
+  /** Hands waiting jobs, known ones first, to threads with room. */
+  private dispatch(): void {
+    for (;;) {
+      const queue = this.queues.known.length ? this.queues.known : this.queues.stranger;
+      if (!queue.length) return;
+      const thread = this.pick();
+      if (!thread) return;
+      const { job, ...pending } = queue.shift()!;
+      const id = this.nextId++;
+      // A thread with work holds the process open until the work is done, and only then.
+      if (thread.pending.size === 0) {
+        thread.worker.ref();
+        thread.busySince = performance.now();
+      }
+      thread.pending.set(id, pending);
+      thread.worker.postMessage({ id, ...job });
+    }
+  }
+
+  /** An idle thread, else a new one while below the size, else the one with the fewest jobs if it has room. */
+  private pick(): Thread | undefined {
+    const idle = this.threads.find((t) => t.pending.size === 0);
+    if (idle) return idle;
     if (this.threads.length < this.size) {
-      const idle = this.threads.find((t) => t.pending.size === 0);
-      if (idle) return idle;
       const thread = this.start();
       this.threads.push(thread);
       return thread;
     }
-    let best = this.threads[0]!;
-    for (const t of this.threads) if (t.pending.size < best.pending.size) best = t;
+    let best: Thread | undefined;
+    for (const t of this.threads) if (t.pending.size < PER_THREAD && (!best || t.pending.size < best.pending.size)) best = t;
     return best;
   }
 
   private start(): Thread {
     const worker = new Worker(workerFile);
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, pending: new Map(), busySince: 0 };
     worker.on('message', (answer: { id: number; value?: string | boolean; error?: string }) => {
       const job = thread.pending.get(answer.id);
       if (!job) return;
       thread.pending.delete(answer.id);
-      if (thread.pending.size === 0) worker.unref();
+      const now = performance.now();
+      this.jobMs += (now - thread.busySince - this.jobMs) / 5;
+      // The thread has begun the next job it holds already.
+      thread.busySince = now;
       if (answer.error !== undefined) job.reject(new Error(answer.error));
       else job.resolve(answer.value!);
-      if (thread.pending.size === 0 && !this.threads.includes(thread)) void worker.terminate();
+      this.dispatch();
+      if (thread.pending.size === 0) {
+        worker.unref();
+        if (!this.threads.includes(thread)) void worker.terminate();
+      }
     });
     const lost = (error: Error) => {
+      const wasRunning = this.threads.includes(thread);
       this.threads = this.threads.filter((t) => t !== thread);
       for (const job of thread.pending.values()) job.reject(error);
       thread.pending.clear();
+      // Jobs still waiting go to the other threads or a new one; not after close(), which took
+      // the thread out of the list already and failed what was waiting.
+      if (wasRunning) this.dispatch();
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`a hashing thread stopped with code ${code}`)));
@@ -108,10 +210,14 @@ export class HashPool {
     if (thread.pending.size === 0) void thread.worker.terminate();
   }
 
-  /** Stops every thread; their outstanding jobs fail. */
+  /** Stops every thread; their jobs and the waiting ones fail. A later job starts threads again. */
   async close(): Promise<void> {
     const threads = this.threads;
     this.threads = [];
+    const waiting = [...this.queues.known, ...this.queues.stranger];
+    this.queues = { known: [], stranger: [] };
+    const stopped = new Error('the hashing threads stopped before this job began');
+    for (const job of waiting) job.reject(stopped);
     await Promise.all(threads.map((t) => t.worker.terminate()));
   }
 }

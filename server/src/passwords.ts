@@ -2,7 +2,9 @@ import type { Options } from '@node-rs/argon2';
 import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import * as common from '@zxcvbn-ts/language-common';
 import * as english from '@zxcvbn-ts/language-en';
-import { HashPool } from './hashPool';
+import { HashPool, HashQueueFull, type HashPriority } from './hashPool';
+
+export { HashQueueFull, type HashPriority } from './hashPool';
 
 // Argon2id is enum value 2; the package declares it as a const enum, which isolated-module
 // transpilers (swc, esbuild) cannot inline, so the number is spelled out here.
@@ -77,26 +79,50 @@ export function setHashThreads(count: number): void {
   hashing.resize(count);
 }
 
+/** Strangers' password checks allowed to wait for a thread; undefined for the default of 8 per thread. */
+export function setHashQueueMax(max: number | undefined): void {
+  hashing.setQueueMax(max);
+}
+
+/** The process's hash queue: jobs waiting now, and the most allowed to. */
+export function hashQueue(): { waiting: Record<HashPriority, number>; bounds: Record<HashPriority, number> } {
+  return { waiting: hashing.waiting, bounds: hashing.bounds };
+}
+
 /**
  * The same password typed on two keyboards may arrive as different code points ("é" as one, or
- * as "e" and a combining accent); both hash as their NFC form.
+ * as "e" and a combining accent); both hash as their NFC form. New passwords are set only by
+ * someone who has proven the account (a code, a session), hence the default priority. Rejects
+ * with HashQueueFull when too many hashes of the priority wait already.
  */
-export function hashPassword(password: string): Promise<string> {
-  return hashing.hash(password.normalize('NFC'), passwordHashOptions);
+export function hashPassword(password: string, priority: HashPriority = 'known'): Promise<string> {
+  return hashing.hash(password.normalize('NFC'), passwordHashOptions, priority);
 }
 
 // Verifying against this keeps a login for an unknown account as slow as one for a real account.
 let decoyHash: Promise<string> | undefined;
 
-export async function verifyPassword(stored: string | null, password: string): Promise<boolean> {
+const decoy = (): Promise<string> =>
+  (decoyHash ??= hashPassword('decoy-password-never-matches').catch((error: unknown) => {
+    // Refused as busy, say: the next login makes it.
+    decoyHash = undefined;
+    throw error;
+  }));
+
+/**
+ * Whether the password is the one `stored` was made from; false for a stored value that is not a
+ * hash. Rejects with HashQueueFull, unchecked, when too many checks of the priority wait already.
+ */
+export async function verifyPassword(stored: string | null, password: string, priority: HashPriority = 'stranger'): Promise<boolean> {
   if (password.length > PASSWORD_MAX) return false;
-  const target = stored ?? (await (decoyHash ??= hashPassword('decoy-password-never-matches')));
+  const target = stored ?? (await decoy());
   // Hashes made before passwords were normalised hold the code points as they were typed.
   const nfc = password.normalize('NFC');
   for (const form of nfc === password ? [nfc] : [nfc, password]) {
     try {
-      if (await hashing.verify(target, form)) return stored !== null;
-    } catch {
+      if (await hashing.verify(target, form, priority)) return stored !== null;
+    } catch (error) {
+      if (error instanceof HashQueueFull) throw error;
       return false;
     }
   }

@@ -58,8 +58,8 @@ export class SprayGuard {
     });
   }
 
-  /** The password was right: the try is taken back from both counts. */
-  succeeded(verdict: Extract<SprayVerdict, { allowed: true }>): Promise<void> {
+  /** The password was right, or was never checked: the try is taken back from both counts. */
+  takeBack(verdict: Extract<SprayVerdict, { allowed: true }>): Promise<void> {
     return this.db.transaction(async (tx) => {
       for (const [window, taken] of verdict.taken) await giveBack(tx, window, taken);
     });

@@ -1,6 +1,7 @@
 import type { Database } from './db/database';
 import type { Clock } from './clock';
 import type { Limits } from './limits';
+import { HashQueueFull } from './hashPool';
 import { plural, waitText } from './otp';
 
 const HOUR = 3_600_000;
@@ -79,6 +80,43 @@ export class LoginThrottle {
       await tx.run('DELETE FROM login_failures WHERE id = ?', attempt.failureRow);
       await tx.run('DELETE FROM login_streaks WHERE subject = ?', attempt.subject);
     });
+  }
+
+  /**
+   * The password was never checked (the server was too busy): the try is taken back, as if it had
+   * not begun. The streak's last failure becomes the latest failure still counted, which is this
+   * subject's other tries in flight or before; with none left in the hour it stays as it is.
+   * (Should the right password have ended the streak meanwhile and a new one have begun, the new
+   * streak is the one made a try shorter: a race that needs the password.)
+   */
+  withdraw(attempt: Attempt): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock(subjectLock(attempt.subject));
+      const row = await tx.get<{ failed_at: number }>(
+        'DELETE FROM login_failures WHERE id = ? RETURNING failed_at',
+        attempt.failureRow,
+      );
+      // Gone already: the name's failures were cleared, and its streak with them.
+      if (!row) return;
+      await tx.run(
+        `UPDATE login_streaks SET consecutive = consecutive - 1,
+           last_failure_at = COALESCE((SELECT MAX(failed_at) FROM login_failures WHERE subject = ?), last_failure_at)
+         WHERE subject = ?`,
+        attempt.subject,
+        attempt.subject,
+      );
+      await tx.run('DELETE FROM login_streaks WHERE subject = ? AND consecutive <= 0', attempt.subject);
+    });
+  }
+
+  /** The outcome of the try's password check; a check refused as busy is withdrawn, then passed on. */
+  async checkOrWithdraw<T>(attempt: Attempt, check: Promise<T>): Promise<T> {
+    try {
+      return await check;
+    } catch (error) {
+      if (error instanceof HashQueueFull) await this.withdraw(attempt);
+      throw error;
+    }
   }
 
   /** A password reset proves control of the account: forget the failures of its names altogether. */

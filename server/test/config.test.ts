@@ -21,6 +21,8 @@ describe('settings from the environment', () => {
       hashThreads: 2,
       serviceTimeZone: 'Asia/Kolkata',
     });
+    // Unset, the bound follows the thread count.
+    expect(c.server).not.toHaveProperty('hashQueueMax');
   });
 
   test('every variable overrides its setting', () => {
@@ -41,6 +43,7 @@ describe('settings from the environment', () => {
         KELVORA_SESSION_TTL_DAYS: '1',
         KELVORA_IP_LOGINS_PER_MINUTE: '5000',
         KELVORA_HASH_THREADS: '3',
+        KELVORA_HASH_QUEUE_MAX: '40',
         KELVORA_SERVICE_TIME_ZONE: 'Europe/London',
         KELVORA_DATABASE_URL: 'postgres://kelvora@db.test:5432/kelvora',
       },
@@ -54,6 +57,7 @@ describe('settings from the environment', () => {
       demo: { email: 'e@x.in', mobile: '9000000000', password: 'Other@123', name: 'Eve' },
       firebaseProjectId: 'demo-other',
       hashThreads: 3,
+      hashQueueMax: 40,
       serviceTimeZone: 'Europe/London',
       limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
     });
@@ -81,6 +85,8 @@ describe('settings from the environment', () => {
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ KELVORA_CODE_MAX_ATTEMPTS: '-1' }, /KELVORA_CODE_MAX_ATTEMPTS/],
     [{ KELVORA_HASH_THREADS: '0' }, /KELVORA_HASH_THREADS must be at least 1/],
+    [{ KELVORA_HASH_QUEUE_MAX: '0' }, /KELVORA_HASH_QUEUE_MAX must be at least 1/],
+    [{ KELVORA_HASH_QUEUE_MAX: 'lots' }, /KELVORA_HASH_QUEUE_MAX must be a whole number/],
     [{ KELVORA_SERVICE_TIME_ZONE: 'India/Delhi' }, /KELVORA_SERVICE_TIME_ZONE must be an IANA time zone/],
     [{ KELVORA_DATABASE_URL: 'mysql://db.test/kelvora' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
     [{ KELVORA_DATABASE_URL: '/srv/kelvora.sqlite' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],

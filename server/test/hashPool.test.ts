@@ -1,5 +1,6 @@
 import type { Options } from '@node-rs/argon2';
-import { HashPool } from '../src/hashPool';
+import type { Worker } from 'node:worker_threads';
+import { HashPool, HashQueueFull } from '../src/hashPool';
 
 // Small parameters: these tests are about the pool, not the hash's strength.
 const quick: Options = { algorithm: 2 as Options['algorithm'], memoryCost: 1024, timeCost: 1, parallelism: 1 };
@@ -53,8 +54,108 @@ describe('the password hashing threads', () => {
     pool.resize(2);
   });
 
-  test.each([0, -1, 1.5, Number.NaN])('refuses a size of %p', (size) => {
+  test.each([0, -1, 1.5, Number.NaN])('refuses a size or a queue bound of %p', (size) => {
     expect(() => new HashPool(size)).toThrow(/whole number ≥ 1/);
     expect(() => new HashPool(1).resize(size)).toThrow(/whole number ≥ 1/);
+    expect(() => new HashPool(1, size)).toThrow(/whole number ≥ 1/);
+    expect(() => new HashPool(1).setQueueMax(size)).toThrow(/whole number ≥ 1/);
+  });
+});
+
+describe('the queue in front of the hashing threads', () => {
+  let pool: HashPool;
+  let stored: string;
+  afterEach(() => pool.close());
+
+  /** A one-thread pool with a stored hash to check passwords against. */
+  async function onePool(queueMax?: number) {
+    pool = new HashPool(1, queueMax);
+    stored = await pool.hash('Secret@123', quick);
+  }
+
+  const settle = (jobs: Promise<unknown>[]) => Promise.allSettled(jobs);
+
+  test('a known job overtakes the strangers\' jobs waiting, and each kind keeps its order', async () => {
+    await onePool();
+    const done: string[] = [];
+    const track = (name: string, job: Promise<boolean>) => job.then(() => done.push(name));
+    const strangers = Array.from({ length: 6 }, (_, i) => track(`s${i}`, pool.verify(stored, 'Wrong@000')));
+    const overtaken = pool.waiting.stranger;
+    expect(overtaken).toBeGreaterThan(0);
+    const known = track('k', pool.verify(stored, 'Secret@123', 'known'));
+    await Promise.all([...strangers, known]);
+    // The strangers still waiting when the known job came all finish after it, in their order.
+    const queued = Array.from({ length: overtaken }, (_, i) => `s${6 - overtaken + i}`);
+    expect(done.slice(-overtaken)).toEqual(queued);
+    expect(done.indexOf('k')).toBe(6 - overtaken);
+  });
+
+  test('beyond its bound a stranger\'s job is refused at once, known jobs still wait, and the queue drains', async () => {
+    await onePool(3);
+    expect(pool.bounds).toEqual({ stranger: 3, known: 12 });
+    const accepted: Promise<boolean>[] = [];
+    while (pool.waiting.stranger < 3) accepted.push(pool.verify(stored, 'Secret@123'));
+    const refused = pool.verify(stored, 'Secret@123');
+    const known = pool.hash('Other@123', quick);
+    await expect(refused).rejects.toBeInstanceOf(HashQueueFull);
+    // Refused before any thread finished a job: nothing has left the queue.
+    expect(pool.waiting).toEqual({ stranger: 3, known: 1 });
+    const error = (await refused.catch((e: unknown) => e)) as HashQueueFull;
+    expect(error.priority).toBe('stranger');
+    expect(Number.isInteger(error.retryAfterSeconds) && error.retryAfterSeconds >= 1).toBe(true);
+    await expect(Promise.all(accepted)).resolves.toEqual(accepted.map(() => true));
+    await expect(known).resolves.toMatch(/^\$argon2id\$/);
+    expect(pool.waiting).toEqual({ stranger: 0, known: 0 });
+    await expect(pool.verify(stored, 'Secret@123')).resolves.toBe(true);
+  });
+
+  test('known jobs have a bound of their own', async () => {
+    await onePool(1);
+    const accepted: Promise<string>[] = [];
+    while (pool.waiting.known < pool.bounds.known) accepted.push(pool.hash('Secret@123', quick));
+    await expect(pool.hash('Secret@123', quick)).rejects.toMatchObject({ name: 'HashQueueFull', priority: 'known' });
+    await expect(pool.verify(stored, 'Secret@123')).resolves.toBe(true);
+    await expect(Promise.all(accepted)).resolves.toHaveLength(accepted.length);
+  });
+
+  test('by default the bound follows the thread count', async () => {
+    pool = new HashPool(2);
+    expect(pool.bounds.stranger).toBe(16);
+    pool.resize(3);
+    expect(pool.bounds.stranger).toBe(24);
+    pool.setQueueMax(5);
+    expect(pool.bounds).toEqual({ stranger: 5, known: 20 });
+  });
+
+  test('a larger size takes waiting jobs at once', async () => {
+    await onePool();
+    const jobs = Array.from({ length: 6 }, () => pool.verify(stored, 'Secret@123'));
+    expect(pool.waiting.stranger).toBeGreaterThan(0);
+    pool.resize(3);
+    expect(pool.threadCount).toBe(3);
+    expect(pool.waiting.stranger).toBe(0);
+    await expect(Promise.all(jobs)).resolves.toEqual(Array(6).fill(true));
+  });
+
+  test('a thread that dies fails what it holds; the waiting jobs run on its replacement', async () => {
+    await onePool();
+    // Checks long enough that the thread is still on its first when it dies.
+    const slowStored = await pool.hash('Secret@123', { ...quick, memoryCost: 19456, timeCost: 40 });
+    const jobs = Array.from({ length: 6 }, () => pool.verify(slowStored, 'Secret@123'));
+    const waiting = pool.waiting.stranger;
+    const [thread] = (pool as unknown as { threads: { worker: Worker }[] }).threads;
+    await thread!.worker.terminate();
+    const results = await settle(jobs);
+    expect(results.filter((r) => r.status === 'rejected')).toHaveLength(6 - waiting);
+    expect(results.slice(6 - waiting)).toEqual(Array(waiting).fill({ status: 'fulfilled', value: true }));
+  });
+
+  test('close fails the waiting jobs too', async () => {
+    await onePool();
+    const results = settle(Array.from({ length: 6 }, () => pool.verify(stored, 'Secret@123')));
+    const waiting = pool.waiting.stranger;
+    await pool.close();
+    expect((await results).slice(6 - waiting).every((r) => r.status === 'rejected')).toBe(true);
+    expect(pool.waiting).toEqual({ stranger: 0, known: 0 });
   });
 });

@@ -41,6 +41,33 @@ describe.each(engines)('on %s', (engine) => {
     });
   });
 
+  test('a try withdrawn unchecked is as if it had never begun', async () => {
+    t = await TestServer.start({ engine, limits: { loginBackoffAfter: 2, loginBackoffBaseMs: 1000 } });
+    const { throttle, db } = t.server.services;
+    const begin = async (subject = 'name:x') => {
+      const verdict = await throttle.begin(subject);
+      if (!verdict.allowed) throw new Error(`refused for ${verdict.retryAfterMs} ms`);
+      return verdict.attempt;
+    };
+    const failures = async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_failures'))!.n;
+    await begin();
+    await begin();
+    t.clock.advance(1000);
+    // The third try, due a second after the second, is withdrawn: the fourth is due at that
+    // same moment, not a second after the third nor two seconds after the second.
+    await throttle.withdraw(await begin());
+    expect(await failures()).toBe(2);
+    await begin();
+    expect(await throttle.begin('name:x')).toEqual({ allowed: false, retryAfterMs: 2000 });
+    // A lone try withdrawn leaves no streak; one whose name was cleared meanwhile changes nothing.
+    await throttle.withdraw(await begin('name:y'));
+    const cleared = await begin('name:z');
+    await throttle.clear(['name:z']);
+    await throttle.withdraw(cleared);
+    expect(await db.all('SELECT subject, consecutive FROM login_streaks ORDER BY subject')).toEqual([{ subject: 'name:x', consecutive: 3 }]);
+    expect(await failures()).toBe(3);
+  });
+
   test('at most the hourly cap of failures is accepted, then logins wait for the window', async () => {
     t = await TestServer.start({ engine, limits: { loginBackoffAfter: 1000, loginMaxFailuresPerHour: 3 } });
     for (let i = 0; i < 3; i++) await attempt('Wrong@0000');

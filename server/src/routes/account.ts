@@ -99,7 +99,8 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
     const { oldPassword, newPassword } = body.value;
     const verdict = await s.throttle.begin(`account:${auth.account.id}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs));
-    if (!(await verifyPassword(auth.account.password_hash, oldPassword))) return fail('Old password is incorrect');
+    const right = await s.throttle.checkOrWithdraw(verdict.attempt, verifyPassword(auth.account.password_hash, oldPassword, 'known'));
+    if (!right) return fail('Old password is incorrect');
     await s.throttle.succeeded(verdict.attempt);
     if (newPassword === oldPassword) return fail('New password must be different from the old password');
     const weak = newPasswordProblem(newPassword, personalWords(displayName(auth.account), auth.account.email, auth.account.mobile));

@@ -3,7 +3,7 @@ import { lockNames, normalizeEmail, type Account } from '../accounts';
 import { isUniqueViolation } from '../db/database';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
-import { hashPassword, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
+import { hashPassword, HashQueueFull, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
 import { throttleMessage } from '../throttle';
 import { reqMode, type Services } from '../context';
 import { DeviceStore } from '../devices';
@@ -94,19 +94,31 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     if (!name) return fail(BAD_USERNAME);
     const account = await s.accounts.byUsername(name);
     // A device that has logged in to the account before has a count of its own, which the
-    // failures of strangers do not touch. Strangers are counted by the name typed, not by the
-    // account, so the back-off of one name says nothing of which other name belongs to it.
+    // failures of strangers do not touch, and its check goes ahead of strangers' in the hash
+    // queue. Strangers are counted by the name typed, not by the account, so the back-off of one
+    // name says nothing of which other name belongs to it.
     const known = await s.devices.isKnown(account?.id, serialNo);
     const verdict = await s.throttle.begin(known ? deviceSubject(account!.id, serialNo) : `name:${name}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs, { exact: known }));
     // Strangers' tries also count towards limits no address escapes (spray.ts).
     const spray = known ? undefined : await s.spray.begin(password);
     if (spray && !spray.allowed) return fail(throttleMessage(spray.retryAfterMs, { exact: false }));
-    if (!(await verifyPassword(account?.password_hash ?? null, password)) || !account) return fail(BAD_LOGIN);
+    let right: boolean;
+    try {
+      right = await s.throttle.checkOrWithdraw(
+        verdict.attempt,
+        verifyPassword(account?.password_hash ?? null, password, known ? 'known' : 'stranger'),
+      );
+    } catch (err) {
+      // Refused as busy, unchecked: no try of this password either.
+      if (spray && err instanceof HashQueueFull) await s.spray.takeBack(spray);
+      throw err;
+    }
+    if (!right || !account) return fail(BAD_LOGIN);
     const token = await sessionIfUnchanged(account, name, serialNo);
     if (!token) return fail(BAD_LOGIN);
     await s.throttle.succeeded(verdict.attempt);
-    if (spray) await s.spray.succeeded(spray);
+    if (spray) await s.spray.takeBack(spray);
     return ok('Login successful', { token });
   });
 

@@ -53,7 +53,8 @@ describe.each(engines)('on %s', (engine) => {
   });
 
   test('the hourly cap holds against requests sent at once', async () => {
-    t = await TestServer.start({ engine, limits: { loginBackoffAfter: 10_000 } });
+    // Room in the hash queue for every check at once: the cap is under test here, not the queue.
+    t = await TestServer.start({ engine, limits: { loginBackoffAfter: 10_000 }, hashQueueMax: 150 });
     await report.run(onEngine('login hourly cap: 150 wrong passwords at once with the back-off set out of reach', engine), async () => {
       const { checked } = await loginBurst(Array<string>(150).fill('Wrong@0000'));
       expect(checked).toBe(100);

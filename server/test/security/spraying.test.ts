@@ -16,6 +16,8 @@ const report = securitySection('spraying', 'Attacks spread over many accounts, n
 
 const CHECKED = /^(Invalid email or password|Login successful)$/;
 const THROTTLED = /^Too many failed login attempts/;
+/** Refused unchecked too: by a limit, or by a full hash queue. */
+const UNCHECKED = /^(Too many failed login attempts|The server is busy\. Please try again in a moment$)/;
 
 describe.each(engines)('on %s', (engine) => {
   let t: TestServer;
@@ -62,7 +64,7 @@ describe.each(engines)('on %s', (engine) => {
       const messages = replies.map((r) => r.body.message);
       const checked = messages.filter((m) => CHECKED.test(m)).length;
       const opened = messages.filter((m) => m === 'Login successful').length;
-      expect(checked + messages.filter((m) => THROTTLED.test(m)).length).toBe(120);
+      expect(checked + messages.filter((m) => UNCHECKED.test(m)).length).toBe(120);
       expect(checked).toBeLessThanOrEqual(20);
       return `${checked} of 120 checked, the rest refused unchecked; ${opened} of 5 planted accounts opened`;
     });
@@ -77,7 +79,7 @@ describe.each(engines)('on %s', (engine) => {
       const replies = await Promise.all(flood);
       const messages = replies.map((r) => r.body.message);
       const checked = messages.filter((m) => CHECKED.test(m)).length;
-      expect(checked + messages.filter((m) => THROTTLED.test(m)).length).toBe(150);
+      expect(checked + messages.filter((m) => UNCHECKED.test(m)).length).toBe(150);
       expect(checked).toBeLessThanOrEqual(40);
       expect((await owner).body.message).toBe('Login successful');
       const stranger = await login(DEMO.email, DEMO.password, '198.51.100.201', 'new-phone');

@@ -1,0 +1,99 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { hashQueue } from '../../src/passwords';
+import { DEMO, engines, TestServer, type Reply } from '../helpers';
+import { onEngine, onEngines, securitySection } from './report';
+
+const FLOOD = 'flood: 400 wrong passwords at once for 100 names (4 each, under the back-off), the demo account’s right password among them';
+
+const report = securitySection('hash-queue', 'Password checks under a flood', onEngines([FLOOD], engines));
+
+const BAD_LOGIN = 'Invalid email or password';
+const THROTTLED = /^Too many failed login attempts/;
+const BUSY = { status: false, message: 'The server is busy. Please try again in a moment' };
+
+describe.each(engines)('on %s', (engine) => {
+  let t: TestServer;
+  afterEach(() => t.close());
+
+  const login = (username: string, password: string) => t.post('login.aspx', { username, password, serialNo: 'd' });
+
+  /** Whole seconds of a busy answer's Retry-After, or undefined for any other answer. */
+  function busyFor(r: Reply): number | undefined {
+    if (r.http !== 503) return undefined;
+    expect(r.body).toEqual(BUSY);
+    const seconds = Number(r.headers.get('retry-after'));
+    expect(Number.isInteger(seconds) && seconds >= 1).toBe(true);
+    return seconds;
+  }
+
+  test('a flood of wrong passwords is refused as busy beyond the queue, and the server keeps answering', async () => {
+    t = await TestServer.start({ engine });
+    await report.run(onEngine(FLOOD, engine), async () => {
+      const { bounds } = hashQueue();
+      let peak = 0;
+      const look = () => (peak = Math.max(peak, hashQueue().waiting.stranger));
+      const watch = setInterval(look, 1);
+      try {
+        const flood: Promise<Reply>[] = [];
+        let real!: Promise<{ first: Reply; firstMs: number; busyAnswers: number; totalMs: number; final: Reply }>;
+        let hello!: Promise<{ http: number; ms: number }>;
+        for (let i = 0; i < 400; i++) {
+          if (i === 200) {
+            real = (async () => {
+              // As the app would: after a busy answer, again once Retry-After has passed.
+              const start = performance.now();
+              const first = await login(DEMO.email, DEMO.password);
+              const firstMs = performance.now() - start;
+              let final = first;
+              let busyAnswers = 0;
+              for (let wait = busyFor(final); wait !== undefined && busyAnswers < 20; wait = busyFor(final)) {
+                busyAnswers++;
+                await sleep(wait * 1000);
+                final = await login(DEMO.email, DEMO.password);
+              }
+              return { first, firstMs, busyAnswers, totalMs: performance.now() - start, final };
+            })();
+            hello = (async () => {
+              const start = performance.now();
+              const r = await fetch(`${t.origin}/hello`);
+              return { http: r.status, ms: performance.now() - start };
+            })();
+          }
+          flood.push(login(`flood${i % 100}@example.in`, 'Wrong@0000').finally(look));
+        }
+        const replies = await Promise.all(flood);
+        const { first, firstMs, busyAnswers, totalMs, final } = await real;
+        const midFlood = await hello;
+
+        const busy = replies.map(busyFor).filter((s) => s !== undefined);
+        const checked = replies.filter((r) => r.http === 200 && r.body.message === BAD_LOGIN).length;
+        const throttled = replies.filter((r) => r.http === 200 && THROTTLED.test(r.body.message)).length;
+        expect(checked + throttled + busy.length).toBe(replies.length);
+        expect(busy.length).toBeGreaterThan(0);
+        expect(peak).toBeLessThanOrEqual(bounds.stranger);
+        expect(final.body.message).toBe('Login successful');
+        expect(midFlood.http).toBe(200);
+        expect((await fetch(`${t.origin}/hello`)).status).toBe(200);
+
+        // A busy refusal took back the try it had counted: only the checked passwords are failures.
+        const { db } = t.server.services;
+        const failures = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM login_failures WHERE subject LIKE 'name:flood%'");
+        const streaks = await db.get<{ n: number }>("SELECT COALESCE(SUM(consecutive), 0) AS n FROM login_streaks WHERE subject LIKE 'name:flood%'");
+        expect([Number(failures!.n), Number(streaks!.n)]).toEqual([checked, checked]);
+
+        const realLogin =
+          busyAnswers === 0
+            ? `logged in ${Math.round(firstMs)} ms after sending`
+            : `answered busy in ${Math.round(firstMs)} ms (HTTP ${first.http}), logged in after ${busyAnswers} busy answer(s), ${(totalMs / 1000).toFixed(1)} s after first sending, by waiting out Retry-After`;
+        const [soonest, latest] = [Math.min(...busy), Math.max(...busy)];
+        return (
+          `${checked} checked and refused, ${busy.length} answered 503 busy at once with Retry-After ${soonest === latest ? soonest : `${soonest}–${latest}`} s ` +
+          `(their tries not counted against the names), ${throttled} throttled, none 500; at most ${peak} strangers' checks waiting (bound ${bounds.stranger}); ` +
+          `the demo account's right password: ${realLogin}; /hello mid-flood answered in ${Math.round(midFlood.ms)} ms`
+        );
+      } finally {
+        clearInterval(watch);
+      }
+    });
+  }, 60_000);
+});
