@@ -119,12 +119,21 @@ export class HashPool {
     return this.threads.length;
   }
 
+  /**
+   * The refusal a job of this priority would get now, if any: lets a caller turn a request away
+   * before it does any other work for a check that could not be queued.
+   */
+  refusal(priority: HashPriority): HashQueueFull | undefined {
+    // Jobs wait only while every thread is full, so a full queue means no thread has room either.
+    return this.queues[priority].length >= this.bounds[priority]
+      ? new HashQueueFull(priority, this.retryAfterSeconds(priority))
+      : undefined;
+  }
+
   private submit(job: Job, priority: HashPriority): Promise<string | boolean> {
     const queue = this.queues[priority];
-    // Jobs wait only while every thread is full, so a full queue means no thread has room either.
-    if (queue.length >= this.bounds[priority]) {
-      return Promise.reject(new HashQueueFull(priority, this.retryAfterSeconds(priority)));
-    }
+    const refused = this.refusal(priority);
+    if (refused) return Promise.reject(refused);
     return new Promise((resolve, reject) => {
       queue.push({ job, resolve, reject });
       this.dispatch();

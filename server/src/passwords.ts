@@ -85,6 +85,11 @@ export function setHashQueueMax(max: number | undefined): void {
 }
 
 /** The process's hash queue: jobs waiting now, and the most allowed to. */
+/** The HashQueueFull a check of this priority would meet now, or undefined while there is room. */
+export function hashQueueRefusal(priority: HashPriority): HashQueueFull | undefined {
+  return hashing.refusal(priority);
+}
+
 export function hashQueue(): { waiting: Record<HashPriority, number>; bounds: Record<HashPriority, number> } {
   return { waiting: hashing.waiting, bounds: hashing.bounds };
 }

@@ -3,7 +3,7 @@ import { lockNames, normalizeEmail, type Account } from '../accounts';
 import { isUniqueViolation } from '../db/database';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
-import { hashPassword, HashQueueFull, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
+import { hashPassword, HashQueueFull, hashQueueRefusal, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
 import { throttleMessage } from '../throttle';
 import { reqMode, type Services } from '../context';
 import { DeviceStore } from '../devices';
@@ -98,6 +98,9 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     // queue. Strangers are counted by the name typed, not by the account, so the back-off of one
     // name says nothing of which other name belongs to it.
     const known = await s.devices.isKnown(account?.id, serialNo);
+    // A check that could not be queued is turned away before it costs the database anything.
+    const busy = hashQueueRefusal(known ? 'known' : 'stranger');
+    if (busy) throw busy;
     const verdict = await s.throttle.begin(known ? deviceSubject(account!.id, serialNo) : `name:${name}`);
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs, { exact: known }));
     // Strangers' tries also count towards limits no address escapes (spray.ts).

@@ -5,7 +5,9 @@ import { onEngine, onEngines, securitySection } from './report';
 
 const FLOOD = 'flood: 400 wrong passwords at once for 100 names (4 each, under the back-off), the demo account’s right password among them';
 
-const report = securitySection('hash-queue', 'Password checks under a flood', onEngines([FLOOD], engines));
+const KNOWN = 'flood: 1,200 wrong passwords at once from 40 addresses, the owner logging in on a phone that logged in before';
+
+const report = securitySection('hash-queue', 'Password checks under a flood', onEngines([FLOOD, KNOWN], engines));
 
 const BAD_LOGIN = 'Invalid email or password';
 const THROTTLED = /^Too many failed login attempts/;
@@ -94,6 +96,37 @@ describe.each(engines)('on %s', (engine) => {
       } finally {
         clearInterval(watch);
       }
+    });
+  }, 60_000);
+
+  test('a known phone’s login goes ahead of a flood of strangers’ guesses', async () => {
+    t = await TestServer.start({ engine, trustProxy: ['127.0.0.1'] });
+    await report.run(onEngine(KNOWN, engine), async () => {
+      await t.login(DEMO.email, DEMO.password, 'owner-phone');
+      const guess = (i: number) =>
+        t.request('POST', 'login.aspx', {
+          body: { username: `flood${i % 300}@example.in`, password: 'Wrong@0000', serialNo: `bot-${i}` },
+          headers: { 'x-forwarded-for': `198.51.100.${i % 40}` },
+        });
+      const flood: Promise<Reply>[] = [];
+      let owner!: Promise<{ reply: Reply; ms: number }>;
+      for (let i = 0; i < 1200; i++) {
+        if (i === 600) {
+          owner = (async () => {
+            const start = performance.now();
+            const reply = await t.post('login.aspx', { username: DEMO.email, password: DEMO.password, serialNo: 'owner-phone' });
+            return { reply, ms: performance.now() - start };
+          })();
+        }
+        flood.push(guess(i));
+      }
+      const replies = await Promise.all(flood);
+      const { reply, ms } = await owner;
+      const busy = replies.filter((r) => busyFor(r) !== undefined).length;
+      expect(replies.every((r) => r.http === 200 || r.http === 503)).toBe(true);
+      expect(busy).toBeGreaterThan(0);
+      expect(reply.body.message).toBe('Login successful');
+      return `${busy} of 1,200 guesses answered busy, none 500; the owner’s phone logged in at its first try, ${Math.round(ms)} ms after sending`;
     });
   }, 60_000);
 });
