@@ -19,5 +19,7 @@ export function pruneStaleRows(db: Database, clock: Clock, limits: Limits): Prom
     await tx.run('DELETE FROM login_streaks WHERE last_failure_at <= ?', now - limits.loginBackoffMaxMs - HOUR);
     await tx.run('DELETE FROM ip_buckets WHERE started_at <= ?', now - HOUR);
     await tx.run('DELETE FROM code_failures WHERE failed_at <= ?', now - DAY);
+    // A phone that has not logged in for half a year is a stranger again.
+    await tx.run('DELETE FROM known_devices WHERE seen_at <= ?', now - 183 * DAY);
   });
 }
