@@ -51,7 +51,8 @@ describe.each(engines)('on %s', (engine) => {
   });
 
   test('one password tried against many accounts stops being checked, however many addresses send it', async () => {
-    t = await TestServer.start({ engine, trustProxy: ['127.0.0.1'], limits: { loginTriesPerPasswordPerHour: 20 } });
+    // Room in the hash queue for every try, so that what stops them is the limit under test.
+    t = await TestServer.start({ engine, trustProxy: ['127.0.0.1'], hashQueueMax: 1000, limits: { loginTriesPerPasswordPerHour: 20 } });
     await report.run(onEngine(ROWS.spray, engine), async () => {
       const sprayed = 'India@123';
       const numbers = Array.from({ length: 120 }, (_, i) => `98${String(10_000_000 + i).padStart(8, '0')}`);
@@ -71,7 +72,7 @@ describe.each(engines)('on %s', (engine) => {
   });
 
   test('failed logins across all accounts slow down as a whole, and a known phone still logs in', async () => {
-    t = await TestServer.start({ engine, trustProxy: ['127.0.0.1'], limits: { loginFailuresPerMinute: 40 } });
+    t = await TestServer.start({ engine, trustProxy: ['127.0.0.1'], hashQueueMax: 1000, limits: { loginFailuresPerMinute: 40 } });
     await report.run(onEngine(ROWS.flood, engine), async () => {
       await t.login(DEMO.email, DEMO.password, 'owner-phone');
       const flood = Array.from({ length: 150 }, (_, i) => login(`name${i}@example.in`, `Guess#${i}word`, `198.51.100.${i % 30}`));
