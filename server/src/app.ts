@@ -21,6 +21,7 @@ import { SessionStore } from './sessions';
 import { LoginThrottle } from './throttle';
 import { pruneStaleRows } from './maintenance';
 import { productionProblems } from './production';
+import { defaultTimeouts, serverTimeoutOptions, type Timeouts } from './timeouts';
 
 const HOUR = 3_600_000;
 
@@ -75,6 +76,8 @@ export interface ServerOptions {
    * peer is one of them has its client address taken from X-Forwarded-For; none by default.
    */
   trustProxy?: string[];
+  /** How long a client may take to send a request, and to leave a connection idle (see timeouts.ts). */
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface KelvoraServer {
@@ -113,6 +116,7 @@ const PAGES_PATH = '/mobile4/getwebview.aspx';
 export async function buildServer(options: ServerOptions = {}): Promise<KelvoraServer> {
   const mode: Mode = options.mode ?? 'development';
   const limits: Limits = { ...defaultLimits, ...options.limits };
+  const serverTimeouts = serverTimeoutOptions({ ...defaultTimeouts, ...options.timeouts });
   if (mode === 'production') {
     const problems = productionProblems(options, limits, process.env);
     if (problems.length) throw new Error(`refusing to start in production mode:\n- ${problems.join('\n- ')}`);
@@ -175,6 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
+    ...serverTimeouts,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   }) as unknown as FastifyInstance;
 
