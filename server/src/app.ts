@@ -8,6 +8,7 @@ import { reqMode, type Mode, type Services } from './context';
 import { isUniqueViolation, openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
 import { firebaseVerifier, type GoogleVerifier } from './google';
+import { BODY_NOT_UTF8, useStrictJsonBodies } from './jsonBody';
 import { defaultLimits, type Limits } from './limits';
 import { createLogger, loggedUrl } from './log';
 import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger';
@@ -100,6 +101,8 @@ function envelopeForError(err: FastifyError): { status: number; message: string 
       return { status: 200, message: 'Request body is too large' };
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 200, message: 'Request body length does not match its Content-Length' };
+    case BODY_NOT_UTF8:
+      return { status: 200, message: 'Request body is not valid UTF-8' };
   }
   if (err.statusCode === 400 && (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)) {
     return { status: 200, message: 'Request body is not valid JSON' };
@@ -214,6 +217,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   // Fastify reads text/plain bodies by default; this API takes JSON only, so such bodies must be
   // refused as a wrong content type rather than reach a handler as a string.
   app.removeContentTypeParser('text/plain');
+  useStrictJsonBodies(app);
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail('Not found')));
 

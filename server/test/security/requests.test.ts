@@ -1,6 +1,6 @@
 import net from 'node:net';
-import { TestServer } from '../helpers';
-import { securitySection } from './report';
+import { DEMO, engines, TestServer } from '../helpers';
+import { onEngine, onEngines, securitySection } from './report';
 
 const SLOW = {
   body: 'slow request: headers at once, then the body one byte every 300 ms',
@@ -9,7 +9,17 @@ const SLOW = {
   idle: 'slow request: a kept-alive connection left idle after its answer',
 };
 
-const report = securitySection('requests', 'What a request can carry', [...Object.values(SLOW)]);
+const CONTROL = {
+  registration: 'control characters: a NUL in the name at the registration code step',
+  profile: 'control characters: C0, C1 and DEL in each profile member',
+};
+const NOT_UTF8 = 'bytes that are not UTF-8 in a JSON body (a password)';
+
+const report = securitySection('requests', 'What a request can carry', [
+  ...Object.values(SLOW),
+  ...onEngines(Object.values(CONTROL), engines),
+  NOT_UTF8,
+]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -170,5 +180,89 @@ describe('time limits on a request', () => {
     } finally {
       await slowServer.close();
     }
+  });
+});
+
+describe.each(engines)('control characters in a body, on %s', (engine) => {
+  let t: TestServer;
+  beforeEach(async () => {
+    t = await TestServer.start({ engine });
+  });
+  afterEach(() => t.close());
+
+  test('a NUL in the name is refused before the registration code is spent', async () => {
+    await report.run(onEngine(CONTROL.registration, engine), async () => {
+      const form = { mobile: '9123456789', email: 'nul.name@example.in', name: 'Asha Rao', password: 'Cricket#2026', refCode: '' };
+      expect((await t.post('register.aspx?ReqMode=sendotp', form)).body.status).toBe(true);
+      const otp = await t.code(form.mobile, 'registration');
+      const refused = await t.post('register.aspx?ReqMode=verifyotp', { ...form, name: 'Asha\u0000Rao', otp });
+      expect([refused.http, refused.body]).toEqual([200, { status: false, message: 'Field "name" must not contain control characters' }]);
+      expect(await t.server.services.accounts.byMobile(form.mobile)).toBeUndefined();
+      const done = await t.post('register.aspx?ReqMode=verifyotp', { ...form, otp });
+      expect(done.body).toEqual({ status: true, message: 'Registration successful. Please log in' });
+      return `HTTP 200 "${refused.body.message}"; no account; the same code then registered the clean name`;
+    });
+  });
+
+  test('control characters anywhere in a profile update are refused and nothing is stored', async () => {
+    await report.run(onEngine(CONTROL.profile, engine), async () => {
+      const token = await t.login();
+      const valid = { firstname: 'Ravi', lastname: 'Kumar', dob: '15/08/1990', add1: '12 MG Road', add2: '', stateid: '16', pincode: '560001' };
+      const cases: [keyof typeof valid, string][] = [
+        ['firstname', 'Ra\u0000vi'],
+        ['lastname', 'Kumar\u001F'],
+        ['add1', '12\nMG Road'],
+        ['add2', 'Flat\u007F4'],
+        ['add1', 'Line\u0085two'],
+        ['lastname', '\u009BKumar'],
+        ['pincode', '560001\t'],
+        ['stateid', '16\r'],
+      ];
+      for (const [field, value] of cases) {
+        const r = await t.post('profile.aspx?ReqMode=updatedata', { ...valid, [field]: value }, token);
+        expect([r.http, r.body]).toEqual([200, { status: false, message: `Field "${field}" must not contain control characters` }]);
+      }
+      const profile = (await t.get('profile.aspx?ReqMode=getdata', token)).body.data;
+      expect(profile).toMatchObject({ firstname: 'Demo', lastname: 'Player', add1: '', add2: '', pincode: '' });
+      return `${cases.length} updates (NUL, U+001F, line feed, DEL, U+0085, U+009B, tab, carriage return) each refused naming the field; the profile unchanged`;
+    });
+  });
+});
+
+describe('bytes that are not UTF-8', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await TestServer.start();
+  });
+  afterAll(() => t.close());
+
+  /** A login whose password is `password` followed by the given raw bytes. */
+  const login = (password: Buffer) =>
+    fetch(`${t.base}login.aspx`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.concat([Buffer.from(`{"username":"${DEMO.email}","serialNo":"d","password":"`), password, Buffer.from('"}')]),
+    });
+
+  test('a body with bytes that are not UTF-8 is refused, not read with replacement characters', async () => {
+    await report.run(NOT_UTF8, async () => {
+      const invalid: [string, number[]][] = [
+        ['a lone continuation byte', [0x80]],
+        ['a Latin-1 "é"', [0xe9]],
+        ['an overlong "/"', [0xc0, 0xaf]],
+        ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+        ['a sequence cut short', [0xe2, 0x82]],
+        ['0xFF', [0xff]],
+      ];
+      for (const [, bytes] of invalid) {
+        const res = await login(Buffer.concat([Buffer.from('Demo@1234'), Buffer.from(bytes)]));
+        expect([res.status, await res.json()]).toEqual([200, { status: false, message: 'Request body is not valid UTF-8' }]);
+      }
+      // UTF-8 itself still reads, characters of two, three and four bytes alike.
+      const valid = await login(Buffer.from('Demo@1234é€😀', 'utf8'));
+      expect(await valid.json()).toEqual({ status: false, message: 'Invalid email or password' });
+      expect(((await (await login(Buffer.from(DEMO.password))).json()) as { status: boolean }).status).toBe(true);
+      return `${invalid.map(([label]) => label).join(', ')}: each "Request body is not valid UTF-8"; UTF-8 passwords are checked as before`;
+    });
   });
 });
