@@ -3,6 +3,7 @@ import { displayName, lockNames, type Account } from '../accounts';
 import { calendarDate, type CalendarDate } from '../clock';
 import { authenticate, reqMode, type Services } from '../context';
 import { bodies, fail, ok, parseBody } from '../envelope';
+import { nameProblem } from '../names';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
 import { indianStates, stateName } from '../states';
 import { throttleMessage } from '../throttle';
@@ -143,6 +144,8 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       const stateid = Number(typeof v.stateid === 'string' ? v.stateid.trim() : v.stateid);
       if (!firstname) return fail('Please enter first name');
       if (firstname.length > 40 || lastname.length > 40) return fail('Names must be at most 40 characters');
+      const nameIssue = nameProblem(`${v.firstname} ${v.lastname}`);
+      if (nameIssue) return fail(nameIssue);
       const dobIssue = dobProblem(v.dob.trim(), s.clock.now(), s.serviceTimeZone);
       if (dobIssue) return fail(dobIssue);
       if (!indianStates.some((st) => st.id === stateid)) return fail('Please select state');

@@ -2,12 +2,12 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { lockNames, normalizeEmail, type Account } from '../accounts';
 import { isUniqueViolation } from '../db/database';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
+import { googleAccountName, NAME_MAX, nameProblem } from '../names';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
 import { throttleMessage } from '../throttle';
 import { reqMode, type Services } from '../context';
 
-const NAME_MAX = 40;
 const UNKNOWN_MODE = 'Missing or unknown ReqMode';
 const BAD_USERNAME = 'Enter a valid email or 10-digit mobile number';
 const RESET_SENT = 'If an account exists for this user, an OTP has been sent to it';
@@ -51,6 +51,8 @@ async function checkRegistration(s: Services, r: Registration): Promise<Checked>
   if (!emailPattern.test(email)) return { ok: false, message: 'Please enter a valid email address' };
   if (!name) return { ok: false, message: 'Please enter your name' };
   if (name.length > NAME_MAX) return { ok: false, message: `Name must be at most ${NAME_MAX} characters` };
+  const nameIssue = nameProblem(r.name);
+  if (nameIssue) return { ok: false, message: nameIssue };
   const weak = newPasswordProblem(r.password);
   if (weak) return { ok: false, message: weak };
   let referrer: number | null = null;
@@ -248,13 +250,13 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       }
       if (account && !account.google_uid) {
         await tx.lock(lockNames.account(account.id));
-        if (await s.accounts.linkGoogle(account.id, identity.uid, identity.name?.slice(0, NAME_MAX), tx)) {
+        if (await s.accounts.linkGoogle(account.id, identity.uid, googleAccountName(identity.name, email), tx)) {
           await s.sessions.revokeAll(account.id, undefined, tx);
           request.note = 'google sign-in took over an account with an unproven e-mail address';
         }
       }
       if (!account) {
-        const name = (identity.name ?? body.value.name).trim().slice(0, NAME_MAX) || email.split('@')[0]!;
+        const name = googleAccountName(identity.name ?? body.value.name, email);
         account = await s.accounts.create({ email, mobile: null, name, passwordHash: null, googleUid: identity.uid }, tx);
       }
       return { token: await s.sessions.create(account.id, body.value.serialNo ?? '', tx) };

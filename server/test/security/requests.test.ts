@@ -1,4 +1,6 @@
 import net from 'node:net';
+import { emulatorIdToken } from '../../src/dev/emulator';
+import { INVISIBLE_NAME, STAFF_NAME } from '../../src/names';
 import { DEMO, engines, TestServer } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
 
@@ -14,11 +16,17 @@ const CONTROL = {
   profile: 'control characters: C0, C1 and DEL in each profile member',
 };
 const NOT_UTF8 = 'bytes that are not UTF-8 in a JSON body (a password)';
+const NAMES = {
+  registration: 'names: registering as "Kelvora Support", or with a right-to-left override at the code step',
+  profile: 'names: a profile update to "Customer" "Care", or with a zero-width space',
+  google: 'names: a Google account named "Kelvora Support", or with direction and zero-width characters',
+};
 
 const report = securitySection('requests', 'What a request can carry', [
   ...Object.values(SLOW),
   ...onEngines(Object.values(CONTROL), engines),
   NOT_UTF8,
+  ...Object.values(NAMES),
 ]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -263,6 +271,58 @@ describe('bytes that are not UTF-8', () => {
       expect(await valid.json()).toEqual({ status: false, message: 'Invalid email or password' });
       expect(((await (await login(Buffer.from(DEMO.password))).json()) as { status: boolean }).status).toBe(true);
       return `${invalid.map(([label]) => label).join(', ')}: each "Request body is not valid UTF-8"; UTF-8 passwords are checked as before`;
+    });
+  });
+});
+
+describe('names that hide characters or pass for staff', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await TestServer.start();
+  });
+  afterAll(() => t.close());
+
+  test('registration refuses them at both steps', async () => {
+    await report.run(NAMES.registration, async () => {
+      const form = { mobile: '9123456788', email: 'names.reg@example.in', name: 'Asha Rao', password: 'Cricket#2026', refCode: '' };
+      const staff = await t.post('register.aspx?ReqMode=sendotp', { ...form, name: 'Kelvora Support' });
+      expect(staff.body).toEqual({ status: false, message: STAFF_NAME });
+      expect((await t.post('register.aspx?ReqMode=sendotp', form)).body.status).toBe(true);
+      const otp = await t.code(form.mobile, 'registration');
+      const hidden = await t.post('register.aspx?ReqMode=verifyotp', { ...form, name: 'Asha \u202Eoar', otp });
+      expect(hidden.body).toEqual({ status: false, message: INVISIBLE_NAME });
+      expect(await t.server.services.accounts.byMobile(form.mobile)).toBeUndefined();
+      return `code request: "${staff.body.message}"; code step: "${hidden.body.message}"; no account`;
+    });
+  });
+
+  test('the profile update refuses them and keeps the name', async () => {
+    await report.run(NAMES.profile, async () => {
+      const token = await t.login();
+      const valid = { firstname: 'Ravi', lastname: 'Kumar', dob: '15/08/1990', add1: '', add2: '', stateid: '16', pincode: '' };
+      const staff = await t.post('profile.aspx?ReqMode=updatedata', { ...valid, firstname: 'Customer', lastname: 'Care' }, token);
+      expect(staff.body).toEqual({ status: false, message: STAFF_NAME });
+      const hidden = await t.post('profile.aspx?ReqMode=updatedata', { ...valid, lastname: 'Ku\u200Bmar' }, token);
+      expect(hidden.body).toEqual({ status: false, message: INVISIBLE_NAME });
+      expect((await t.get('dashboard.aspx', token)).body.data.name).toBe(DEMO.name);
+      return `"${staff.body.message}"; "${hidden.body.message}"; the name stays "${DEMO.name}"`;
+    });
+  });
+
+  test('a Google sign-in strips invisible characters and does not take a staff-like name', async () => {
+    await report.run(NAMES.google, async () => {
+      const signIn = async (email: string, name: string) => {
+        const idToken = await emulatorIdToken({ email, name }, process.env.FIREBASE_AUTH_EMULATOR_HOST);
+        const r = await t.post('loginbysocial.aspx', { email, name, serialNo: 'd', idToken });
+        expect(r.body.status).toBe(true);
+        return (await t.get('dashboard.aspx', r.body.data.token)).body.data.name as string;
+      };
+      const stamp = Date.now();
+      const staff = await signIn(`meera.${stamp}@example.com`, 'Kelvora Support');
+      expect(staff).toBe(`meera.${stamp}`);
+      const hidden = await signIn(`zoya.${stamp}@example.com`, '\u202EZoya\u200B Khan\u2066');
+      expect(hidden).toBe('Zoya Khan');
+      return `named "${staff}" (the address before the @) and "${hidden}"`;
     });
   });
 });
