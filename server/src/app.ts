@@ -193,7 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     services.otp.deliverPending();
     const line = {
       method: request.method,
-      url: loggedUrl(request.url),
+      url: loggedUrl(request.routeOptions.url, request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
       ip: request.ip,

@@ -1,5 +1,7 @@
 import net from 'node:net';
+import { Writable } from 'node:stream';
 import { emulatorIdToken } from '../../src/dev/emulator';
+import { createLogger } from '../../src/log';
 import { INVISIBLE_NAME, STAFF_NAME } from '../../src/names';
 import { DEMO, engines, TestServer } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
@@ -22,11 +24,14 @@ const NAMES = {
   google: 'names: a Google account named "Kelvora Support", or with direction and zero-width characters',
 };
 
+const LOGGED_URLS = 'logged URLs: an e-mail address and a password in path segments, query keys and ReqMode';
+
 const report = securitySection('requests', 'What a request can carry', [
   ...Object.values(SLOW),
   ...onEngines(Object.values(CONTROL), engines),
   NOT_UTF8,
   ...Object.values(NAMES),
+  LOGGED_URLS,
 ]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -323,6 +328,44 @@ describe('names that hide characters or pass for staff', () => {
       const hidden = await signIn(`zoya.${stamp}@example.com`, '\u202EZoya\u200B Khan\u2066');
       expect(hidden).toBe('Zoya Khan');
       return `named "${staff}" (the address before the @) and "${hidden}"`;
+    });
+  });
+});
+
+describe('what the log keeps of a URL', () => {
+  test('path segments and query keys reach no log line', async () => {
+    await report.run(LOGGED_URLS, async () => {
+      const lines: string[] = [];
+      const stream = new Writable({
+        write(chunk, _enc, done) {
+          lines.push(...chunk.toString().split('\n').filter(Boolean));
+          done();
+        },
+      });
+      const t = await TestServer.start({ logger: createLogger({ stream }) });
+      const paths = [
+        'fonts/asha%40example.in',
+        'asha@example.in/Secret@123',
+        'login.aspx?asha%40example.in=Secret%40123',
+        'getwebview.aspx?ReqMode=FAQ&Secret@123',
+        'getlist.aspx?ReqMode=asha@example.in',
+      ];
+      try {
+        for (const path of paths) await fetch(t.base + path, path.startsWith('login') ? { method: 'POST' } : {});
+      } finally {
+        await t.close();
+      }
+      const urls = lines.map((l) => JSON.parse(l) as { msg: string; url?: string }).filter((l) => l.msg === 'request').map((l) => l.url);
+      expect(urls).toEqual([
+        // Font names the server does not have are answered as unknown paths.
+        '(no route)',
+        '(no route)',
+        '/mobile4/login.aspx?[1 redacted]',
+        '/mobile4/getwebview.aspx?ReqMode=FAQ&[1 redacted]',
+        '/mobile4/getlist.aspx?ReqMode=[redacted]',
+      ]);
+      expect(lines.join('\n')).not.toMatch(/asha|example\.in|Secret|%40/);
+      return `logged as ${urls.join(', ')}`;
     });
   });
 });
