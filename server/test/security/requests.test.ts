@@ -26,12 +26,15 @@ const NAMES = {
 
 const LOGGED_URLS = 'logged URLs: an e-mail address and a password in path segments, query keys and ReqMode';
 
+const REVOKED = 'Google sign-in in production: an ID token whose user’s sessions were revoked, before it expires';
+
 const report = securitySection('requests', 'What a request can carry', [
   ...Object.values(SLOW),
   ...onEngines(Object.values(CONTROL), engines),
   NOT_UTF8,
   ...Object.values(NAMES),
   LOGGED_URLS,
+  REVOKED,
 ]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -366,6 +369,34 @@ describe('what the log keeps of a URL', () => {
       ]);
       expect(lines.join('\n')).not.toMatch(/asha|example\.in|Secret|%40/);
       return `logged as ${urls.join(', ')}`;
+    });
+  });
+});
+
+describe('revoked Google tokens', () => {
+  test('firebase-admin is asked to check revocation without the emulator too', async () => {
+    await report.run(REVOKED, async () => {
+      // firebase-admin's verifyIdToken, as it answers a token that is well signed and unexpired
+      // but whose user's sessions were revoked: refused only when asked to check.
+      const verifyIdToken = jest.fn(async (_token: string, checkRevoked?: boolean) => {
+        if (checkRevoked) throw Object.assign(new Error('The Firebase ID token has been revoked.'), { code: 'auth/id-token-revoked' });
+        return { uid: 'uid-1', email: 'asha@example.in', email_verified: true, firebase: { sign_in_provider: 'google.com' } };
+      });
+      let firebaseVerifier!: typeof import('../../src/google').firebaseVerifier;
+      jest.isolateModules(() => {
+        jest.doMock('firebase-admin/auth', () => ({ getAuth: () => ({ verifyIdToken }) }));
+        ({ firebaseVerifier } = require('../../src/google') as typeof import('../../src/google'));
+      });
+      const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      const verifier = firebaseVerifier('kelvora-production');
+      try {
+        await expect(verifier.verify('well-signed-but-revoked')).rejects.toMatchObject({ code: 'auth/id-token-revoked' });
+      } finally {
+        process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator;
+        await verifier.close();
+      }
+      return 'refused (auth/id-token-revoked): the token is checked against the user’s revocation time with or without the emulator';
     });
   });
 });
