@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { emulatorIdToken } from '../../src/dev/emulator';
 import { createLogger } from '../../src/log';
 import { INVISIBLE_NAME, STAFF_NAME } from '../../src/names';
+import { pages } from '../../src/pages';
 import { DEMO, engines, TestServer } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
 
@@ -28,6 +29,8 @@ const LOGGED_URLS = 'logged URLs: an e-mail address and a password in path segme
 
 const REVOKED = 'Google sign-in in production: an ID token whose user’s sessions were revoked, before it expires';
 
+const PAGE_POLICY = 'information pages: what their policy lets markup that got into one do';
+
 const report = securitySection('requests', 'What a request can carry', [
   ...Object.values(SLOW),
   ...onEngines(Object.values(CONTROL), engines),
@@ -35,6 +38,7 @@ const report = securitySection('requests', 'What a request can carry', [
   ...Object.values(NAMES),
   LOGGED_URLS,
   REVOKED,
+  PAGE_POLICY,
 ]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -397,6 +401,30 @@ describe('revoked Google tokens', () => {
         await verifier.close();
       }
       return 'refused (auth/id-token-revoked): the token is checked against the user’s revocation time with or without the emulator';
+    });
+  });
+});
+
+describe('the information pages’ policy', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await TestServer.start();
+  });
+  afterAll(() => t.close());
+
+  test('allows their inline style and their fonts and nothing else, and the pages need nothing else', async () => {
+    await report.run(PAGE_POLICY, async () => {
+      const policy = "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'none'";
+      for (const name of [...Object.keys(pages), 'NoSuchPage']) {
+        const res = await fetch(`${t.base}getwebview.aspx?ReqMode=${name}`);
+        expect(res.headers.get('content-security-policy')).toBe(policy);
+        const html = await res.text();
+        // What the policy would block, the pages must not use: a script, an event handler, an
+        // image, a stylesheet or frame from elsewhere, a form, a base address.
+        expect(html).not.toMatch(/<(script|img|link|iframe|object|embed|form|base)\b|\son\w+\s*=|javascript:/i);
+        expect([...html.matchAll(/url\("([^"]+)"\)/g)].map(([, url]) => url)).toEqual(['fonts/Poppins_400Regular.ttf', 'fonts/Poppins_700Bold.ttf']);
+      }
+      return `every page and the not-found page: "${policy}": no script, image, frame, form, base address or connection; the pages use only their inline style and fonts`;
     });
   });
 });
