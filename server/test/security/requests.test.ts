@@ -334,7 +334,7 @@ describe('names that hide characters or pass for staff', () => {
       expect(staff).toBe(`meera.${stamp}`);
       const hidden = await signIn(`zoya.${stamp}@example.com`, '\u202EZoya\u200B Khan\u2066');
       expect(hidden).toBe('Zoya Khan');
-      return `named "${staff}" (the address before the @) and "${hidden}"`;
+      return `named "${staff.replace(String(stamp), '…')}" (the address before the @) and "${hidden}"`;
     });
   });
 });
