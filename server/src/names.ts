@@ -19,7 +19,7 @@ const INVISIBLE = '[\\p{Cf}\\u034F\\u115F\\u1160\\u3164\\uFFA0\\u2800]';
 /**
  * A zero-width non-joiner or joiner right after a virama chooses how an Indic conjunct is
  * drawn (as IDNA's CONTEXTJ rule allows it), and the phone keyboards of those scripts type it:
- * there it is part of the spelling and stays. Viramas of Devanagari, Bengali, Gurmukhi,
+ * there it belongs to the spelling and stays. Viramas of Devanagari, Bengali, Gurmukhi,
  * Gujarati, Oriya, Tamil, Telugu, Kannada, Malayalam and Sinhala.
  */
 const VIRAMA_JOINER = '[\\u094D\\u09CD\\u0A4D\\u0ACD\\u0B4D\\u0BCD\\u0C4D\\u0CCD\\u0D4D\\u0DCA][\\u200C\\u200D]';
@@ -119,8 +119,8 @@ function cut(text: string): string {
 
 /**
  * The name a Google sign-in gives an account: the Google account's name without its invisible
- * and control characters, or, when nothing is left of it or it looks like staff, the part of
- * the e-mail address before the "@".
+ * and control characters, or, when nothing is left of it or it looks like staff, what comes
+ * before the "@" of the e-mail address.
  */
 export function googleAccountName(name: string | undefined, email: string): string {
   const clean = cut(

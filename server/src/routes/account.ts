@@ -144,8 +144,8 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       const stateid = Number(typeof v.stateid === 'string' ? v.stateid.trim() : v.stateid);
       if (!firstname) return fail('Please enter first name');
       if (firstname.length > 40 || lastname.length > 40) return fail('Names must be at most 40 characters');
-      const nameIssue = nameProblem(`${v.firstname} ${v.lastname}`);
-      if (nameIssue) return fail(nameIssue);
+      const nameRefusal = nameProblem(`${v.firstname} ${v.lastname}`);
+      if (nameRefusal) return fail(nameRefusal);
       const dobIssue = dobProblem(v.dob.trim(), s.clock.now(), s.serviceTimeZone);
       if (dobIssue) return fail(dobIssue);
       if (!indianStates.some((st) => st.id === stateid)) return fail('Please select state');

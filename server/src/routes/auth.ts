@@ -51,8 +51,8 @@ async function checkRegistration(s: Services, r: Registration): Promise<Checked>
   if (!emailPattern.test(email)) return { ok: false, message: 'Please enter a valid email address' };
   if (!name) return { ok: false, message: 'Please enter your name' };
   if (name.length > NAME_MAX) return { ok: false, message: `Name must be at most ${NAME_MAX} characters` };
-  const nameIssue = nameProblem(r.name);
-  if (nameIssue) return { ok: false, message: nameIssue };
+  const nameRefusal = nameProblem(r.name);
+  if (nameRefusal) return { ok: false, message: nameRefusal };
   const weak = newPasswordProblem(r.password);
   if (weak) return { ok: false, message: weak };
   let referrer: number | null = null;
