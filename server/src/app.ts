@@ -10,6 +10,7 @@ import { reqMode, type Mode, type Services } from './context';
 import { isUniqueViolation, openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
 import { firebaseVerifier, type GoogleVerifier } from './google';
+import { BODY_NOT_UTF8, useStrictJsonBodies } from './jsonBody';
 import { defaultLimits, type Limits } from './limits';
 import { createLogger, loggedUrl } from './log';
 import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger';
@@ -24,6 +25,7 @@ import { LoginThrottle } from './throttle';
 import { SprayGuard } from './spray';
 import { pruneStaleRows } from './maintenance';
 import { demoAccountProblem, productionProblems } from './production';
+import { defaultTimeouts, serverTimeoutOptions, type Timeouts } from './timeouts';
 
 const HOUR = 3_600_000;
 
@@ -89,6 +91,8 @@ export interface ServerOptions {
    * Ranges wider than /8 (IPv4) or /16 (IPv6) are refused.
    */
   trustProxy?: string[];
+  /** How long a client may take to send a request, and to leave a connection idle (see timeouts.ts). */
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface KelvoraServer {
@@ -114,6 +118,8 @@ function envelopeForError(err: FastifyError): { status: number; message: string;
       return { status: 200, message: 'Request body is too large' };
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 200, message: 'Request body length does not match its Content-Length' };
+    case BODY_NOT_UTF8:
+      return { status: 200, message: 'Request body is not valid UTF-8' };
   }
   if (err.statusCode === 400 && (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)) {
     return { status: 200, message: 'Request body is not valid JSON' };
@@ -132,6 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   const limits: Limits = { ...defaultLimits, ...options.limits };
   const proxyProblems = trustProxyProblems(options.trustProxy ?? []);
   if (proxyProblems.length) throw new Error(`refusing to start:\n- ${proxyProblems.join('\n- ')}`);
+  const serverTimeouts = serverTimeoutOptions({ ...defaultTimeouts, ...options.timeouts });
   if (mode === 'production') {
     const problems = productionProblems(options, limits, process.env);
     if (problems.length) throw new Error(`refusing to start in production mode:\n- ${problems.join('\n- ')}`);
@@ -215,6 +222,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
+    ...serverTimeouts,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   }) as unknown as FastifyInstance;
 
@@ -225,7 +233,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     services.otp.deliverPending();
     const line = {
       method: request.method,
-      url: loggedUrl(request.url),
+      url: loggedUrl(request.routeOptions.url, request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
       ip: request.ip,
@@ -252,6 +260,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   // Fastify reads text/plain bodies by default; this API takes JSON only, so such bodies must be
   // refused as a wrong content type rather than reach a handler as a string.
   app.removeContentTypeParser('text/plain');
+  useStrictJsonBodies(app);
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail('Not found')));
 

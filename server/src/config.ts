@@ -5,6 +5,7 @@ import type { Mode } from './context';
 import { defaultLimits, type Limits } from './limits';
 import { DEFAULT_HASH_THREADS } from './passwords';
 import { isPostgresUrl } from './db/database';
+import { defaultTimeouts, timeoutsProblem, type Timeouts } from './timeouts';
 
 /** Environment variable for each limit, with the unit the value is given in. */
 export const limitVariables: Record<keyof Limits, { name: string; unitMs: number }> = {
@@ -71,6 +72,24 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+/** Environment variable of each time-out, in seconds. */
+export const timeoutVariables: Record<keyof Timeouts, string> = {
+  requestMs: 'KELVORA_REQUEST_TIMEOUT_SECONDS',
+  headersMs: 'KELVORA_HEADERS_TIMEOUT_SECONDS',
+  idleMs: 'KELVORA_IDLE_TIMEOUT_SECONDS',
+};
+
+function timeouts(env: Env): Timeouts {
+  const t = { ...defaultTimeouts };
+  for (const [key, name] of Object.entries(timeoutVariables) as [keyof Timeouts, string][]) {
+    t[key] = positiveNumber(env, name, defaultTimeouts[key] / 1000) * 1000;
+  }
+  if (timeoutsProblem(t)) {
+    throw new Error(`${timeoutVariables.headersMs} must not exceed ${timeoutVariables.requestMs}, got ${t.headersMs / 1000} and ${t.requestMs / 1000}`);
+  }
+  return t;
+}
+
 /** KELVORA_DATABASE_URL, when set, must be a postgres:// URL; it then wins over KELVORA_DB. */
 function databaseUrl(env: Env): { databaseUrl?: string } {
   const raw = env.KELVORA_DATABASE_URL?.trim();
@@ -129,6 +148,7 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
       hashThreads: positiveNumber(env, 'KELVORA_HASH_THREADS', DEFAULT_HASH_THREADS),
       ...(env.KELVORA_HASH_QUEUE_MAX?.trim() ? { hashQueueMax: positiveNumber(env, 'KELVORA_HASH_QUEUE_MAX', 0) } : {}),
       codeKey: parseCodeKey(env.KELVORA_CODE_KEY),
+      timeouts: timeouts(env),
       trustProxy: (env.KELVORA_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
       demo:
         mode === 'development'

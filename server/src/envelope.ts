@@ -40,6 +40,23 @@ export const bodies = {
   }),
 };
 
+/**
+ * C0 and C1 control characters and DEL: nothing a person types into a form, and PostgreSQL text
+ * cannot hold NUL at all.
+ */
+const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
+
+/** The path of the first string member of `value` that holds a control character, or null. */
+function controlCharacterField(value: unknown, path: string[] = []): string | null {
+  if (typeof value === 'string') return CONTROL_CHARACTER.test(value) ? path.join('.') : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, member] of Object.entries(value)) {
+    const field = controlCharacterField(member, [...path, key]);
+    if (field !== null) return field;
+  }
+  return null;
+}
+
 export type BodyResult<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /** Parses a request body against a schema and phrases the first problem for a person. */
@@ -48,7 +65,12 @@ export function parseBody<T>(schema: z.ZodType<T>, body: unknown): BodyResult<T>
     return { ok: false, message: 'Request body must be a JSON object' };
   }
   const result = schema.safeParse(body);
-  if (result.success) return { ok: true, value: result.data };
+  if (result.success) {
+    // Checked on what the schema kept, so the field named is always one the endpoint reads.
+    const field = controlCharacterField(result.data);
+    if (field !== null) return { ok: false, message: `Field "${field}" must not contain control characters` };
+    return { ok: true, value: result.data };
+  }
   const issue = result.error.issues[0]!;
   const field = issue.path.join('.');
   return {

@@ -17,17 +17,19 @@ export interface GoogleVerifier {
 }
 
 /**
- * firebase-admin verification. With FIREBASE_AUTH_EMULATOR_HOST set, firebase-admin accepts the
- * emulator's unsigned tokens, so then the token's user is also looked up in the emulator: a token
- * made up by hand names a user the emulator never had and is refused.
+ * firebase-admin verification. Besides the signature and the claims, every token's user is looked
+ * up (checkRevoked), so a token of a user who was disabled, or whose sessions were revoked (a
+ * stolen phone, a changed Google password), is refused although it has not yet expired. That
+ * look-up needs Google credentials in production (see README). With FIREBASE_AUTH_EMULATOR_HOST
+ * set, firebase-admin accepts the emulator's unsigned tokens, and the same look-up is what
+ * refuses a token made up by hand: it names a user the emulator never had.
  */
 export function firebaseVerifier(projectId: string): GoogleVerifier {
   const app: App = initializeApp({ projectId }, `kelvora-${randomUUID()}`);
   const auth = getAuth(app);
   return {
     async verify(idToken) {
-      const emulated = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
-      const decoded = await auth.verifyIdToken(idToken, emulated);
+      const decoded = await auth.verifyIdToken(idToken, true);
       if (!decoded.email) throw new Error('token carries no e-mail address');
       return {
         uid: decoded.uid,

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildServer } from '../src/app';
 import { configFromEnv, defaultCorsOrigins, withModeArgument } from '../src/config';
 import { defaultLimits } from '../src/limits';
+import { defaultTimeouts } from '../src/timeouts';
 import { productionProblems } from '../src/production';
 import { randomBytes } from 'node:crypto';
 
@@ -18,6 +19,7 @@ describe('settings from the environment', () => {
       firebaseProjectId: 'demo-kelvora',
       demo: { email: 'demo@kelvora.in', mobile: '9876543210', password: 'Demo@1234', name: 'Demo Player' },
       limits: defaultLimits,
+      timeouts: defaultTimeouts,
       hashThreads: 2,
       serviceTimeZone: 'Asia/Kolkata',
     });
@@ -46,6 +48,9 @@ describe('settings from the environment', () => {
         KELVORA_HASH_QUEUE_MAX: '40',
         KELVORA_SERVICE_TIME_ZONE: 'Europe/London',
         KELVORA_DATABASE_URL: 'postgres://kelvora@db.test:5432/kelvora',
+        KELVORA_REQUEST_TIMEOUT_SECONDS: '30',
+        KELVORA_HEADERS_TIMEOUT_SECONDS: '20',
+        KELVORA_IDLE_TIMEOUT_SECONDS: '75',
       },
       dir,
     );
@@ -59,6 +64,7 @@ describe('settings from the environment', () => {
       hashThreads: 3,
       hashQueueMax: 40,
       serviceTimeZone: 'Europe/London',
+      timeouts: { requestMs: 30_000, headersMs: 20_000, idleMs: 75_000 },
       limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
     });
   });
@@ -90,6 +96,9 @@ describe('settings from the environment', () => {
     [{ KELVORA_SERVICE_TIME_ZONE: 'India/Delhi' }, /KELVORA_SERVICE_TIME_ZONE must be an IANA time zone/],
     [{ KELVORA_DATABASE_URL: 'mysql://db.test/kelvora' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
     [{ KELVORA_DATABASE_URL: '/srv/kelvora.sqlite' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
+    [{ KELVORA_REQUEST_TIMEOUT_SECONDS: '0' }, /KELVORA_REQUEST_TIMEOUT_SECONDS must be at least 1/],
+    [{ KELVORA_IDLE_TIMEOUT_SECONDS: '5s' }, /KELVORA_IDLE_TIMEOUT_SECONDS must be a whole number/],
+    [{ KELVORA_HEADERS_TIMEOUT_SECONDS: '20' }, /KELVORA_HEADERS_TIMEOUT_SECONDS must not exceed KELVORA_REQUEST_TIMEOUT_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv({ KELVORA_MODE: 'development', ...env }, dir)).toThrow(message);
   });

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { createLogger } from '../src/log';
+import { createLogger, loggedUrl } from '../src/log';
 import { emulatorIdToken } from '../src/dev/emulator';
 import { DEMO, TestServer } from './helpers';
 
@@ -40,6 +40,17 @@ test('one line per request, and no password, code or token in any of them', asyn
   for (const line of requestLines) {
     expect(Object.keys(JSON.parse(line))).toEqual(expect.arrayContaining(['method', 'url', 'status', 'ms']));
   }
+  expect(requestLines.map((l) => JSON.parse(l).url)).toEqual([
+    '/mobile4/login.aspx',
+    '/mobile4/login.aspx',
+    '/mobile4/dashboard.aspx',
+    '/mobile4/loginbymobile.aspx?ReqMode=sendotp',
+    '/dev/outbox?[1 redacted]',
+    '/mobile4/loginbymobile.aspx?ReqMode=verifyotp',
+    '/mobile4/changepwd.aspx',
+    '/mobile4/loginbysocial.aspx',
+    '/mobile4/loginbysocial.aspx',
+  ]);
   const all = lines.join('\n');
   for (const secret of secrets) expect(all).not.toContain(secret);
 });
@@ -57,4 +68,20 @@ test('redaction blanks credentials even when a log call passes them', () => {
   const out = lines.join('');
   for (const s of ['abc123', 'P@ssw0rd!', '123456', '"tok"']) expect(out).not.toContain(s);
   expect(out).toContain('[redacted]');
+});
+
+test.each<[string, string | undefined, string, string]>([
+  ['a route without a query', '/mobile4/dashboard.aspx', '/mobile4/dashboard.aspx', '/mobile4/dashboard.aspx'],
+  ['an operation the API knows', '/mobile4/register.aspx', '/mobile4/register.aspx?ReqMode=verifyotp', '/mobile4/register.aspx?ReqMode=verifyotp'],
+  ['a page name, percent-encoded', '/mobile4/getwebview.aspx', '/mobile4/getwebview.aspx?ReqMode=%46AQ', '/mobile4/getwebview.aspx?ReqMode=FAQ'],
+  ['an operation the server does not know', '/mobile4/getlist.aspx', '/mobile4/getlist.aspx?ReqMode=asha', '/mobile4/getlist.aspx?ReqMode=[redacted]'],
+  ['other parameters, counted', '/mobile4/getwebview.aspx', '/mobile4/getwebview.aspx?ReqMode=FAQ&email=a%40b.in&otp=123456', '/mobile4/getwebview.aspx?ReqMode=FAQ&[2 redacted]'],
+  ['a second ReqMode, counted', '/mobile4/fpwd.aspx', '/mobile4/fpwd.aspx?ReqMode=sendotp&ReqMode=changepwd', '/mobile4/fpwd.aspx?ReqMode=sendotp&[1 redacted]'],
+  ['a key without a value', '/mobile4/login.aspx', '/mobile4/login.aspx?Secret%40123', '/mobile4/login.aspx?[1 redacted]'],
+  ['an empty query', '/mobile4/login.aspx', '/mobile4/login.aspx?&', '/mobile4/login.aspx'],
+  ['a route with a parameter', '/mobile4/fonts/:name', '/mobile4/fonts/asha%40example.in', '/mobile4/fonts/:name'],
+  ['no route', undefined, '/mobile4/asha@example.in/Secret@123?x=1', '(no route)?[1 redacted]'],
+  ['malformed percent-encoding', undefined, '/x?%E0%A4%A=1&ReqMode=%ZZ', '(no route)?ReqMode=[redacted]&[1 redacted]'],
+])('a logged URL shows %s', (_label, route, url, logged) => {
+  expect(loggedUrl(route, url)).toBe(logged);
 });

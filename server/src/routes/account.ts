@@ -4,6 +4,7 @@ import { calendarDate, type CalendarDate } from '../clock';
 import { authenticate, reqMode, UNAUTHORIZED, type Services } from '../context';
 import { lockAccount } from '../ownership';
 import { bodies, fail, ok, parseBody } from '../envelope';
+import { nameProblem } from '../names';
 import { hashPassword, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
 import { indianStates, stateName } from '../states';
 import { throttleMessage } from '../throttle';
@@ -152,6 +153,8 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       const stateid = Number(typeof v.stateid === 'string' ? v.stateid.trim() : v.stateid);
       if (!firstname) return fail('Please enter first name');
       if (firstname.length > 40 || lastname.length > 40) return fail('Names must be at most 40 characters');
+      const nameRefusal = nameProblem(`${v.firstname} ${v.lastname}`);
+      if (nameRefusal) return fail(nameRefusal);
       const dobIssue = dobProblem(v.dob.trim(), s.clock.now(), s.serviceTimeZone);
       if (dobIssue) return fail(dobIssue);
       if (!indianStates.some((st) => st.id === stateid)) return fail('Please select state');

@@ -2,6 +2,7 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { lockNames, normalizeEmail, type Account } from '../accounts';
 import { isUniqueViolation } from '../db/database';
 import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../envelope';
+import { googleAccountName, NAME_MAX, nameProblem } from '../names';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
 import { hashPassword, HashQueueFull, hashQueueRefusal, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
 import { throttleMessage } from '../throttle';
@@ -9,7 +10,6 @@ import { reqMode, type Services } from '../context';
 import { DeviceStore } from '../devices';
 import { addressProven, holdsName, lockAccount } from '../ownership';
 
-const NAME_MAX = 40;
 const UNKNOWN_MODE = 'Missing or unknown ReqMode';
 const BAD_USERNAME = 'Enter a valid email or 10-digit mobile number';
 const RESET_SENT = 'If an account exists for this user, an OTP has been sent to it';
@@ -53,6 +53,8 @@ async function checkRegistration(s: Services, r: Registration): Promise<Checked>
   if (!emailPattern.test(email)) return { ok: false, message: 'Please enter a valid email address' };
   if (!name) return { ok: false, message: 'Please enter your name' };
   if (name.length > NAME_MAX) return { ok: false, message: `Name must be at most ${NAME_MAX} characters` };
+  const nameRefusal = nameProblem(r.name);
+  if (nameRefusal) return { ok: false, message: nameRefusal };
   const weak = newPasswordProblem(r.password, personalWords(name, email, mobile));
   if (weak) return { ok: false, message: weak };
   let referrer: number | null = null;
@@ -295,14 +297,13 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       }
       if (account && !account.google_uid) {
         const now = (await lockAccount(s, account.id, tx))!;
-        const name = identity.name?.slice(0, NAME_MAX);
-        if (await addressProven(s, now, { serialNo: body.value.serialNo, name }, tx)) {
+        if (await addressProven(s, now, { serialNo: body.value.serialNo, name: googleAccountName(identity.name, email) }, tx)) {
           request.note = 'google sign-in took over an account with an unproven e-mail address';
         }
         await s.accounts.linkGoogle(account.id, identity.uid, tx);
       }
       if (!account) {
-        const name = (identity.name ?? body.value.name).trim().slice(0, NAME_MAX) || email.split('@')[0]!;
+        const name = googleAccountName(identity.name ?? body.value.name, email);
         account = await s.accounts.create({ email, mobile: null, name, passwordHash: null, googleUid: identity.uid }, tx);
       }
       return { token: await s.sessions.create(account.id, body.value.serialNo ?? '', tx) };

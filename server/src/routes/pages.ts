@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { reqMode } from '../context';
 import { fontFile, notFoundPage, renderPage } from '../pages';
 
-// Pages are static text: nothing in them runs scripts or loads from elsewhere; their font comes
-// from this server.
-const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; font-src 'self'";
+// Pages are static text with their style inline and their font from this server: nothing in
+// them runs a script, loads from elsewhere, shows an image or submits a form, so their policy
+// allows none of it. base-uri and form-action have no default-src fallback and are named.
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'none'";
 
 export function pageRoutes(app: FastifyInstance): void {
   app.get('/mobile4/getwebview.aspx', async (request, reply) => {
@@ -13,7 +14,7 @@ export function pageRoutes(app: FastifyInstance): void {
     return reply
       .code(html ? 200 : 404)
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', CSP)
+      .header('content-security-policy', PAGE_CSP)
       .header('x-content-type-options', 'nosniff')
       .send(html ?? notFoundPage());
   });

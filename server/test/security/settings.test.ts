@@ -259,15 +259,15 @@ describe('smaller guards', () => {
     });
   });
 
-  test('logged URLs keep the operation and blank every other query value', async () => {
+  test('logged URLs keep the operation and count every other query parameter', async () => {
     await report.run('logged URLs', async () => {
       await fetch(`${t.base}getwebview.aspx?ReqMode=FAQ&email=asha%40example.in&otp=123456`);
       await fetch(`${t.base}getlist.aspx?ReqMode=<script>`);
       const urls = lines.map((l) => JSON.parse(l) as { msg: string; url?: string }).filter((l) => l.msg === 'request').map((l) => l.url!);
-      expect(urls).toContain('/mobile4/getwebview.aspx?ReqMode=FAQ&email=[redacted]&otp=[redacted]');
+      expect(urls).toContain('/mobile4/getwebview.aspx?ReqMode=FAQ&[2 redacted]');
       expect(urls).toContain('/mobile4/getlist.aspx?ReqMode=[redacted]');
-      expect(lines.join('\n')).not.toMatch(/asha|123456|script/);
-      return 'logged as /mobile4/getwebview.aspx?ReqMode=FAQ&email=[redacted]&otp=[redacted]';
+      expect(lines.join('\n')).not.toMatch(/asha|123456|script|email|otp/);
+      return 'logged as /mobile4/getwebview.aspx?ReqMode=FAQ&[2 redacted]';
     });
   });
 

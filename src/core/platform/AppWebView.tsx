@@ -12,7 +12,9 @@ export interface AppWebViewProps {
 
 /**
  * A web page inside the app. The request carries no headers of ours: the
- * pages are public and the bearer token stays out of them.
+ * pages are public and the bearer token stays out of them. The pages are
+ * static text and need no JavaScript, so none runs: whatever reached a page
+ * could not script the view.
  */
 export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
   return (
@@ -20,7 +22,7 @@ export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
       testID="app-web-view"
       accessibilityLabel={title}
       source={{ uri }}
-      javaScriptEnabled
+      javaScriptEnabled={false}
       style={styles.view}
       containerStyle={styles.view}
       onLoadProgress={({ nativeEvent }) => onProgress(Math.round(nativeEvent.progress * 100))}

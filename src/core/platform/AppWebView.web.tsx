@@ -5,12 +5,20 @@ import type { AppWebViewProps } from './AppWebView';
 
 /**
  * The browser has no web view component: an iframe shows the page. It reports
- * no partial progress, only its load event, which counts as 100.
+ * no partial progress, only its load event, which counts as 100. Sandboxed
+ * without scripts, as the native view: the page keeps its own origin, so its
+ * fonts still load from its server, but runs nothing and opens nothing.
  */
 export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
   return (
     <View style={styles.view}>
-      <iframe src={uri} title={title} onLoad={() => onProgress(100)} style={frameStyle} />
+      <iframe
+        src={uri}
+        title={title}
+        sandbox="allow-same-origin"
+        onLoad={() => onProgress(100)}
+        style={frameStyle}
+      />
     </View>
   );
 }

@@ -44,13 +44,13 @@ const progressBar = () => screen.queryByRole('progressbar');
 const reportProgress = (fraction: number) =>
   act(() => fireEvent(webView(), 'loadProgress', { nativeEvent: { progress: fraction } }));
 
-test('a page loads its address without any header, under its title', async () => {
+test('a page loads its address without any header, under its title, with JavaScript off', async () => {
   openPage('TermsConditions');
   expect(await screen.findByText('Terms Conditions')).toBeTruthy();
   expect(webView().props.source).toEqual({
     uri: `${config.apiBaseUrl}getwebview.aspx?ReqMode=TermsConditions`,
   });
-  expect(webView().props.javaScriptEnabled).toBe(true);
+  expect(webView().props.javaScriptEnabled).toBe(false);
 });
 
 test('a name typed into the address bar stays one query value', async () => {
