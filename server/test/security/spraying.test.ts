@@ -66,8 +66,9 @@ describe.each(engines)('on %s', (engine) => {
       const checked = messages.filter((m) => CHECKED.test(m)).length;
       const opened = messages.filter((m) => m === 'Login successful').length;
       expect(checked + messages.filter((m) => UNCHECKED.test(m)).length).toBe(120);
-      expect(checked).toBeLessThanOrEqual(20);
-      return `${checked} of 120 checked, the rest refused unchecked; ${opened} of 5 planted accounts opened`;
+      // A right password takes its try back, as it does for the owner, so the bound is on wrong ones.
+      expect(checked - opened).toBeLessThanOrEqual(20);
+      return `${checked - opened} wrong of 120 checked (the limit is 20 an hour), the rest refused unchecked; ${opened} of 5 planted accounts opened`;
     });
   });
 
