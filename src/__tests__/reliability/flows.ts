@@ -94,7 +94,12 @@ export const PEOPLE = {
     name: 'Ravi Iyer',
   },
   /** Not registered yet. */
-  neha: { email: 'neha@kelvora.in', mobile: '9812345672', password: 'Neha#Lantern42', name: 'Neha Das' },
+  neha: {
+    email: 'neha@kelvora.in',
+    mobile: '9812345672',
+    password: 'Neha#Lantern42',
+    name: 'Neha Das',
+  },
   /** Signs in with Google. */
   meera: { email: 'meera@kelvora.in', name: 'Meera Nair' },
 } as const;
