@@ -107,7 +107,11 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs, { exact: known }));
     // Strangers' tries also count towards limits no address escapes (spray.ts).
     const spray = known ? undefined : await s.spray.begin(password);
-    if (spray && !spray.allowed) return fail(throttleMessage(spray.retryAfterMs, { exact: false }));
+    if (spray && !spray.allowed) {
+      // Refused unchecked: no failure of the name either.
+      await s.throttle.withdraw(verdict.attempt);
+      return fail(throttleMessage(spray.retryAfterMs, { exact: false }));
+    }
     let right: boolean;
     try {
       right = await s.throttle.checkOrWithdraw(

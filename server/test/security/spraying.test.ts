@@ -68,6 +68,9 @@ describe.each(engines)('on %s', (engine) => {
       expect(checked + messages.filter((m) => UNCHECKED.test(m)).length).toBe(120);
       // A right password takes its try back, as it does for the owner, so the bound is on wrong ones.
       expect(checked - opened).toBeLessThanOrEqual(20);
+      // A try refused unchecked is no failure of its name, so the owners' own back-off is untouched.
+      const failures = await t.server.services.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM login_failures WHERE subject LIKE 'name:98%'");
+      expect(Number(failures!.n)).toBe(checked - opened);
       return `${checked - opened} wrong of 120 checked (the limit is 20 an hour), the rest refused unchecked; ${opened} of 5 planted accounts opened`;
     });
   });
