@@ -3,7 +3,7 @@ import { openDatabase, type Database } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { openSqlite } from '../src/db/sqlite';
 import { pruneStaleRows } from '../src/maintenance';
-import { startServerProcess } from './security/serverProcess';
+import { startServerProcesses } from './security/serverProcess';
 import { DEMO, engines, freshStorage, TestServer, type Storage } from './helpers';
 
 const target = (storage: Storage) =>
@@ -55,7 +55,7 @@ describe.each(engines)('what is stored (%s)', (engine) => {
 
 describe('compiled statements', () => {
   test('each text is compiled once, and pragma reads keep their own shapes around it', async () => {
-    const db = openSqlite(':memory:');
+    const db = await openSqlite(':memory:');
     const sql = 'SELECT id FROM accounts WHERE email = ?';
     expect(db.handle.prepare(sql)).toBe(db.handle.prepare(sql));
     // The simple read plucks its statement; the full read after it must still get rows.
@@ -85,7 +85,7 @@ describe.each(engines)('the database (%s)', (engine) => {
       await expect(second.login('keep@example.in', 'Cricket#2026')).resolves.toEqual(expect.any(String));
       const { db } = second.server.services;
       expect(await db.get('SELECT COUNT(*) AS n FROM accounts WHERE email = ?', DEMO.email)).toEqual({ n: 1 });
-      if (engine === 'sqlite') expect((db as ReturnType<typeof openSqlite>).handle.pragma('journal_mode', { simple: true })).toBe('wal');
+      if (engine === 'sqlite') expect((db as Awaited<ReturnType<typeof openSqlite>>).handle.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       await second.close();
     }
@@ -106,7 +106,7 @@ describe.each(engines)('the database (%s)', (engine) => {
   });
 
   test('migrations run once and record the schema version, also when server processes start together', async () => {
-    const together = await Promise.all([1, 2, 3].map(() => startServerProcess(storage.env)));
+    const together = await startServerProcesses(3, storage.env);
     await Promise.all(together.map((server) => server.stop()));
     const db = await openDatabase(target(storage));
     try {
@@ -120,7 +120,7 @@ describe.each(engines)('the database (%s)', (engine) => {
 
   test('a database from a newer server is refused rather than used', async () => {
     const db: Database = await openDatabase(target(storage));
-    if (engine === 'sqlite') (db as ReturnType<typeof openSqlite>).handle.pragma(`user_version = ${migrations.length + 1}`);
+    if (engine === 'sqlite') (db as Awaited<ReturnType<typeof openSqlite>>).handle.pragma(`user_version = ${migrations.length + 1}`);
     else await db.run('UPDATE kelvora_schema SET version = ?', migrations.length + 1);
     await db.close();
     await expect(buildServer({ ...storage.options, logger: false })).rejects.toThrow(/newer than this server/);

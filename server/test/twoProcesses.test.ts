@@ -1,7 +1,7 @@
 import { openDatabase } from '../src/db/database';
 import { latestCode } from '../src/dev/outbox';
 import { DEMO, engines, freshStorage, type Storage } from './helpers';
-import { startServerProcess, type ServerProcess } from './security/serverProcess';
+import { startServerProcesses, type ServerProcess } from './security/serverProcess';
 
 /**
  * Two server processes on one database, as a deployment runs them behind a load balancer: what
@@ -23,7 +23,7 @@ describe.each(engines)('two server processes on one %s database', (engine) => {
       KELVORA_CODE_COOLDOWN_SECONDS: '0',
     };
     // Started together: both migrate the same empty database and seed the same demo account.
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    servers = await startServerProcesses(2, env);
   }, 60_000);
   afterAll(async () => {
     await Promise.all((servers ?? []).map((s) => s.stop()));

@@ -135,13 +135,17 @@ export class SqliteDatabase implements Database {
   }
 }
 
-/** Opens (creating when needed) the SQLite file, or an in-memory database for ":memory:", and migrates it. */
-export function openSqlite(file: string): SqliteDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+/** How long a start waits for other processes opening the same new file. */
+const OPEN_PATIENCE_MS = 15_000;
+
+const isBusy = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_RECOVERY' || code === 'SQLITE_BUSY_SNAPSHOT';
+};
+
+function openOnce(file: string): SqliteDatabase {
   const handle = new BetterSqlite3(file);
   try {
-    // First: switching a new file to WAL takes its lock, and a process starting beside this one
-    // would otherwise be refused at once ("database is locked") instead of waiting its turn.
     handle.pragma('busy_timeout = 5000');
     handle.pragma('journal_mode = WAL');
     handle.pragma('foreign_keys = ON');
@@ -153,4 +157,23 @@ export function openSqlite(file: string): SqliteDatabase {
   }
   keepStatements(handle);
   return new SqliteDatabase(handle, file);
+}
+
+/**
+ * Opens (creating when needed) the SQLite file, or an in-memory database for ":memory:", and
+ * migrates it. Processes that start together on a new file race to create it and switch it to
+ * WAL, a step SQLite refuses at once ("database is locked") rather than waiting for: the loser
+ * tries again shortly, until the file is ready or OPEN_PATIENCE_MS has passed.
+ */
+export async function openSqlite(file: string): Promise<SqliteDatabase> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const deadline = Date.now() + OPEN_PATIENCE_MS;
+  for (let pause = 20; ; pause = Math.min(pause * 2, 500)) {
+    try {
+      return openOnce(file);
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + pause > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, pause + Math.random() * pause));
+    }
+  }
 }

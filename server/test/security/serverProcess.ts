@@ -67,3 +67,15 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
     look();
   });
 }
+
+/**
+ * Starts `count` processes together, as a deployment's start does. When one fails to start, the
+ * others are stopped before the error is thrown, so that none outlives the test run.
+ */
+export async function startServerProcesses(count: number, env: Record<string, string>): Promise<ServerProcess[]> {
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startServerProcess(env)));
+  const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  if (!failed) return started.map((s) => (s as PromiseFulfilledResult<ServerProcess>).value);
+  await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.stop() : undefined)));
+  throw failed.reason;
+}

@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import { createLogger } from '../../src/log';
 import { hashPassword } from '../../src/passwords';
-import { DEMO, engines, TestServer, type Reply } from '../helpers';
+import { DEMO, engines, freshStorage, TestServer, type Reply, type Storage } from '../helpers';
+import { startServerProcesses, type ServerProcess } from './serverProcess';
 import { onEngine, onEngines, securitySection } from './report';
 
 const ROWS = {
@@ -10,6 +11,8 @@ const ROWS = {
   flood: 'failed logins across all accounts: 150 names with 150 passwords from 30 addresses at once, the owner on a known phone among them',
   pumping: 'SMS pumping: registration codes to 600 numbers of one prefix from 20 addresses at once',
   pumpingAll: 'SMS pumping across prefixes: codes to 300 numbers of 300 prefixes at once',
+  sprayTwo: 'spray over two processes on one database: one password against 80 names at once',
+  pumpingTwo: 'SMS pumping over two processes on one database: 60 numbers of one prefix at once',
 };
 
 const report = securitySection('spraying', 'Attacks spread over many accounts, numbers and addresses', onEngines(Object.values(ROWS), engines));
@@ -142,6 +145,66 @@ describe.each(engines)('on %s', (engine) => {
         t.clock.advance(3_600_000);
         expect((await send(numbers[0]!, '192.0.2.1')).body.status).toBe(true);
         return `${sent} of 300 sent (the hour’s budget is 100), logged once; an hour later codes go out again`;
+      });
+    });
+  });
+
+  describe('over two processes on one database', () => {
+    let storage: Storage;
+    let servers: ServerProcess[];
+    beforeAll(async () => {
+      storage = await freshStorage(engine);
+      const env = {
+        ...storage.env,
+        KELVORA_TRUST_PROXY: '127.0.0.1',
+        KELVORA_LOGIN_TRIES_PER_PASSWORD_PER_HOUR: '20',
+        KELVORA_SMS_PER_PREFIX_PER_HOUR: '10',
+        KELVORA_HASH_QUEUE_MAX: '1000',
+      };
+      servers = await startServerProcesses(2, env);
+    }, 60_000);
+    afterAll(async () => {
+      await Promise.all((servers ?? []).map((s) => s.stop()));
+      await storage?.drop();
+    });
+
+    async function call(i: number, route: string, body: object) {
+      const response = await fetch(servers[i % 2]!.base + route, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${i % 50}` },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as { status: boolean; message: string };
+    }
+
+    test('the sprayed-password limit holds across processes', async () => {
+      await report.run(onEngine(ROWS.sprayTwo, engine), async () => {
+        const replies = await Promise.all(
+          Array.from({ length: 80 }, (_, i) => call(i, 'login.aspx', { username: `spray${i}@example.in`, password: 'India@123', serialNo: 'x' })),
+        );
+        const checked = replies.filter((r) => r.message === 'Invalid email or password').length;
+        expect(replies.filter((r) => THROTTLED.test(r.message)).length).toBe(80 - checked);
+        expect(checked).toBeLessThanOrEqual(20);
+        return `${checked} of 80 checked, the rest refused unchecked`;
+      });
+    });
+
+    test('the SMS budget holds across processes', async () => {
+      await report.run(onEngine(ROWS.pumpingTwo, engine), async () => {
+        const replies = await Promise.all(
+          Array.from({ length: 60 }, (_, i) =>
+            call(i, 'register.aspx?ReqMode=sendotp', {
+              mobile: `70000${String(i).padStart(5, '0')}`,
+              email: `pump${i}@example.in`,
+              name: 'Pump',
+              password: 'Lantern#Monsoon42',
+              refCode: '',
+            }),
+          ),
+        );
+        const sent = replies.filter((r) => r.status).length;
+        expect(sent).toBe(10);
+        return `${sent} of 60 sent (the prefix's budget is 10 an hour)`;
       });
     });
   });

@@ -3,7 +3,7 @@ import { latestCode } from '../../src/dev/outbox';
 import { openDatabase, type Database } from '../../src/db/database';
 import { engines, freshStorage, type Storage } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
-import { startServerProcess, type ServerProcess } from './serverProcess';
+import { startServerProcesses, type ServerProcess } from './serverProcess';
 
 const ROWS = {
   chain: 'race: password changes in a chain from the squatter’s session while the victim signs in with Google on the other process',
@@ -37,7 +37,7 @@ describe.each(engines)('on %s', (engine) => {
       KELVORA_IP_CODE_CHECKS_PER_HOUR: '100000',
       KELVORA_IP_LOGINS_PER_MINUTE: '100000',
     };
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    servers = await startServerProcesses(2, env);
     db = await openDatabase(storage.options.databaseUrl ? { postgres: storage.options.databaseUrl } : { sqlite: storage.options.dbPath! });
   }, 60_000);
   afterAll(async () => {
