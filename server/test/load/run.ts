@@ -88,6 +88,12 @@ function startServer(storage: Record<string, string>): Promise<RunningServer> {
     // password has been checked; each keeps its session.
     KELVORA_LOGIN_BACKOFF_AFTER: '1000',
     KELVORA_SESSIONS_PER_ACCOUNT: '1000000',
+    // The same for the limits of the whole service: the registrations text hundreds of numbers
+    // of one prefix, and every login of the run is one password.
+    KELVORA_SMS_PER_HOUR: '10000000',
+    KELVORA_SMS_PER_PREFIX_PER_HOUR: '10000000',
+    KELVORA_LOGIN_TRIES_PER_PASSWORD_PER_HOUR: '10000000',
+    KELVORA_LOGIN_FAILURES_PER_MINUTE: '10000000',
   };
   delete env.FIREBASE_AUTH_EMULATOR_HOST;
   const child = spawn(path.join(serverDir, 'node_modules/.bin/tsx'), ['src/main.ts'], {
