@@ -4,6 +4,7 @@ import type { Database } from './db/database';
 import { bucketKey } from './clientAddress';
 import { fail } from './envelope';
 import { waitText } from './otp';
+import { takeOne } from './counters';
 
 export interface BucketRule {
   /** Name of the counter; routes that share a name share one allowance per address. */
@@ -28,22 +29,9 @@ export class IpBuckets {
 
   async take(rule: BucketRule, address: string): Promise<BucketVerdict> {
     const now = this.clock.now();
-    // One statement: the database locks the row for it, so the count moves once per request in
-    // every process, and the first request of all creates the row exactly once.
-    const row = (await this.db.get<{ hits: number; started_at: number }>(
-      `INSERT INTO ip_buckets (bucket, address, started_at, hits) VALUES (?, ?, ?, 1)
-       ON CONFLICT (bucket, address) DO UPDATE SET
-         hits = CASE WHEN ip_buckets.started_at <= ? THEN 1 ELSE ip_buckets.hits + 1 END,
-         started_at = CASE WHEN ip_buckets.started_at <= ? THEN excluded.started_at ELSE ip_buckets.started_at END
-       RETURNING hits, started_at`,
-      rule.name,
-      address,
-      now,
-      now - rule.windowMs,
-      now - rule.windowMs,
-    ))!;
-    if (row.hits <= rule.max) return { allowed: true };
-    return { allowed: false, retryAfterMs: row.started_at + rule.windowMs - now };
+    const { hits, startedAt } = await takeOne(this.db, { bucket: rule.name, key: address, windowMs: rule.windowMs }, now);
+    if (hits <= rule.max) return { allowed: true };
+    return { allowed: false, retryAfterMs: startedAt + rule.windowMs - now };
   }
 
   /**

@@ -7,6 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { Writable } from 'node:stream';
+import type { Logger } from 'pino';
+import { createLogger } from '../src/log';
 
 export interface Envelope {
   status: boolean;
@@ -183,4 +186,16 @@ export const DAY = 24 * HOUR;
 /** A code that differs from the given one in every digit. */
 export function wrongCode(code: string): string {
   return code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+}
+
+/** A logger whose lines (one JSON text each) collect in `lines`, for tests that read the log. */
+export function capturedLogger(): { logger: Logger; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { logger: createLogger({ stream }), lines };
 }

@@ -1,17 +1,10 @@
-import { Writable } from 'node:stream';
-import { createLogger, loggedUrl } from '../src/log';
+import { loggedUrl } from '../src/log';
 import { emulatorIdToken } from '../src/dev/emulator';
-import { DEMO, TestServer } from './helpers';
+import { capturedLogger, DEMO, TestServer } from './helpers';
 
 test('one line per request, and no password, code or token in any of them', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(...chunk.toString().split('\n').filter(Boolean));
-      done();
-    },
-  });
-  const t = await TestServer.start({ logger: createLogger({ stream }) });
+  const { logger, lines } = capturedLogger();
+  const t = await TestServer.start({ logger });
   const secrets: string[] = [DEMO.password, 'Fresh@5678', 'Wrong@1234'];
   try {
     const token = await t.login();
@@ -56,14 +49,7 @@ test('one line per request, and no password, code or token in any of them', asyn
 });
 
 test('redaction blanks credentials even when a log call passes them', () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
-  const log = createLogger({ stream });
+  const { logger: log, lines } = capturedLogger();
   log.info({ req: { headers: { authorization: 'Bearer abc123' } }, body: { password: 'P@ssw0rd!', otp: '123456', idToken: 'tok' } });
   const out = lines.join('');
   for (const s of ['abc123', 'P@ssw0rd!', '123456', '"tok"']) expect(out).not.toContain(s);

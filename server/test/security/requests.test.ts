@@ -1,10 +1,8 @@
 import net from 'node:net';
-import { Writable } from 'node:stream';
 import { emulatorIdToken } from '../../src/dev/emulator';
-import { createLogger } from '../../src/log';
 import { INVISIBLE_NAME, STAFF_NAME } from '../../src/names';
 import { pages } from '../../src/pages';
-import { DEMO, engines, TestServer } from '../helpers';
+import { capturedLogger, DEMO, engines, TestServer } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
 
 const SLOW = {
@@ -342,14 +340,8 @@ describe('names that hide characters or pass for staff', () => {
 describe('what the log keeps of a URL', () => {
   test('path segments and query keys reach no log line', async () => {
     await report.run(LOGGED_URLS, async () => {
-      const lines: string[] = [];
-      const stream = new Writable({
-        write(chunk, _enc, done) {
-          lines.push(...chunk.toString().split('\n').filter(Boolean));
-          done();
-        },
-      });
-      const t = await TestServer.start({ logger: createLogger({ stream }) });
+      const { logger, lines } = capturedLogger();
+      const t = await TestServer.start({ logger });
       const paths = [
         'fonts/asha%40example.in',
         'asha@example.in/Secret@123',

@@ -1,7 +1,5 @@
-import { Writable } from 'node:stream';
-import { createLogger } from '../../src/log';
 import { hashPassword } from '../../src/passwords';
-import { DEMO, engines, freshStorage, TestServer, type Reply, type Storage } from '../helpers';
+import { capturedLogger, DEMO, engines, freshStorage, TestServer, type Reply, type Storage } from '../helpers';
 import { startServerProcesses, type ServerProcess } from './serverProcess';
 import { onEngine, onEngines, securitySection } from './report';
 
@@ -101,15 +99,9 @@ describe.each(engines)('on %s', (engine) => {
   describe('code budgets', () => {
     let logged: string[];
     const capture = () => {
-      logged = [];
-      return createLogger({
-        stream: new Writable({
-          write(chunk, _enc, done) {
-            logged.push(String(chunk));
-            done();
-          },
-        }),
-      });
+      const captured = capturedLogger();
+      logged = captured.lines;
+      return captured.logger;
     };
     const send = (mobile: string, address: string) =>
       t.request('POST', 'register.aspx?ReqMode=sendotp', {
