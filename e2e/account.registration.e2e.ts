@@ -51,6 +51,27 @@ test('register → code from the SMS outbox → login screen; the account then l
   expect(login.status).toBe(true);
 });
 
+test('a password that meets the rule but is easy to guess is refused with advice, and the form stays filled', async ({
+  page,
+}) => {
+  const account = uniqueAccount('Asha Menon');
+  await page.goto('/registration');
+  await page.getByPlaceholder('Mobile No').fill(account.mobile);
+  await page.getByPlaceholder('Email Address').fill(account.email);
+  await page.getByPlaceholder('Name').fill(account.name);
+  await page.getByPlaceholder('Password').fill('India@123');
+  await page.getByText('REGISTER', { exact: true }).click();
+  await expect(
+    alert(page, 'This password is easy to guess. Add more words that are less common.'),
+  ).toBeVisible();
+  // The picture only: the snack bar fades in.
+  await page.waitForTimeout(1000);
+  await shot(page, 'registration-guessable-password');
+  await expect(page.getByText('VERIFY OTP')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Mobile No')).toHaveValue(account.mobile);
+  await expect(page.getByPlaceholder('Password')).toHaveValue('India@123');
+});
+
 test('a taken mobile number is refused once its code is entered, and the form stays filled behind', async ({
   page,
 }) => {
