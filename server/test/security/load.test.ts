@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hashQueue } from '../../src/passwords';
 import { DEMO, engines, TestServer, type Reply } from '../helpers';
@@ -103,10 +104,26 @@ describe.each(engines)('on %s', (engine) => {
     t = await TestServer.start({ engine, trustProxy: ['127.0.0.1'] });
     await report.run(onEngine(KNOWN, engine), async () => {
       await t.login(DEMO.email, DEMO.password, 'owner-phone');
+      // The guesses go over 200 kept-alive connections, as a botnet's would: 1,200 connections
+      // opened at once would overflow the listen backlog, and the owner's would then wait on the
+      // kernel's retry of its SYN rather than on the server.
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
       const guess = (i: number) =>
-        t.request('POST', 'login.aspx', {
-          body: { username: `flood${i % 300}@example.in`, password: 'Wrong@0000', serialNo: `bot-${i}` },
-          headers: { 'x-forwarded-for': `198.51.100.${i % 40}` },
+        new Promise<Reply>((resolve, reject) => {
+          const body = JSON.stringify({ username: `flood${i % 300}@example.in`, password: 'Wrong@0000', serialNo: `bot-${i}` });
+          const req = http.request(`${t.base}login.aspx`, {
+            method: 'POST',
+            agent,
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${i % 40}` },
+          });
+          req.on('error', reject);
+          req.on('response', (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text), headers: new Headers(res.headers as Record<string, string>) }));
+          });
+          req.end(body);
         });
       const flood: Promise<Reply>[] = [];
       let owner!: Promise<{ reply: Reply; ms: number }>;
@@ -120,7 +137,7 @@ describe.each(engines)('on %s', (engine) => {
         }
         flood.push(guess(i));
       }
-      const replies = await Promise.all(flood);
+      const replies = await Promise.all(flood).finally(() => agent.destroy());
       const { reply, ms } = await owner;
       const busy = replies.filter((r) => busyFor(r) !== undefined).length;
       expect(replies.every((r) => r.http === 200 || r.http === 503)).toBe(true);
