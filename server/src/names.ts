@@ -118,9 +118,9 @@ function cut(text: string): string {
 }
 
 /**
- * The name a Google sign-in gives an account: the Google account's name without its invisible
- * and control characters, or, when nothing is left of it or it looks like staff, what comes
- * before the "@" of the e-mail address.
+ * The name a Google sign-in (or an e-mailed reset, which has none) gives an account it creates
+ * or takes over: the Google account's name without its invisible and control characters, or,
+ * when nothing is left of it or it looks like staff, what comes before the "@" of the address.
  */
 export function googleAccountName(name: string | undefined, email: string): string {
   const clean = cut(

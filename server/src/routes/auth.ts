@@ -259,7 +259,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
         // The code was for this user name; a takeover since may have released it (a mobile number).
         if (!now || !holdsName(now, recipient)) return null;
         // A code that reached an e-mail inbox proves the address.
-        if (byEmail) await addressProven(s, now, { serialNo: body.value.serialNo, name: recipient.split('@')[0] }, tx);
+        if (byEmail) await addressProven(s, now, { serialNo: body.value.serialNo, name: googleAccountName(undefined, recipient) }, tx);
         await s.accounts.setPassword(now.id, passwordHash, tx);
         await s.sessions.revokeAll(now.id, undefined, tx);
         return now;
