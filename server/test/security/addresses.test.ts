@@ -1,13 +1,17 @@
 import { buildServer } from '../../src/app';
 import { bucketKey, trustProxyProblems } from '../../src/clientAddress';
 import { configFromEnv } from '../../src/config';
-import { TestServer } from '../helpers';
-import { securitySection } from './report';
+import { engines, TestServer, type EngineName } from '../helpers';
+import { onEngine, onEngines, securitySection } from './report';
+
+const ROWS = {
+  ipv6: 'one IPv6 /64 picks a new address for every code send',
+  mapped: 'one IPv4 client alternates its plain and IPv4-mapped IPv6 forms',
+  junk: 'made-up X-Forwarded-For values through a trusted proxy',
+};
 
 const report = securitySection('addresses', 'Client addresses and the per-address limits', [
-  'one IPv6 /64 picks a new address for every code send',
-  'one IPv4 client alternates its plain and IPv4-mapped IPv6 forms',
-  'made-up X-Forwarded-For values through a trusted proxy',
+  ...onEngines(Object.values(ROWS), engines),
   'a trusted-proxy list that takes in the whole Internet',
   'the development outbox asked through a proxy on the same machine',
 ]);
@@ -36,8 +40,8 @@ describe('bucketKey', () => {
 });
 
 /** Code sends through a proxy on 127.0.0.1 that passes on each X-Forwarded-For given; true for each one let through. */
-async function sendsThroughProxy(forwardedFor: string[], ipCodeSendsPerHour: number): Promise<boolean[]> {
-  const t = await TestServer.start({ limits: { ipCodeSendsPerHour }, trustProxy: ['127.0.0.1'] });
+async function sendsThroughProxy(engine: EngineName, forwardedFor: string[], ipCodeSendsPerHour: number): Promise<boolean[]> {
+  const t = await TestServer.start({ engine, limits: { ipCodeSendsPerHour }, trustProxy: ['127.0.0.1'] });
   try {
     const passed: boolean[] = [];
     for (const [i, value] of forwardedFor.entries()) {
@@ -55,29 +59,29 @@ async function sendsThroughProxy(forwardedFor: string[], ipCodeSendsPerHour: num
 
 const count = (passed: boolean[]) => `${passed.filter(Boolean).length} of ${passed.length} sends got through`;
 
-describe('per-address limits through a trusted proxy', () => {
+describe.each(engines)('per-address limits through a trusted proxy, on %s', (engine) => {
   test('addresses of one IPv6 /64 share one allowance; another /64 has its own', async () => {
-    await report.run('one IPv6 /64 picks a new address for every code send', async () => {
+    await report.run(onEngine(ROWS.ipv6, engine), async () => {
       const oneLine = Array.from({ length: 20 }, (_, i) => `2001:db8:1:2:${(i + 1).toString(16)}::${i}`);
-      const passed = await sendsThroughProxy([...oneLine, '2001:db8:1:3::1'], 5);
+      const passed = await sendsThroughProxy(engine, [...oneLine, '2001:db8:1:3::1'], 5);
       expect(passed).toEqual([...Array(5).fill(true), ...Array(15).fill(false), true]);
       return `20 addresses of 2001:db8:1:2::/64 at a limit of 5: ${count(passed.slice(0, 20))}; a client of the next /64 still got through`;
     });
   });
 
   test('an IPv4 client is one client in either form', async () => {
-    await report.run('one IPv4 client alternates its plain and IPv4-mapped IPv6 forms', async () => {
+    await report.run(onEngine(ROWS.mapped, engine), async () => {
       const forms = ['198.51.100.7', '::ffff:198.51.100.7', '::ffff:c633:6407', '198.51.100.7', '::ffff:198.51.100.7'];
-      const passed = await sendsThroughProxy(forms, 2);
+      const passed = await sendsThroughProxy(engine, forms, 2);
       expect(passed).toEqual([true, true, false, false, false]);
       return `${forms.join(', ')} at a limit of 2: ${count(passed)}`;
     });
   });
 
   test('values that are no address count as the proxy itself', async () => {
-    await report.run('made-up X-Forwarded-For values through a trusted proxy', async () => {
+    await report.run(onEngine(ROWS.junk, engine), async () => {
       const junk = ['garbage', '1.2.3.4, x', 'x', '1.2.3.4:5678', '[2001:db8::1]', 'unknown', '', '::ffff:'];
-      const passed = await sendsThroughProxy(junk, 2);
+      const passed = await sendsThroughProxy(engine, junk, 2);
       expect(passed).toEqual([true, true, ...Array(junk.length - 2).fill(false)]);
       return `${junk.length} different made-up values at a limit of 2: ${count(passed)}, all counted as the proxy's own address`;
     });
