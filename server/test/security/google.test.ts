@@ -1,6 +1,7 @@
 import { emulatorIdToken } from '../../src/dev/emulator';
 import { engines, TestServer } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
+import { squat } from './squat';
 
 const report = securitySection('google', 'Google sign-in and addresses an account never proved', onEngines([
   'takeover: an attacker registers the victim’s address, then the victim signs in with Google',
@@ -43,14 +44,8 @@ describe.each(engines)('on %s', (engine) => {
   test('what an attacker set up with the victim’s address stops working at the victim’s Google sign-in', async () => {
     await report.run(onEngine('takeover: an attacker registers the victim’s address, then the victim signs in with Google', engine), async () => {
       const victim = person('Vidya Menon');
-      const attacker = { mobile: '9123456780', email: victim.email, name: 'Support Desk', password: 'Attack#2026' };
-      await t.register(attacker);
-      const attackerToken = await t.login(attacker.mobile, attacker.password);
-      await t.post(
-        'profile.aspx?ReqMode=updatedata',
-        { firstname: 'Support', lastname: 'Desk', dob: '01/01/1990', add1: 'Attacker Street', add2: '', stateid: '12', pincode: '560001' },
-        attackerToken,
-      );
+      const attacker = await squat(t, victim.email, '9123456780');
+      const attackerToken = attacker.token;
       // Codes the attacker asks for and keeps, to use after the victim has arrived.
       await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: attacker.mobile });
       const heldLogin = await t.code(attacker.mobile, 'login');

@@ -1,6 +1,7 @@
 import { emulatorIdToken } from '../../src/dev/emulator';
 import { DEMO, engines, HOUR, TestServer, wrongCode } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
+import { squat } from './squat';
 
 const ROWS = {
   squat: 'squat: the attacker registers the victim’s address with their own phone, then the victim resets the password by e-mail',
@@ -58,14 +59,8 @@ describe.each(engines)('on %s', (engine) => {
   test('the owner’s e-mailed reset leaves a squatter nothing that reaches the account', async () => {
     await report.run(onEngine(ROWS.squat, engine), async () => {
       const victim = person('Vidya');
-      const attacker = { ...victim, name: 'Support Desk', mobile: '9123400001', password: 'Attack#2026' };
-      await t.register(attacker);
-      const attackerToken = await t.login(attacker.mobile, attacker.password, 'attacker-phone');
-      await t.post(
-        'profile.aspx?ReqMode=updatedata',
-        { firstname: 'Support', lastname: 'Desk', dob: '01/01/1990', add1: 'Attacker Street', add2: '', stateid: '12', pincode: '560001' },
-        attackerToken,
-      );
+      const attacker = await squat(t, victim.email, '9123400001');
+      const attackerToken = attacker.token;
       await t.post('loginbymobile.aspx?ReqMode=sendotp', { mobile: attacker.mobile });
       const heldLogin = await t.code(attacker.mobile, 'login');
 
