@@ -59,6 +59,12 @@ export function normalizeIp(text: string | undefined): string | undefined {
   return mappedIpv4(groups) ?? ipv6Text(groups);
 }
 
+/** True for a loopback address (127.0.0.0/8, ::1) in any spelling, an IPv4-mapped one included. */
+export function isLoopback(address: string | undefined): boolean {
+  const ip = normalizeIp(address);
+  return ip === '::1' || (ip !== undefined && net.isIPv4(ip) && ip.startsWith('127.'));
+}
+
 /**
  * What the per-address limits count a client by. One subscriber line usually gets a whole IPv6
  * /64 and picks addresses in it freely, so an IPv6 client is its /64; an IPv4 client is its
@@ -105,7 +111,7 @@ export function trustProxyProblems(entries: readonly string[]): string[] {
     const min = v4 || mapped ? TRUST_PROXY_MAX_WIDTH.ipv4 : TRUST_PROXY_MAX_WIDTH.ipv6;
     if (prefix < min) {
       problems.push(
-        `KELVORA_TRUST_PROXY entry "${entry}" is wider than /${v4 ? min : mapped ? min + 96 : min}: every client in it could choose its own address`,
+        `KELVORA_TRUST_PROXY entry "${entry}" is wider than /${mapped ? min + 96 : min}: every client in it could choose its own address`,
       );
     }
   }

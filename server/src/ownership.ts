@@ -1,6 +1,6 @@
 import { lockNames, type Account } from './accounts';
 import type { Transaction } from './db/database';
-import type { Services } from './context';
+import type { Authenticated, Services } from './context';
 
 /**
  * Who owns an account, and how a credential write stays with its owner.
@@ -24,6 +24,23 @@ import type { Services } from './context';
 export async function lockAccount(s: Services, id: number, tx: Transaction): Promise<Account | undefined> {
   await tx.lock(lockNames.account(id));
   return s.accounts.byId(id, tx);
+}
+
+/**
+ * Runs `write` in a transaction under the account's lock while the session the request came with
+ * is still live, on the account as it stands now; undefined, with nothing written, once a takeover
+ * (or a logout, or a password change elsewhere) has ended that session.
+ */
+export function whileSessionLive<T>(
+  s: Services,
+  auth: Authenticated,
+  write: (account: Account, tx: Transaction) => Promise<T>,
+): Promise<T | undefined> {
+  return s.db.transaction(async (tx) => {
+    const now = await lockAccount(s, auth.account.id, tx);
+    if (!now || !(await s.sessions.isLive(auth.session.id, tx))) return undefined;
+    return write(now, tx);
+  });
 }
 
 /** Whether the account still answers to a user name (a normalised e-mail address or mobile number). */

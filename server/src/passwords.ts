@@ -84,12 +84,12 @@ export function setHashQueueMax(max: number | undefined): void {
   hashing.setQueueMax(max);
 }
 
-/** The process's hash queue: jobs waiting now, and the most allowed to. */
 /** The HashQueueFull a check of this priority would meet now, or undefined while there is room. */
 export function hashQueueRefusal(priority: HashPriority): HashQueueFull | undefined {
   return hashing.refusal(priority);
 }
 
+/** The process's hash queue: jobs waiting now, and the most allowed to. */
 export function hashQueue(): { waiting: Record<HashPriority, number>; bounds: Record<HashPriority, number> } {
   return { waiting: hashing.waiting, bounds: hashing.bounds };
 }

@@ -1,14 +1,15 @@
 import net from 'node:net';
 import type { AccountStore } from './accounts';
 import type { ServerOptions } from './app';
-import { normalizeIp } from './clientAddress';
+import { isLoopback, normalizeIp } from './clientAddress';
 import { CODE_KEY_MIN_BYTES, defaultCorsOrigins, defaultDemo, limitVariables } from './config';
 import { productionBounds, type Limits } from './limits';
 
 /** True for an address of this machine or of no machine: 127.0.0.0/8, ::1, 0.0.0.0, ::, in any spelling. */
 function isLocalAddress(host: string): boolean {
-  const ip = normalizeIp(host.replace(/^\[(.*)\]$/, '$1'));
-  return ip !== undefined && (ip === '::1' || ip === '::' || ip === '0.0.0.0' || ip.startsWith('127.'));
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  const ip = normalizeIp(bare);
+  return isLoopback(bare) || ip === '::' || ip === '0.0.0.0';
 }
 
 /** True for an origin on this machine: localhost and its subdomains (trailing dot or not) and the local addresses. */

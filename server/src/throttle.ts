@@ -140,8 +140,7 @@ const subjectLock = (subject: string) => `login-subject:${subject}`;
  * time each try to the second the lock lifts.
  */
 export function throttleMessage(retryAfterMs: number, { exact = true }: { exact?: boolean } = {}): string {
-  const wait = exact ? retryAfterMs : Math.ceil(retryAfterMs / 60_000) * 60_000;
-  return `Too many failed login attempts. Please try again in ${exact ? waitText(wait) : roughWait(wait)}`;
+  return `Too many failed login attempts. Please try again in ${exact ? waitText(retryAfterMs) : roughWait(retryAfterMs)}`;
 }
 
 /** Whole minutes, then hours past two. */

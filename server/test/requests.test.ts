@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app';
 import { pages } from '../src/pages';
-import { isLoopback } from '../src/routes/dev';
+import { isLoopback } from '../src/clientAddress';
 import { DEMO, TestServer } from './helpers';
 
 let t: TestServer;

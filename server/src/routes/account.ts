@@ -2,7 +2,7 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { displayName, type Account } from '../accounts';
 import { calendarDate, type CalendarDate } from '../clock';
 import { authenticate, reqMode, UNAUTHORIZED, type Services } from '../context';
-import { lockAccount } from '../ownership';
+import { whileSessionLive } from '../ownership';
 import { bodies, fail, ok, parseBody } from '../envelope';
 import { nameProblem } from '../names';
 import { hashPassword, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
@@ -109,15 +109,13 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
     const passwordHash = await hashPassword(newPassword);
     // Written only while the session is live and the password is still the one just checked: a
     // takeover or another change since then has the last word.
-    const outcome = await s.db.transaction(async (tx) => {
-      const now = await lockAccount(s, auth.account.id, tx);
-      if (!now || !(await s.sessions.isLive(auth.session.id, tx))) return 'ended';
+    const outcome = await whileSessionLive(s, auth, async (now, tx) => {
       if (now.password_hash !== auth.account.password_hash) return 'changed';
       await s.accounts.setPassword(now.id, passwordHash, tx);
       await s.sessions.revokeAll(now.id, auth.session.id, tx);
       return 'done';
     });
-    if (outcome === 'ended') return reply.code(401).send(fail(UNAUTHORIZED));
+    if (outcome === undefined) return reply.code(401).send(fail(UNAUTHORIZED));
     if (outcome === 'changed') return fail('Old password is incorrect');
     return ok('Password changed successfully');
   });
@@ -164,16 +162,13 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       }
       // Under the account's lock, while the session is live: what a session ended by a takeover
       // sends after it never reaches the new owner's profile.
-      const saved = await s.db.transaction(async (tx) => {
-        const now = await lockAccount(s, auth.account.id, tx);
-        if (!now || !(await s.sessions.isLive(auth.session.id, tx))) return false;
-        await s.accounts.updateProfile(
+      const saved = await whileSessionLive(s, auth, (now, tx) =>
+        s.accounts.updateProfile(
           now.id,
           { firstname, lastname, dob: v.dob.trim(), add1: v.add1.trim(), add2: v.add2.trim(), stateid, pincode },
           tx,
-        );
-        return true;
-      });
+        ).then(() => true),
+      );
       if (!saved) return reply.code(401).send(fail(UNAUTHORIZED));
       return ok('Profile updated successfully');
     },

@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { normalizeEmail } from '../accounts';
+import { isLoopback } from '../clientAddress';
 import type { DevMessenger } from '../messenger';
-
-/** True for an IPv4 or IPv6 loopback peer address as Node reports it. */
-export function isLoopback(address: string | undefined): boolean {
-  const ip = (address ?? '').toLowerCase();
-  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
-}
 
 /** Headers a proxy adds on the way: a request that has one came from somewhere else. */
 const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip', 'x-forwarded-host', 'via'];
