@@ -12,6 +12,8 @@ interface Props {
   variant: 'primary' | 'light';
   onBack?: () => void;
   titleStyle?: TextStyle;
+  /** The title is the page's heading, unless the page has a better one of its own. */
+  titleIsHeading?: boolean;
   /** Drawn after the title, such as a logo. */
   trailingTitle?: React.ReactNode;
 }
@@ -25,6 +27,7 @@ export const AppBarView = memo(function AppBarView({
   variant,
   onBack,
   titleStyle,
+  titleIsHeading = true,
   trailingTitle,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -56,7 +59,7 @@ export const AppBarView = memo(function AppBarView({
           {title ? (
             <Text
               style={[styles.title, { color: foreground }, titleStyle]}
-              accessibilityRole="header"
+              accessibilityRole={titleIsHeading ? 'header' : undefined}
               numberOfLines={1}
             >
               {title}

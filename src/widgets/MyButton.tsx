@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useTheme } from '../core/paper';
 
 import { poppins } from '../core/fonts';
+import { unlessAvailable } from './notAvailable';
 import { MIN_TARGET } from './touchPadding';
 import { TargetPressable } from './TargetPressable';
 
@@ -14,6 +15,11 @@ export interface MyButtonProps {
   icon?: React.ReactNode;
   height?: number;
   testID?: string;
+  /**
+   * False for a button drawn enabled whose action does nothing yet: it keeps its look and
+   * tells TalkBack and the browser that it is not available.
+   */
+  available?: boolean;
 }
 
 /** The full-width action button of every form. */
@@ -24,6 +30,7 @@ export function MyButton({
   icon,
   height = 42,
   testID,
+  available = true,
 }: MyButtonProps) {
   const theme = useTheme();
   const enabled = typeof action === 'function';
@@ -34,6 +41,7 @@ export function MyButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={action ?? undefined}
+      {...unlessAvailable(available)}
       android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
       drawnWidth={MIN_TARGET}
       drawnHeight={height}

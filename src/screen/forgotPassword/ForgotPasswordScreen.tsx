@@ -22,6 +22,7 @@ import { MyButton } from '../../widgets/MyButton';
 import { MyTextField, useFieldRefs } from '../../widgets/MyTextField';
 import { touchTarget } from '../../widgets/touchTarget';
 import { ResendOtp } from '../../widgets/ResendOtp';
+import { TextLink } from '../../widgets/TextLink';
 import {
   ForgotPasswordBloc,
   ForgotPasswordGetOtpFailure,
@@ -159,13 +160,12 @@ function ForgotPasswordBody({
           </View>
           <Text style={styles.helpText}>
             {"Can't find mail? Check your spam folder. Still no email? "}
-            <Text
+            <TextLink
               style={[styles.link, linkTarget.style]}
-              accessibilityRole="link"
               onPress={() => RouteGenerator.pushNamed('/webView', 'ContactUs')}
             >
               Contact Us
-            </Text>
+            </TextLink>
           </Text>
         </View>
       </ScrollView>

@@ -81,6 +81,7 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
       style={styles.outer}
       pointerEvents="box-none"
       testID="home-tab-bar"
+      role="navigation"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
       <View style={styles.bar} accessibilityRole="tablist">
@@ -100,7 +101,8 @@ export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
               key={route.key}
               accessibilityRole="tab"
               accessibilityLabel={tabItems[index].label}
-              accessibilityState={{ selected: focused }}
+              // The aria form: React Native Web drops accessibilityState, the device reads either.
+              aria-selected={focused}
               onPress={onPress}
               style={styles.item}
             >

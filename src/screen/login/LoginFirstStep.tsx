@@ -14,6 +14,7 @@ import { MyTextField } from '../../widgets/MyTextField';
 import { OrDivider } from '../../widgets/OrDivider';
 import { GoogleSignInButton } from '../../widgets/SocialSignInButton';
 import { touchTarget } from '../../widgets/touchTarget';
+import { TextLink } from '../../widgets/TextLink';
 import {
   LoginVerifyOtpBloc,
   LoginVerifyOtpGetOtpFailure,
@@ -92,13 +93,12 @@ const FirstStepForm = memo(function FirstStepForm({
       </BevelCard>
       <View style={loginStyles.line}>
         <Text style={loginStyles.lineText}>Not a member? </Text>
-        <Text
+        <TextLink
           style={[loginStyles.link, linkTarget.style]}
-          accessibilityRole="link"
           onPress={() => RouteGenerator.pushNamed('/registration')}
         >
           Register
-        </Text>
+        </TextLink>
       </View>
     </>
   );

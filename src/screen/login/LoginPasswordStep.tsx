@@ -17,6 +17,7 @@ import { BevelCard } from '../../widgets/BevelCard';
 import { MyButton } from '../../widgets/MyButton';
 import { MyTextField } from '../../widgets/MyTextField';
 import { PasswordEye } from '../../widgets/PasswordEye';
+import { TextLink } from '../../widgets/TextLink';
 import {
   ForgotPasswordBloc,
   ForgotPasswordGetOtpFailure,
@@ -127,24 +128,20 @@ function PasswordStepBody({ navigation, userController, passwordController, onUs
         />
         <MyButton label="Log In" height={42} action={logIn} />
       </BevelCard>
-      <Text
+      <TextLink
+        role="button"
         style={styles.forgot}
-        accessibilityRole="button"
         onPress={() =>
           forgotBloc.add(new ForgotPasswordGetOtpRequested(userController.text.trim()))
         }
       >
         Forgot Password?
-      </Text>
+      </TextLink>
       <View style={loginStyles.line}>
         <Text style={loginStyles.lineText}>Login using </Text>
-        <Text
-          style={[loginStyles.link, linkTarget.style]}
-          accessibilityRole="link"
-          onPress={onUseMobile}
-        >
+        <TextLink style={[loginStyles.link, linkTarget.style]} onPress={onUseMobile}>
           Mobile number?
-        </Text>
+        </TextLink>
       </View>
     </>
   );

@@ -6,6 +6,7 @@ import { AppColors } from '../../core/AppTheme';
 import { poppins } from '../../core/fonts';
 import { RouteGenerator } from '../../routes';
 import { touchTarget } from '../../widgets/touchTarget';
+import { TextLink } from '../../widgets/TextLink';
 
 // The box is drawn 24 across; a link is a word of the note it sits in, its inline box 16 high.
 const boxTarget = touchTarget(24, 24);
@@ -15,13 +16,9 @@ const openPage = (pageName: string) => RouteGenerator.pushNamed('/webView', page
 
 function Link({ label, pageName }: { label: string; pageName: string }) {
   return (
-    <Text
-      accessibilityRole="link"
-      style={[styles.link, linkTarget.style]}
-      onPress={() => openPage(pageName)}
-    >
+    <TextLink style={[styles.link, linkTarget.style]} onPress={() => openPage(pageName)}>
       {label}
-    </Text>
+    </TextLink>
   );
 }
 

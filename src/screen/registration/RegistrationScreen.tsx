@@ -19,6 +19,7 @@ import { OrDivider } from '../../widgets/OrDivider';
 import { PasswordEye } from '../../widgets/PasswordEye';
 import { touchTarget } from '../../widgets/touchTarget';
 import { GoogleSignInButton } from '../../widgets/SocialSignInButton';
+import { TextLink } from '../../widgets/TextLink';
 import {
   RegistrationOtpCubit,
   RegistrationOtpFailure,
@@ -160,9 +161,9 @@ function RegistrationBody({ navigation }: NativeStackScreenProps<ParamListBase>)
         </BevelCard>
         <Text style={styles.footer}>
           Already a user?{' '}
-          <Text accessibilityRole="link" style={[styles.login, loginTarget.style]} onPress={close}>
+          <TextLink style={[styles.login, loginTarget.style]} onPress={close}>
             Log in
-          </Text>
+          </TextLink>
         </Text>
       </ScrollView>
     </View>

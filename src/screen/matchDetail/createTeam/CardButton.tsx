@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '../../../core/fonts';
+import { unlessAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 
 interface Props {
@@ -18,6 +19,7 @@ export function CardButton({ label, fill, labelColor, onPress }: Props) {
     <TargetPressable
       accessibilityRole="button"
       onPress={onPress}
+      {...unlessAvailable(onPress != null)}
       drawnWidth={140}
       drawnHeight={40}
       style={[styles.card, { backgroundColor: fill }]}

@@ -11,7 +11,9 @@ import { poppins } from '../../../core/fonts';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { BottomButtons, CardButton } from './CardButton';
 import { captainRows } from './teamSampleData';
+import { notAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
+import { toggleState } from '../../../widgets/toggleState';
 
 const BEIGE = '#D0C1AB';
 
@@ -47,6 +49,8 @@ function cardView(
         <TargetPressable
           accessibilityRole="button"
           accessibilityLabel={`${captain}, captain ${name}`}
+          {...toggleState(false)}
+          {...notAvailable}
           drawnWidth={CIRCLE}
           drawnHeight={CIRCLE}
           style={styles.circle}
@@ -59,6 +63,8 @@ function cardView(
         <TargetPressable
           accessibilityRole="button"
           accessibilityLabel={`${viceCaptain}, vice-captain ${name}`}
+          {...toggleState(false)}
+          {...notAvailable}
           drawnWidth={CIRCLE}
           drawnHeight={CIRCLE}
           style={styles.circle}
@@ -82,11 +88,14 @@ export function ChooseCaptainPage({ navigation }: Props) {
       variant="primary"
       title="5h 47m left"
       titleStyle={styles.timeLeft}
+      // The countdown is not what the page is about: the banner's title is its heading.
+      titleIsHeading={false}
       onBack={() => navigation.goBack()}
       trailingTitle={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Help"
+          {...notAvailable}
           hitSlop={8}
           style={styles.help}
         >
@@ -105,7 +114,9 @@ export function ChooseCaptainPage({ navigation }: Props) {
     <View style={styles.page}>
       {appBar()}
       <View style={styles.banner}>
-        <Text style={styles.bannerTitle}>Choose your Captain and Vice Captain</Text>
+        <Text style={styles.bannerTitle} accessibilityRole="header">
+          Choose your Captain and Vice Captain
+        </Text>
         <Text style={styles.bannerRule}>C gets 2x points, VC gets 1.5x points</Text>
       </View>
       <View style={styles.columns}>

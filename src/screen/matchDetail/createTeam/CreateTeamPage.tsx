@@ -23,6 +23,7 @@ import { RoleTabBar, type RoleRoute } from './RoleTabBar';
 import { TeamCardView } from './TeamCardView';
 import { teamPlayers, type Role } from './teamSampleData';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { notAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { pagerStyle } from '../../../core/platform/pagerStyle';
 
@@ -103,6 +104,7 @@ export function CreateTeamPage({ navigation }: Props) {
         <TargetPressable
           accessibilityRole="button"
           accessibilityLabel="Help"
+          {...notAvailable}
           drawnWidth={GLYPH}
           drawnHeight={GLYPH}
           style={styles.glyph}
@@ -138,6 +140,7 @@ export function CreateTeamPage({ navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Remove player"
+          {...notAvailable}
           hitSlop={removeTarget.hitSlop}
           style={removeTarget.style}
         >
@@ -163,7 +166,12 @@ export function CreateTeamPage({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.listContent}>
         {teamPlayers.map((player, slot) =>
           player.role === role ? (
-            <TeamCardView key={slot} player={player} onPress={() => select(slot)} />
+            <TeamCardView
+              key={slot}
+              player={player}
+              selected={selectedPlayerSlots[slot]}
+              onPress={() => select(slot)}
+            />
           ) : null,
         )}
       </ScrollView>

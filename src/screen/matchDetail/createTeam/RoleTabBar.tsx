@@ -6,6 +6,7 @@ import { TabBar, type NavigationState, type SceneRendererProps } from 'react-nat
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import type { Role } from './teamSampleData';
+import { notAvailable } from '../../../widgets/notAvailable';
 import { touchTarget } from '../../../widgets/touchTarget';
 
 export type RoleRoute = { key: Role; title: string };
@@ -37,6 +38,7 @@ export function RoleTabBar(props: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sort"
+          {...notAvailable}
           hitSlop={sortTarget.hitSlop}
           style={sortTarget.style}
         >

@@ -9,14 +9,23 @@ import type { TeamPlayer } from './teamSampleData';
 
 interface Props {
   player: TeamPlayer;
+  /** Whether the player is in the team: the row's slot circle is green. */
+  selected: boolean;
   onPress: () => void;
 }
 
 /** One player row of the builder; the whole card is the tap target, its "+" only a mark. */
-export function TeamCardView({ player, onPress }: Props) {
+export function TeamCardView({ player, selected, onPress }: Props) {
   const { teamCode, playerName, selectedBy, status, points, credits, picture } = player;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+    <Pressable
+      // A tick box for the player: both builds read aria-checked (the device's state comes from it).
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${playerName}, ${teamCode}, ${credits} credits`}
+      aria-checked={selected}
+      onPress={onPress}
+      style={styles.card}
+    >
       <View style={styles.pictureBox}>
         <View style={styles.pictureCircle}>
           <Image source={AppImage.source(picture)} style={styles.picture} />

@@ -14,6 +14,7 @@ import { MyContestsPage } from './MyContestsPage';
 import { MyTeamPage } from './MyTeamPage';
 import { RemindersSheet } from './RemindersSheet';
 import { MIN_TARGET } from '../../../widgets/touchPadding';
+import { notAvailable, unlessAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { touchTarget } from '../../../widgets/touchTarget';
 
@@ -44,6 +45,7 @@ export function MatchDetailPage() {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      {...unlessAvailable(onPress != null)}
       drawnWidth={GLYPH}
       drawnHeight={GLYPH}
       style={styles.glyph}
@@ -55,7 +57,8 @@ export function MatchDetailPage() {
   const tabLabel = (label: string, selected: boolean, tab: Tab) => (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      // The aria form: React Native Web drops accessibilityState, the device reads either.
+      aria-selected={selected}
       onPress={() => select(tab)}
       style={styles.tab}
     >
@@ -79,6 +82,7 @@ export function MatchDetailPage() {
         <Text style={styles.sortBy}>Sort by</Text>
         <TargetPressable
           accessibilityRole="button"
+          {...notAvailable}
           drawnWidth={MIN_TARGET}
           drawnHeight={CHIP_HEIGHT}
           style={styles.chip}
@@ -87,6 +91,7 @@ export function MatchDetailPage() {
         </TargetPressable>
         <TargetPressable
           accessibilityRole="button"
+          {...notAvailable}
           drawnWidth={MIN_TARGET}
           drawnHeight={CHIP_HEIGHT}
           style={styles.chip}
@@ -161,7 +166,12 @@ export function MatchDetailPage() {
           </TargetPressable>
         )}
         {isMyContests ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Messages" style={styles.fab}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Messages"
+            {...notAvailable}
+            style={styles.fab}
+          >
             <MaterialCommunityIcons
               aria-hidden
               name="message-text"

@@ -14,7 +14,7 @@ export function MyContestsPage() {
       <Text style={styles.message}>You haven&apos;t joined a contest yet!</Text>
       <Text style={styles.question}>What are you waiting for?</Text>
       <View style={styles.button}>
-        <MyButton label="Join A Contest" action={joinContest} height={42} />
+        <MyButton label="Join A Contest" action={joinContest} available={false} height={42} />
       </View>
     </View>
   );

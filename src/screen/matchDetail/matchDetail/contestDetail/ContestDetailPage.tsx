@@ -65,7 +65,8 @@ export function ContestDetailPage() {
   const tabLabel = (label: string, selected: boolean, detail: boolean) => (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      // The aria form: React Native Web drops accessibilityState, the device reads either.
+      aria-selected={selected}
       onPress={() => select(detail)}
       style={styles.tab}
     >
