@@ -18,6 +18,7 @@ import { GoogleAccountHost } from './core/platform/googleAccount';
 import { installHistoryBarrier } from './core/platform/historyBarrier';
 import { platformIntegrations, registerPlatformIntegrations } from './core/platform/integrations';
 import { lockPortrait } from './core/platform/orientation';
+import { pageChanged } from './core/platform/pageFrame';
 import { SystemBars, systemBarStyle } from './core/platform/systemBars';
 import { SharedPrefsHelper } from './core/SharedPrefsHelper';
 import { DIALOG_ROUTE } from './dialog/AppDialog';
@@ -29,6 +30,7 @@ import { LoginVerifyOtpBloc } from './screen/loginVerifyOtp/bloc/LoginVerifyOtpB
 export { globalNavigatorKey };
 
 const RootStack = createNativeStackNavigator();
+const overlays = [DIALOG_ROUTE];
 
 /** Draws its page once the Poppins faces are in, and nothing until then. */
 function AfterFonts({ children }: { children: React.ReactElement }) {
@@ -81,7 +83,12 @@ export function MyApp() {
             ref={globalNavigatorKey}
             theme={theme.navigation}
             linking={linking}
-            documentTitle={{ formatter: () => 'Kelvora' }}
+            // Each page titles the document after its heading, once drawn (see pageFrame).
+            documentTitle={{ enabled: false }}
+            onReady={() =>
+              pageChanged(globalNavigatorKey.getRootState(), { initial: true, overlays })
+            }
+            onStateChange={(state) => pageChanged(state, { overlays })}
           >
             {/* A page covered by another, or by a dialog, is out of reach until it shows again. */}
             <RootStack.Navigator

@@ -1,14 +1,16 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AccessibilityHidden } from './platform/AccessibilityHidden';
+import { PageFrame } from './platform/pageFrame';
 
 function HiddenWhenUnfocused({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
+  const { key } = useRoute();
   return (
     <AccessibilityHidden hidden={!focused} style={styles.fill}>
-      {children}
+      <PageFrame pageKey={key}>{children}</PageFrame>
     </AccessibilityHidden>
   );
 }

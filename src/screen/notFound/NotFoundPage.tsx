@@ -7,7 +7,9 @@ import { poppins } from '../../core/fonts';
 export function NotFoundPage() {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>404 - Page Not Found</Text>
+      <Text style={styles.text} accessibilityRole="header">
+        404 - Page Not Found
+      </Text>
     </View>
   );
 }

@@ -8,7 +8,9 @@ export function placeholderScreen(name: string) {
   function Placeholder() {
     return (
       <View style={styles.page}>
-        <Text style={styles.text}>{name}</Text>
+        <Text style={styles.text} accessibilityRole="header">
+          {name}
+        </Text>
       </View>
     );
   }

@@ -47,6 +47,9 @@ const TopBar = memo(function TopBar() {
         />
       </TargetPressable>
       <Image
+        // The logo is the home page's title.
+        accessibilityRole="header"
+        accessibilityLabel="Kelvora"
         source={AppImage.source('asset/images/app_logo_2.png')}
         style={styles.logo}
         resizeMode="contain"

@@ -25,6 +25,7 @@ import { teamPlayers, type Role } from './teamSampleData';
 import { touchTarget } from '../../../widgets/touchTarget';
 import { notAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
+import { UnseenHeading } from '../../../widgets/UnseenHeading';
 import { pagerStyle } from '../../../core/platform/pagerStyle';
 
 /**
@@ -84,6 +85,7 @@ export function CreateTeamPage({ navigation }: Props) {
 
   const appBar = () => (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <UnseenHeading>Create Team</UnseenHeading>
       <View style={styles.topRow}>
         <TargetPressable
           accessibilityRole="button"

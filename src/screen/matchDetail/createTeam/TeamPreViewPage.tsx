@@ -10,6 +10,7 @@ import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { previewGroups } from './teamSampleData';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { UnseenHeading } from '../../../widgets/UnseenHeading';
 
 /** One player on the ground: the portrait with the name card and credits over its lower part. */
 function playerDetail(
@@ -43,6 +44,7 @@ export function TeamPreViewPage({ navigation }: Props) {
     <View style={styles.page}>
       <View style={{ height: insets.top, backgroundColor: AppColors.onSurface }} />
       <View style={styles.ground}>
+        <UnseenHeading>Team Preview</UnseenHeading>
         <Image
           source={AppImage.source('asset/images/cricketGround.png')}
           resizeMode="cover"

@@ -51,7 +51,9 @@ export function FilterPage({ navigation }: Props) {
       >
         <MaterialCommunityIcons name="close" size={24} color={AppColors.onSurface} aria-hidden />
       </Pressable>
-      <Text style={styles.title}>Filter</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Filter
+      </Text>
       <Pressable accessibilityRole="button" hitSlop={clearTarget.hitSlop} style={clearTarget.style}>
         <Text style={styles.clear}>CLEAR</Text>
       </Pressable>

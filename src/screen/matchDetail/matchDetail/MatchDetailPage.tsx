@@ -128,7 +128,9 @@ export function MatchDetailPage() {
           () => navigation.goBack(),
         )}
         <View style={styles.titleBlock}>
-          <Text style={styles.title}>SSMG vs DAE</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            SSMG vs DAE
+          </Text>
           <Text style={styles.timeLeft}>48m 39s left</Text>
         </View>
         {/* The trophy has no page behind it yet. */}

@@ -40,7 +40,9 @@ export function AddCashPage() {
         >
           <MaterialCommunityIcons aria-hidden name="close" size={24} color={AppColors.white} />
         </Pressable>
-        <Text style={styles.title}>Add Cash</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Add Cash
+        </Text>
       </View>
       <View style={styles.balance}>
         <FontAwesome5 aria-hidden name="wallet" solid size={20} color="#FF9800" />

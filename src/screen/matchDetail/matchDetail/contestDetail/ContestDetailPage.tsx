@@ -46,7 +46,9 @@ export function ContestDetailPage() {
         <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.white} aria-hidden />
       </TargetPressable>
       <View style={styles.titleBlock}>
-        <Text style={styles.title}>SSMG vs DAE</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          SSMG vs DAE
+        </Text>
         <Text style={styles.timeLeft}>48m 39s left</Text>
       </View>
       <TargetPressable
