@@ -127,7 +127,13 @@ export function MyTextField({
   return (
     <View style={styles.column}>
       {captionAbove ? <Text style={styles.caption}>{captionAbove}</Text> : null}
-      <View style={[styles.field, error && (focused ? styles.errorFocused : styles.error)]}>
+      <View
+        testID={testID ? `${testID}-border` : 'field-border'}
+        style={[
+          styles.field,
+          error ? (focused ? styles.errorFocused : styles.error) : focused && styles.focused,
+        ]}
+      >
         {picker ? (
           // A read-only field still reacts to taps (date and state pickers open from one).
           <Pressable
@@ -171,6 +177,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: 'transparent',
   },
+  // Focus draws the border twice as thick in the dark blue (over 9:1 on the page); the margin
+  // takes the extra width back, so neither the field nor its text moves.
+  focused: { borderColor: '#06478C', borderWidth: 2, margin: -1 },
   error: { borderColor: '#F44336' },
   errorFocused: { borderColor: '#F44336', borderWidth: 1.5 },
   grow: { flex: 1 },

@@ -52,6 +52,38 @@ describe('MyTextField', () => {
     expect(screen.getByText('E-mail')).toBeTruthy();
   });
 
+  test.each([
+    // Focus thickens the border in the dark blue; the margin keeps the field where it was.
+    [
+      'a field',
+      false,
+      { borderColor: '#9E9E9E', borderWidth: 1 },
+      { borderColor: '#06478C', borderWidth: 2, margin: -1 },
+    ],
+    [
+      'a field in error',
+      true,
+      { borderColor: '#F44336', borderWidth: 1 },
+      { borderColor: '#F44336', borderWidth: 1.5 },
+    ],
+  ])('%s shows focus on its border, and loses it on blur', (_, error, unfocused, focused) => {
+    wrap(<MyTextField controller={new TextController()} hint="Email" error={error} />);
+    const input = screen.getByPlaceholderText('Email');
+    const border = () => {
+      const { borderColor, borderWidth, margin } = StyleSheet.flatten(
+        screen.getByTestId('field-border').props.style,
+      );
+      return margin === undefined
+        ? { borderColor, borderWidth }
+        : { borderColor, borderWidth, margin };
+    };
+    expect(border()).toEqual(unfocused);
+    fireEvent(input, 'focus');
+    expect(border()).toEqual(focused);
+    fireEvent(input, 'blur');
+    expect(border()).toEqual(unfocused);
+  });
+
   test('text set on the controller from outside shows in the field', () => {
     const controller = new TextController();
     wrap(<MyTextField controller={controller} hint="State" />);
