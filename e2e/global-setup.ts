@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import type http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startAuthEmulator } from '../server/src/dev/emulator';
@@ -74,6 +75,23 @@ function startApiServer(): ChildProcess {
   return child;
 }
 
+/**
+ * The emulator's configuration for the host the run asked for: the repository's firebase.json
+ * names port 9099, so a run on other ports (beside another run) gets a copy with its own.
+ */
+function emulatorConfig(host: string): string | undefined {
+  const [address, port] = host.split(':');
+  const own = path.join(root, 'firebase.json');
+  const config = JSON.parse(fs.readFileSync(own, 'utf8'));
+  if (config.emulators.auth.host === address && String(config.emulators.auth.port) === port) {
+    return undefined;
+  }
+  config.emulators.auth = { host: address, port: Number(port) };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-emulator-'));
+  fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));
+  return path.join(dir, 'firebase.json');
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (
     process.env.E2E_SKIP_BUILD !== '1' ||
@@ -81,7 +99,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ) {
     buildExport();
   }
-  const emulator = await startAuthEmulator({ host: E2E.authEmulatorHost });
+  const emulator = await startAuthEmulator({
+    host: E2E.authEmulatorHost,
+    config: emulatorConfig(E2E.authEmulatorHost),
+  });
   const api = startApiServer();
   await waitFor(`${apiBase}dashboard.aspx`, api, 60);
   const web: http.Server = await serveExport(path.join(root, E2E.exportDir), E2E.webPort);
