@@ -55,8 +55,14 @@ async function openBuilder(page: Page) {
   await expect(page.getByText('Max 7 palyers from a team')).toBeVisible();
 }
 
+/** The selected role tab (the bottom bar below has a selected tab of its own). */
 const expectSelected = (page: Page, title: string) =>
-  expect(page.getByRole('tab', { selected: true })).toHaveAttribute('aria-label', title);
+  expect(
+    page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: 'WK(0)' }) })
+      .getByRole('tab', { selected: true }),
+  ).toHaveAttribute('aria-label', title);
 
 test('the team builder colours its slots, keeps them, and leads to the preview and the captain page', async ({
   page,
@@ -105,10 +111,12 @@ test('the team builder colours its slots, keeps them, and leads to the preview a
   await expect(page).toHaveURL(/\/home\/match\/captain$/);
   await expect(page.getByText('C gets 2x points, VC gets 1.5x points')).toBeVisible();
   await shot(page, 'choose-captain');
-  // The circles and both buttons stay where they are.
-  await page.getByRole('button', { name: 'Save Team' }).click();
-  await page.getByRole('button', { name: 'Team Preview' }).click();
-  await page.getByText('VC', { exact: true }).first().click();
+  // The circles and both buttons say they are not available, and a tap on one stays put.
+  for (const name of ['Save Team', 'Team Preview', /^VC, vice-captain /]) {
+    const control = page.getByRole('button', { name }).first();
+    await expect(control).toBeDisabled();
+    await control.click({ force: true });
+  }
   await expect(page).toHaveURL(/\/home\/match\/captain$/);
   // The last row scrolls fully clear of the two buttons.
   await page.getByTestId('captain-list-end').scrollIntoViewIfNeeded();
