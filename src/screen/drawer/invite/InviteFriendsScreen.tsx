@@ -12,6 +12,7 @@ import { AppBarView } from '../../../widgets/AppBarView';
 import { MIN_TARGET } from '../../../widgets/touchPadding';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { notAvailable } from '../../../widgets/notAvailable';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -65,7 +66,12 @@ export function InviteFriendsScreen({ navigation }: Props) {
               {INVITE_CODE}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" onPress={doNothing} style={styles.whatsapp}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={doNothing}
+            {...notAvailable}
+            style={styles.whatsapp}
+          >
             <FontAwesome5 aria-hidden name="whatsapp" brand size={22} color={AppColors.white} />
             <Text style={styles.whatsappLabel}>Invite Via Whatsapp</Text>
           </Pressable>
@@ -74,6 +80,7 @@ export function InviteFriendsScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             onPress={doNothing}
+            {...notAvailable}
             hitSlop={moreTarget.hitSlop}
             style={[styles.moreOptions, moreTarget.style]}
           >

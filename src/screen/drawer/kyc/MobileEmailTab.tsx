@@ -31,7 +31,7 @@ export function MobileEmailTab() {
           returnKeyType="send"
           onSubmitEditing={sendOtp}
         />
-        <MyButton label="SEND OTP" action={sendOtp} />
+        <MyButton label="SEND OTP" action={sendOtp} available={false} />
       </View>
       <View style={styles.verified}>
         <MaterialCommunityIcons name="email-check-outline" size={28} color={GREEN} aria-hidden />

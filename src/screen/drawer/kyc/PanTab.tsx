@@ -59,6 +59,7 @@ export function PanTab() {
             <MaterialCommunityIcons aria-hidden name="camera" size={20} color={AppColors.white} />
           }
           action={uploadPanImage}
+          available={false}
         />
         <MyTextField
           controller={name}
@@ -105,6 +106,7 @@ export function PanTab() {
           label="SUBMIT FOR VERIFICATION"
           backgroundColor={AppColors.darkBlue}
           action={submitForVerification}
+          available={false}
         />
       </View>
     </ScrollView>

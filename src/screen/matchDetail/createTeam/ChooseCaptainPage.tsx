@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
+import { scrollRegion } from '../../../core/platform/scrollRegion';
 import { poppins } from '../../../core/fonts';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { BottomButtons, CardButton } from './CardButton';
@@ -127,7 +128,8 @@ export function ChooseCaptainPage({ navigation }: Props) {
         <Text style={[styles.column, styles.shareColumn]}>% VC By</Text>
       </View>
       <View style={styles.flex}>
-        <ScrollView>
+        {/* Its circles are not available yet, so the list is the keyboard's way to scroll. */}
+        <ScrollView {...scrollRegion('Players')}>
           {captainRows.map((row) =>
             cardView(
               row.role,

@@ -10,6 +10,7 @@ import { poppins } from '../../../core/fonts';
 import { touchTarget } from '../../../widgets/touchTarget';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { MIN_TARGET } from '../../../widgets/touchPadding';
+import { notAvailable } from '../../../widgets/notAvailable';
 
 /** Each group's chips, one inner list per row; the ranges are labels, never choices. */
 const groups: readonly { title: string; rows: readonly (readonly string[])[] }[] = [
@@ -54,7 +55,12 @@ export function FilterPage({ navigation }: Props) {
       <Text style={styles.title} accessibilityRole="header">
         Filter
       </Text>
-      <Pressable accessibilityRole="button" hitSlop={clearTarget.hitSlop} style={clearTarget.style}>
+      <Pressable
+        accessibilityRole="button"
+        {...notAvailable}
+        hitSlop={clearTarget.hitSlop}
+        style={clearTarget.style}
+      >
         <Text style={styles.clear}>CLEAR</Text>
       </Pressable>
     </View>
@@ -83,6 +89,7 @@ export function FilterPage({ navigation }: Props) {
       </ScrollView>
       <TargetPressable
         accessibilityRole="button"
+        {...notAvailable}
         drawnWidth={MIN_TARGET}
         drawnHeight={40}
         layout={styles.applyPlace}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { snackBarQueue } from '../../../../core/AppSnackBar';
 import { pushScreen } from '../../../../core/screenArgs';
@@ -64,10 +65,14 @@ test('without a stored address the verified box shows an empty line', async () =
   await tabsSettled();
 });
 
-test('SEND OTP, Upload PAN Card Image and SUBMIT FOR VERIFICATION are live and send nothing', async () => {
+test('SEND OTP, Upload PAN Card Image and SUBMIT FOR VERIFICATION are drawn live, say they are not available, and send nothing', async () => {
   const press = (label: string) => {
     const button = screen.getByRole('button', { name: label, ...hidden });
-    expect(button.props.accessibilityState.disabled).toBe(false);
+    // Drawn as a live button (not the disabled grey), read out as not available.
+    const drawn = StyleSheet.flatten(button.props.style);
+    expect(drawn.backgroundColor).not.toBe('rgba(27,27,31,0.12)');
+    expect(button.props.accessibilityState.disabled).toBe(true);
+    expect(button.props.accessibilityHint).toBe('Not available');
     fireEvent.press(button);
   };
   await openKyc();

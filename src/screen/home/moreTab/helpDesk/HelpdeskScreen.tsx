@@ -12,6 +12,7 @@ import { AppBarView } from '../../../../widgets/AppBarView';
 import { MyButton } from '../../../../widgets/MyButton';
 import { MyTextField, useFieldRefs } from '../../../../widgets/MyTextField';
 import { _QueryDropdown } from './QueryDropdown';
+import { notAvailable } from '../../../../widgets/notAvailable';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -66,6 +67,7 @@ export function HelpdeskScreen({ navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Refresh"
             onPress={doNothing}
+            {...notAvailable}
             hitSlop={4}
             style={styles.refresh}
           >
@@ -77,7 +79,7 @@ export function HelpdeskScreen({ navigation }: Props) {
             />
           </Pressable>
         </View>
-        <MyButton label="SUBMIT" action={doNothing} />
+        <MyButton label="SUBMIT" action={doNothing} available={false} />
       </ScrollView>
     </View>
   );
