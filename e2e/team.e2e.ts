@@ -146,7 +146,12 @@ test('the filter shows its ranges, ignores taps and closes by its cross', async 
   await expect(page.getByText('Filter', { exact: true })).toBeVisible();
   await expect(page.getByText('₹25 Lakh & above')).toBeVisible();
   await shot(page, 'filter');
-  for (const label of ['₹51-₹100', 'CLEAR', 'Apply']) await page.getByText(label).click();
+  await page.getByText('₹51-₹100').click();
+  // CLEAR and Apply say they are not available; a tap on either stays put.
+  for (const name of ['CLEAR', 'Apply']) {
+    await expect(page.getByRole('button', { name })).toBeDisabled();
+    await page.getByText(name).click({ force: true });
+  }
   await expect(page).toHaveURL(/\/home\/match\/filter$/);
   // The Apply bar stays over the list, which runs under it.
   const apply = await page.getByText('Apply').boundingBox();
