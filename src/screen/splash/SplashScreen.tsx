@@ -89,6 +89,9 @@ export function SplashScreen({ navigation }: Props) {
     <View style={styles.page} pointerEvents="none">
       <Image
         source={AppImage.source(AppImage.splashImage)}
+        // The picture is the app's name: the page's heading while it waits.
+        accessibilityRole="header"
+        accessibilityLabel="Kelvora"
         style={styles.picture}
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
