@@ -102,6 +102,14 @@ describe('controls drawn active that do nothing say so', () => {
       },
       ['Trophy', 'Entry Fee', 'Content Size'],
     ],
+    [
+      'the filter',
+      async () => {
+        renderStack([{ name: 'Page', component: FilterPage }]);
+        await tabsSettled();
+      },
+      ['CLEAR', 'Apply'],
+    ],
   ];
   test.each(cases)('%s', async (_, open, names) => {
     await open();
