@@ -17,6 +17,7 @@ import {
 import { AppColors } from '../core/AppTheme';
 import { poppins } from '../core/fonts';
 import { Countdown } from './Countdown';
+import { FitText } from './FitText';
 
 export interface CardViewProps {
   teamOneName: string;
@@ -77,12 +78,8 @@ const CardFace = memo(function CardFace({
       </View>
       <View style={styles.divider} />
       <View style={styles.names}>
-        <Text style={styles.name} numberOfLines={1}>
-          {teamOneName}
-        </Text>
-        <Text style={[styles.name, styles.right]} numberOfLines={1}>
-          {teamTwoName}
-        </Text>
+        <FitText style={styles.name}>{teamOneName}</FitText>
+        <FitText style={[styles.name, styles.right]}>{teamTwoName}</FitText>
       </View>
       <View style={styles.score}>
         <Image source={teamOneLogo} style={styles.logo} resizeMode="contain" />

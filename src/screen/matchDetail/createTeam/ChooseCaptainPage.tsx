@@ -12,6 +12,7 @@ import { AppBarView } from '../../../widgets/AppBarView';
 import { BottomButtons, CardButton } from './CardButton';
 import { captainRows } from './teamSampleData';
 import { TargetPressable } from '../../../widgets/TargetPressable';
+import { FitText } from '../../../widgets/FitText';
 
 const BEIGE = '#D0C1AB';
 
@@ -38,9 +39,7 @@ function cardView(
         </View>
       </View>
       <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <FitText style={styles.name}>{name}</FitText>
         <Text style={styles.points}>{points}</Text>
       </View>
       <View style={styles.choice}>

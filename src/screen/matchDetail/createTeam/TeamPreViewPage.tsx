@@ -10,6 +10,7 @@ import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { previewGroups } from './teamSampleData';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { FitText } from '../../../widgets/FitText';
 
 /** One player on the ground: the portrait with the name card and credits over its lower part. */
 function playerDetail(
@@ -24,9 +25,7 @@ function playerDetail(
       <Image source={AppImage.source(picture)} style={styles.picture} />
       <View style={styles.label}>
         <View style={[styles.nameCard, { backgroundColor: cardColor }]}>
-          <Text style={[styles.name, { color: nameColor }]} numberOfLines={1}>
-            {name}
-          </Text>
+          <FitText style={[styles.name, { color: nameColor }]}>{name}</FitText>
         </View>
         <Text style={styles.credits}>{credits}</Text>
       </View>
