@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { AppColors } from '../core/AppTheme';
@@ -35,6 +36,19 @@ export interface CardViewProps {
 const GREY = '#6C6C70';
 
 type CardFaceProps = Omit<CardViewProps, 'style'>;
+
+/** Across the card: its margins, its padding, the two logos and the row's four gaps. */
+const ROW_FIXED = 24 + 24 + 2 * 35 + 4 * 8;
+/** The two team codes and the countdown with its days, at a font scale of 1. */
+const ROW_TEXT = 2 * 30 + 150;
+
+/**
+ * Whether the countdown goes on a line of its own under the teams: where the row between the
+ * logos has no room for it, on a narrow or zoomed screen or at a large font scale.
+ */
+export function countdownOwnLine(windowWidth: number, fontScale: number): boolean {
+  return windowWidth - ROW_FIXED < ROW_TEXT * fontScale;
+}
 
 /**
  * One match card. A tap opens the match page on the stack the card sits in
@@ -70,6 +84,9 @@ const CardFace = memo(function CardFace({
   teamOneLogo,
   teamTwoLogo,
 }: CardFaceProps) {
+  const window = useWindowDimensions();
+  const ownLine = countdownOwnLine(window.width, window.fontScale);
+  const clock = <Countdown endTime={countdown} />;
   return (
     <>
       <View style={styles.header}>
@@ -85,13 +102,16 @@ const CardFace = memo(function CardFace({
         <Image source={teamOneLogo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.code}>{teamOneCode}</Text>
         <View style={styles.middle}>
-          <View style={styles.clock}>
-            <Countdown endTime={countdown} />
-          </View>
+          {ownLine ? null : <View style={styles.clock}>{clock}</View>}
         </View>
         <Text style={styles.code}>{teamTwoCode}</Text>
         <Image source={teamTwoLogo} style={styles.logo} resizeMode="contain" />
       </View>
+      {ownLine ? (
+        <View style={styles.ownLine} testID="countdown-own-line">
+          {clock}
+        </View>
+      ) : null}
       <View style={styles.footer}>
         <Text style={styles.teams}>1 Team</Text>
         <View style={styles.badge}>
@@ -105,8 +125,9 @@ const CardFace = memo(function CardFace({
 });
 
 const styles = StyleSheet.create({
+  // At least 150: a countdown on its own line or a large font makes the card taller.
   card: {
-    height: 150,
+    minHeight: 150,
     marginHorizontal: 12,
     borderRadius: 10,
     backgroundColor: AppColors.white,
@@ -157,6 +178,7 @@ const styles = StyleSheet.create({
     } as ViewStyle,
     default: {},
   }),
+  ownLine: { alignItems: 'center', paddingHorizontal: 12, paddingBottom: 6 },
   footer: {
     height: 35,
     flexDirection: 'row',
