@@ -27,6 +27,22 @@ function buildExport(): void {
   if (result.status !== 0) throw new Error('The web export failed');
 }
 
+/**
+ * The emulator takes its port from the config it is given, not from the host it is asked for: a
+ * run on its own ports gets a config of its own, beside the export, so runs side by side do not
+ * both reach for the project's 9099.
+ */
+function emulatorConfig(host: string): string {
+  const [address, port] = host.split(':');
+  const project = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+  project.emulators.auth = { host: address, port: Number(port) };
+  const dir = path.join(root, E2E.exportDir + '-emulator');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'firebase.json');
+  fs.writeFileSync(file, JSON.stringify(project, null, 2));
+  return file;
+}
+
 async function waitFor(url: string, child: ChildProcess, seconds: number): Promise<void> {
   const deadline = Date.now() + seconds * 1000;
   while (Date.now() < deadline) {
@@ -81,7 +97,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ) {
     buildExport();
   }
-  const emulator = await startAuthEmulator({ host: E2E.authEmulatorHost });
+  const emulator = await startAuthEmulator({
+    host: E2E.authEmulatorHost,
+    config: emulatorConfig(E2E.authEmulatorHost),
+  });
   const api = startApiServer();
   await waitFor(`${apiBase}dashboard.aspx`, api, 60);
   const web: http.Server = await serveExport(path.join(root, E2E.exportDir), E2E.webPort);
