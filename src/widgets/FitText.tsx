@@ -1,13 +1,7 @@
 import React from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 
-/** The smallest share of its size a one-line label shrinks to before it is cut. */
-export const MIN_FIT_SCALE = 0.5;
-
-export type FitTextProps = TextProps & {
-  /** Lines the label may take; it shrinks rather than take more. */
-  lines?: number;
-};
+import { MIN_FIT_SCALE, type FitTextProps } from './fitTextShared';
 
 /**
  * A label that must stay on its lines (a tab, a bar's title, a button of fixed height): where the

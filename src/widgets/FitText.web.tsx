@@ -1,9 +1,7 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { MIN_FIT_SCALE, type FitTextProps } from './FitText';
-
-export { MIN_FIT_SCALE } from './FitText';
+import { MIN_FIT_SCALE, type FitTextProps } from './fitTextShared';
 
 const STEP = 0.05;
 
