@@ -42,9 +42,11 @@ interface Props {
   onConfirm: (date: Date) => void;
 }
 
-/** The dialog's size where the screen has room for it; its padding all round. */
-const WIDTH = 340;
+/** The dialog's padding all round, and its width: seven 48-wide days inside that padding. */
 const PADDING = 12;
+const WIDTH = PADDING * 2 + 7 * MIN_TARGET;
+/** A day is drawn as it always was, a seventh of the row of a 340-wide dialog. */
+const DAY_DRAWN = (340 - PADDING * 2) / 7;
 const HEADER = 44;
 const WEEK_ROW = 44;
 const ACTIONS = 41;
@@ -57,8 +59,7 @@ const MARGIN_Y = 24;
 /**
  * The dialog's size in a window `width` × `height`: its own where that fits, narrower or
  * shorter where it does not (a narrow screen, a zoomed page), then scrolling its content
- * rather than running out of the window. Its days span the whole width, padding included, so
- * at full size each column is over 48 wide.
+ * rather than running out of the window. At full size each day's column is 48 wide.
  */
 export function calendarBox(width: number, height: number) {
   const boxHeight = Math.min(HEIGHT, Math.max(0, height - MARGIN_Y * 2));
@@ -117,7 +118,8 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
             hitSlop={monthTarget.hitSlop}
             style={[styles.monthButton, monthTarget.style]}
           >
-            <FitText style={styles.headerText}>
+            {/* Shrunk to fit beside the arrows, and on two lines where even that is too wide. */}
+            <FitText style={styles.headerText} lines={2}>
               {MONTHS[shown.month]} {shown.year}
             </FitText>
             <MaterialCommunityIcons
@@ -272,19 +274,19 @@ const styles = StyleSheet.create({
     elevation: 8,
     overflow: 'hidden',
   },
-  content: { height: HEIGHT, padding: PADDING },
+  // At least its full height, more where a narrow window puts the month on two lines.
+  content: { minHeight: HEIGHT, padding: PADDING },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: HEADER,
+    minHeight: HEADER,
   },
   monthButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, flexShrink: 1 },
   headerText: { ...poppins(700), fontSize: 15, color: DARK_BLUE },
   arrows: { flexDirection: 'row', gap: 16, paddingHorizontal: 8 },
   body: { flex: 1 },
-  // The week and the days reach into the dialog's padding at its sides.
-  week: { flexDirection: 'row', marginHorizontal: -PADDING },
+  week: { flexDirection: 'row' },
   weekday: {
     ...poppins(700),
     color: DARK_BLUE,
@@ -294,7 +296,7 @@ const styles = StyleSheet.create({
     width: `${100 / 7}%`,
     height: WEEK_ROW,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -PADDING },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
     width: `${100 / 7}%`,
     height: MIN_TARGET,
@@ -302,7 +304,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dayBox: {
-    width: (WIDTH - PADDING * 2) / 7,
+    width: DAY_DRAWN,
     maxWidth: '100%',
     height: 44,
     alignItems: 'center',

@@ -36,18 +36,27 @@ export function FitText({ lines = 1, style, ...props }: FitTextProps) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    shrinkToFit(element, size);
+    const fit = () => shrinkToFit(element, size);
+    fit();
+    // A font that arrives after the first fit draws the text wider (or narrower) than measured.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener('loadingdone', fit);
     const around = element.parentElement;
-    if (typeof ResizeObserver === 'undefined' || !around) return;
-    let width = around.clientWidth;
-    const observer = new ResizeObserver(() => {
-      // Only the room the label is given counts; the label's own new size does not.
-      if (around.clientWidth === width) return;
-      width = around.clientWidth;
-      shrinkToFit(element, size);
-    });
-    observer.observe(around);
-    return () => observer.disconnect();
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined' && around) {
+      let width = around.clientWidth;
+      observer = new ResizeObserver(() => {
+        // Only the room the label is given counts; the label's own new size does not.
+        if (around.clientWidth === width) return;
+        width = around.clientWidth;
+        fit();
+      });
+      observer.observe(around);
+    }
+    return () => {
+      fonts?.removeEventListener('loadingdone', fit);
+      observer?.disconnect();
+    };
   });
 
   return (
