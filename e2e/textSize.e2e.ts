@@ -232,6 +232,9 @@ test.describe('at 200 % zoom', () => {
     await shot(page, 'text-zoom-home');
 
     await openPanTab(page);
+    await page.getByRole('button', { name: 'SUBMIT FOR VERIFICATION' }).scrollIntoViewIfNeeded();
+    await shot(page, 'text-zoom-kyc');
+    expect(await cutOff(page)).toEqual([]);
     await page.getByTestId('pan-dob').scrollIntoViewIfNeeded();
     await page.getByTestId('pan-dob').click({ force: true });
     const calendar = page.getByTestId('calendar-scroll');

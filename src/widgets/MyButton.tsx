@@ -54,7 +54,10 @@ export function MyButton({
     >
       <View style={styles.row}>
         {icon ? <View style={styles.icon}>{icon}</View> : null}
-        <FitText style={[styles.label, !enabled && styles.disabledLabel]}>{label}</FitText>
+        {/* A long label at a large text size takes a second line; the button grows to hold it. */}
+        <FitText style={[styles.label, !enabled && styles.disabledLabel]} lines={2}>
+          {label}
+        </FitText>
       </View>
     </TargetPressable>
   );
@@ -73,6 +76,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
   // The label shrinks to fit the row beside the icon; the icon keeps its size.
-  label: { ...poppins(700), color: '#FFFFFF', fontSize: 16, letterSpacing: 0.6, flexShrink: 1 },
+  label: {
+    ...poppins(700),
+    color: '#FFFFFF',
+    fontSize: 16,
+    letterSpacing: 0.6,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   disabledLabel: { color: 'rgba(27,27,31,0.38)' },
 });
