@@ -115,7 +115,7 @@ const CardFace = memo(function CardFace({
       <View style={styles.footer}>
         <Text style={styles.teams}>1 Team</Text>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>Mega</Text>
+          <FitText style={styles.badgeText}>Mega</FitText>
         </View>
         <View style={styles.fill} />
         <MaterialCommunityIcons aria-hidden name="tray-arrow-up" size={18} color={GREY} />
@@ -136,8 +136,9 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0,0,0,0.2)',
   },
   pressed: { opacity: 0.85 },
+  // Heights are least heights: a large font makes the lines taller rather than cut them.
   header: {
-    height: 30,
+    minHeight: 30,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   }),
   ownLine: { alignItems: 'center', paddingHorizontal: 12, paddingBottom: 6 },
   footer: {
-    height: 35,
+    minHeight: 35,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
   teams: { ...poppins(400), fontSize: 12, color: GREY },
   badge: {
     width: 60,
-    height: 25,
+    minHeight: 25,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: AppColors.green,
