@@ -25,6 +25,7 @@ import { teamPlayers, type Role } from './teamSampleData';
 import { touchTarget } from '../../../widgets/touchTarget';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { pagerStyle } from '../../../core/platform/pagerStyle';
+import { FitText } from '../../../widgets/FitText';
 
 /**
  * One flag per sample row, for the whole process: every builder page reads
@@ -99,7 +100,7 @@ export function CreateTeamPage({ navigation }: Props) {
             color={AppColors.onSurface}
           />
         </TargetPressable>
-        <Text style={styles.timeLeft}>5h 47m left</Text>
+        <FitText style={styles.timeLeft}>5h 47m left</FitText>
         <TargetPressable
           accessibilityRole="button"
           accessibilityLabel="Help"
@@ -214,7 +215,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   flex: { flex: 1 },
   appBar: { backgroundColor: DIVIDER, paddingHorizontal: 8, paddingBottom: 10 },
-  topRow: { height: 48, flexDirection: 'row', alignItems: 'center' },
+  // At least 48: a large font makes the row taller rather than cut its line.
+  topRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   glyph: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   timeLeft: {
     ...poppins(700),
