@@ -1,11 +1,19 @@
 import MaterialCommunityIcons from '../core/icons/MaterialCommunityIcons';
 import React, { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { poppins } from '../core/fonts';
 import { sameDay, startOfDay } from './dateRules';
+import { FitText } from '../widgets/FitText';
 import { MIN_TARGET } from '../widgets/touchPadding';
-import { TargetPressable } from '../widgets/TargetPressable';
 import { touchTarget } from '../widgets/touchTarget';
 
 const DARK_BLUE = '#06478C';
@@ -34,6 +42,34 @@ interface Props {
   onConfirm: (date: Date) => void;
 }
 
+/** The dialog's padding all round, and its width: seven 48-wide days inside that padding. */
+const PADDING = 12;
+const WIDTH = PADDING * 2 + 7 * MIN_TARGET;
+/** A day is drawn as it always was, a seventh of the row of a 340-wide dialog. */
+const DAY_DRAWN = (340 - PADDING * 2) / 7;
+const HEADER = 44;
+const WEEK_ROW = 44;
+const ACTIONS = 41;
+/** Six weeks of 48-high rows: the most a month takes. */
+const HEIGHT = PADDING * 2 + HEADER + WEEK_ROW + 6 * MIN_TARGET + ACTIONS;
+/** What the dialog leaves of the window around it. */
+const MARGIN_X = 8;
+const MARGIN_Y = 24;
+
+/**
+ * The dialog's size in a window `width` × `height`: its own where that fits, narrower or
+ * shorter where it does not (a narrow screen, a zoomed page), then scrolling its content
+ * rather than running out of the window. At full size each day's column is 48 wide.
+ */
+export function calendarBox(width: number, height: number) {
+  const boxHeight = Math.min(HEIGHT, Math.max(0, height - MARGIN_Y * 2));
+  return {
+    width: Math.min(WIDTH, Math.max(0, width - MARGIN_X * 2)),
+    height: boxHeight,
+    scrolls: boxHeight < HEIGHT,
+  };
+}
+
 function monthCells(year: number, month: number): (Date | null)[] {
   const lead = new Date(year, month, 1).getDay();
   const days = new Date(year, month + 1, 0).getDate();
@@ -48,6 +84,8 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
   const [selected, setSelected] = useState(startOfDay(initial));
   const [shown, setShown] = useState({ year: initial.getFullYear(), month: initial.getMonth() });
   const [pickingYear, setPickingYear] = useState(false);
+  const window = useWindowDimensions();
+  const box = calendarBox(window.width, window.height);
   const cells = useMemo(() => monthCells(shown.year, shown.month), [shown]);
   const years = useMemo(() => {
     const list: number[] = [];
@@ -65,152 +103,160 @@ export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }
   const inRange = (date: Date) => date >= startOfDay(first) && date <= startOfDay(last);
 
   return (
-    <View style={styles.box}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          // The month and year it shows come first, so what is heard starts with what is seen.
-          accessibilityLabel={`${MONTHS[shown.month]} ${shown.year}, choose year`}
-          onPress={() => setPickingYear((value) => !value)}
-          hitSlop={monthTarget.hitSlop}
-          style={[styles.monthButton, monthTarget.style]}
-        >
-          <Text style={styles.headerText}>
-            {MONTHS[shown.month]} {shown.year}
-          </Text>
-          <MaterialCommunityIcons
-            aria-hidden
-            name={pickingYear ? 'menu-up' : 'menu-down'}
-            size={24}
-            color={DARK_BLUE}
+    <View style={[styles.box, { width: box.width, height: box.height }]}>
+      <ScrollView
+        testID="calendar-scroll"
+        scrollEnabled={box.scrolls}
+        contentContainerStyle={styles.content}
+      >
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            // The month and year it shows come first, so what is heard starts with what is seen.
+            accessibilityLabel={`${MONTHS[shown.month]} ${shown.year}, choose year`}
+            onPress={() => setPickingYear((value) => !value)}
+            hitSlop={monthTarget.hitSlop}
+            style={[styles.monthButton, monthTarget.style]}
+          >
+            {/* Shrunk to fit beside the arrows, and on two lines where even that is too wide. */}
+            <FitText style={styles.headerText} lines={2}>
+              {MONTHS[shown.month]} {shown.year}
+            </FitText>
+            <MaterialCommunityIcons
+              aria-hidden
+              name={pickingYear ? 'menu-up' : 'menu-down'}
+              size={24}
+              color={DARK_BLUE}
+            />
+          </Pressable>
+          {!pickingYear && (
+            <View style={styles.arrows}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Previous month"
+                disabled={index <= firstMonth}
+                onPress={() => move(-1)}
+                hitSlop={arrowTarget.hitSlop}
+                style={arrowTarget.style}
+              >
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name="chevron-left"
+                  size={26}
+                  color={index <= firstMonth ? '#BDBDBD' : DARK_BLUE}
+                />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Next month"
+                disabled={index >= lastMonth}
+                onPress={() => move(1)}
+                hitSlop={arrowTarget.hitSlop}
+                style={arrowTarget.style}
+              >
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name="chevron-right"
+                  size={26}
+                  color={index >= lastMonth ? '#BDBDBD' : DARK_BLUE}
+                />
+              </Pressable>
+            </View>
+          )}
+        </View>
+        {pickingYear ? (
+          <FlatList
+            style={styles.body}
+            data={years}
+            numColumns={3}
+            keyExtractor={(year) => String(year)}
+            initialScrollIndex={Math.max(0, Math.floor(years.indexOf(shown.year) / 3) * 3)}
+            getItemLayout={(_, i) => ({ length: 44, offset: 44 * Math.floor(i / 3), index: i })}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                style={styles.yearCell}
+                onPress={() => {
+                  const month = Math.min(
+                    Math.max(shown.month, item === first.getFullYear() ? first.getMonth() : 0),
+                    item === last.getFullYear() ? last.getMonth() : 11,
+                  );
+                  setShown({ year: item, month });
+                  setPickingYear(false);
+                }}
+              >
+                <Text style={[styles.yearText, item === shown.year && styles.yearSelected]}>
+                  {item}
+                </Text>
+              </Pressable>
+            )}
           />
-        </Pressable>
-        {!pickingYear && (
-          <View style={styles.arrows}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Previous month"
-              disabled={index <= firstMonth}
-              onPress={() => move(-1)}
-              hitSlop={arrowTarget.hitSlop}
-              style={arrowTarget.style}
-            >
-              <MaterialCommunityIcons
-                aria-hidden
-                name="chevron-left"
-                size={26}
-                color={index <= firstMonth ? '#BDBDBD' : DARK_BLUE}
-              />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Next month"
-              disabled={index >= lastMonth}
-              onPress={() => move(1)}
-              hitSlop={arrowTarget.hitSlop}
-              style={arrowTarget.style}
-            >
-              <MaterialCommunityIcons
-                aria-hidden
-                name="chevron-right"
-                size={26}
-                color={index >= lastMonth ? '#BDBDBD' : DARK_BLUE}
-              />
-            </Pressable>
+        ) : (
+          <View style={styles.body}>
+            <View style={styles.week}>
+              {WEEKDAYS.map((day, i) => (
+                <Text key={i} style={styles.weekday}>
+                  {day}
+                </Text>
+              ))}
+            </View>
+            <View style={styles.grid}>
+              {cells.map((date, i) => {
+                if (!date) return <View key={i} style={styles.cell} />;
+                const enabled = inRange(date);
+                const isSelected = sameDay(date, selected);
+                const isToday = sameDay(date, today);
+                return (
+                  <Pressable
+                    key={i}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`}
+                    accessibilityState={{ disabled: !enabled, selected: isSelected }}
+                    // The browser's name for the chosen one of a row of buttons.
+                    {...({ 'aria-pressed': isSelected } as object)}
+                    disabled={!enabled}
+                    onPress={() => setSelected(date)}
+                    // The whole cell, a seventh of the dialog's width and 48 high, is the target;
+                    // the day is drawn as before, 44 high in the middle of it.
+                    style={styles.cell}
+                  >
+                    <View style={[styles.dayBox, isSelected && styles.selectedCell]}>
+                      <Text
+                        style={[
+                          styles.day,
+                          !enabled && styles.dayDisabled,
+                          isToday && styles.today,
+                          isSelected && styles.selectedDay,
+                        ]}
+                      >
+                        {date.getDate()}
+                      </Text>
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </View>
           </View>
         )}
-      </View>
-      {pickingYear ? (
-        <FlatList
-          style={styles.body}
-          data={years}
-          numColumns={3}
-          keyExtractor={(year) => String(year)}
-          initialScrollIndex={Math.max(0, Math.floor(years.indexOf(shown.year) / 3) * 3)}
-          getItemLayout={(_, i) => ({ length: 44, offset: 44 * Math.floor(i / 3), index: i })}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              style={styles.yearCell}
-              onPress={() => {
-                const month = Math.min(
-                  Math.max(shown.month, item === first.getFullYear() ? first.getMonth() : 0),
-                  item === last.getFullYear() ? last.getMonth() : 11,
-                );
-                setShown({ year: item, month });
-                setPickingYear(false);
-              }}
-            >
-              <Text style={[styles.yearText, item === shown.year && styles.yearSelected]}>
-                {item}
-              </Text>
-            </Pressable>
-          )}
-        />
-      ) : (
-        <View style={styles.body}>
-          <View style={styles.week}>
-            {WEEKDAYS.map((day, i) => (
-              <Text key={i} style={[styles.cell, styles.weekday]}>
-                {day}
-              </Text>
-            ))}
-          </View>
-          <View style={styles.grid}>
-            {cells.map((date, i) => {
-              if (!date) return <View key={i} style={styles.cell} />;
-              const enabled = inRange(date);
-              const isSelected = sameDay(date, selected);
-              const isToday = sameDay(date, today);
-              return (
-                <TargetPressable
-                  key={i}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`}
-                  accessibilityState={{ disabled: !enabled, selected: isSelected }}
-                  disabled={!enabled}
-                  onPress={() => setSelected(date)}
-                  // A day is drawn 44 high in a seventh of the 340-wide dialog; its target reaches
-                  // 2 into the rows above and below. Seven columns leave no room to widen it.
-                  drawnWidth={MIN_TARGET}
-                  drawnHeight={44}
-                  layout={styles.cellPlace}
-                  style={[styles.dayBox, isSelected && styles.selectedCell]}
-                >
-                  <Text
-                    style={[
-                      styles.day,
-                      !enabled && styles.dayDisabled,
-                      isToday && styles.today,
-                      isSelected && styles.selectedDay,
-                    ]}
-                  >
-                    {date.getDate()}
-                  </Text>
-                </TargetPressable>
-              );
-            })}
-          </View>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onCancel}
+            hitSlop={actionTarget.hitSlop}
+            style={[styles.action, actionTarget.style]}
+          >
+            <Text style={styles.actionText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onConfirm(selected)}
+            hitSlop={actionTarget.hitSlop}
+            style={[styles.action, actionTarget.style]}
+          >
+            <Text style={styles.actionText}>OK</Text>
+          </Pressable>
         </View>
-      )}
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onCancel}
-          hitSlop={actionTarget.hitSlop}
-          style={[styles.action, actionTarget.style]}
-        >
-          <Text style={styles.actionText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onConfirm(selected)}
-          hitSlop={actionTarget.hitSlop}
-          style={[styles.action, actionTarget.style]}
-        >
-          <Text style={styles.actionText}>OK</Text>
-        </Pressable>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -223,29 +269,47 @@ const actionTarget = touchTarget(MIN_TARGET, 41, { x: 16, y: 10 });
 
 const styles = StyleSheet.create({
   box: {
-    width: 340,
-    height: 420,
     borderRadius: 20,
     backgroundColor: '#FFFFFF',
-    padding: 12,
     elevation: 8,
+    overflow: 'hidden',
   },
+  // At least its full height, more where a narrow window puts the month on two lines.
+  content: { minHeight: HEIGHT, padding: PADDING },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: 44,
+    minHeight: HEADER,
   },
-  monthButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  monthButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, flexShrink: 1 },
   headerText: { ...poppins(700), fontSize: 15, color: DARK_BLUE },
   arrows: { flexDirection: 'row', gap: 16, paddingHorizontal: 8 },
   body: { flex: 1 },
   week: { flexDirection: 'row' },
-  weekday: { ...poppins(700), color: DARK_BLUE, fontSize: 13, textAlign: 'center', lineHeight: 40 },
+  weekday: {
+    ...poppins(700),
+    color: DARK_BLUE,
+    fontSize: 13,
+    textAlign: 'center',
+    lineHeight: 40,
+    width: `${100 / 7}%`,
+    height: WEEK_ROW,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / 7}%`, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cellPlace: { width: `${100 / 7}%` },
-  dayBox: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    width: `${100 / 7}%`,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayBox: {
+    width: DAY_DRAWN,
+    maxWidth: '100%',
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   selectedCell: { backgroundColor: DARK_BLUE, borderRadius: 10 },
   day: { ...poppins(400), fontSize: 16, color: '#212121' },
   dayDisabled: { color: '#BDBDBD' },

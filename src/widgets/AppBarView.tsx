@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '../core/icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../core/AppTheme';
 import { poppins } from '../core/fonts';
+import { FitText } from './FitText';
 
 interface Props {
   title?: string;
@@ -57,13 +58,12 @@ export const AppBarView = memo(function AppBarView({
         ) : null}
         <View style={styles.titleRow}>
           {title ? (
-            <Text
+            <FitText
               style={[styles.title, { color: foreground }, titleStyle]}
               accessibilityRole={titleIsHeading ? 'header' : undefined}
-              numberOfLines={1}
             >
               {title}
-            </Text>
+            </FitText>
           ) : null}
           {trailingTitle}
         </View>
@@ -74,8 +74,9 @@ export const AppBarView = memo(function AppBarView({
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // At least 56: a title at a large font scale makes the bar taller rather than being cut.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  title: { ...poppins(700), fontSize: 20 },
+  title: { ...poppins(700), fontSize: 20, flexShrink: 1 },
 });

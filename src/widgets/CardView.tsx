@@ -12,11 +12,13 @@ import {
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { AppColors } from '../core/AppTheme';
 import { poppins } from '../core/fonts';
 import { Countdown } from './Countdown';
+import { FitText } from './FitText';
 
 export interface CardViewProps {
   teamOneName: string;
@@ -34,6 +36,19 @@ export interface CardViewProps {
 const GREY = '#6C6C70';
 
 type CardFaceProps = Omit<CardViewProps, 'style'>;
+
+/** Across the card: its margins, its padding, the two logos and the row's four gaps. */
+const ROW_FIXED = 24 + 24 + 2 * 35 + 4 * 8;
+/** The two team codes and the countdown with its days, at a font scale of 1. */
+const ROW_TEXT = 2 * 30 + 150;
+
+/**
+ * Whether the countdown goes on a line of its own under the teams: where the row between the
+ * logos has no room for it, on a narrow or zoomed screen or at a large font scale.
+ */
+export function countdownOwnLine(windowWidth: number, fontScale: number): boolean {
+  return windowWidth - ROW_FIXED < ROW_TEXT * fontScale;
+}
 
 /**
  * One match card. A tap opens the match page on the stack the card sits in
@@ -69,6 +84,9 @@ const CardFace = memo(function CardFace({
   teamOneLogo,
   teamTwoLogo,
 }: CardFaceProps) {
+  const window = useWindowDimensions();
+  const ownLine = countdownOwnLine(window.width, window.fontScale);
+  const clock = <Countdown endTime={countdown} />;
   return (
     <>
       <View style={styles.header}>
@@ -77,28 +95,27 @@ const CardFace = memo(function CardFace({
       </View>
       <View style={styles.divider} />
       <View style={styles.names}>
-        <Text style={styles.name} numberOfLines={1}>
-          {teamOneName}
-        </Text>
-        <Text style={[styles.name, styles.right]} numberOfLines={1}>
-          {teamTwoName}
-        </Text>
+        <FitText style={styles.name}>{teamOneName}</FitText>
+        <FitText style={[styles.name, styles.right]}>{teamTwoName}</FitText>
       </View>
       <View style={styles.score}>
         <Image source={teamOneLogo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.code}>{teamOneCode}</Text>
         <View style={styles.middle}>
-          <View style={styles.clock}>
-            <Countdown endTime={countdown} />
-          </View>
+          {ownLine ? null : <View style={styles.clock}>{clock}</View>}
         </View>
         <Text style={styles.code}>{teamTwoCode}</Text>
         <Image source={teamTwoLogo} style={styles.logo} resizeMode="contain" />
       </View>
+      {ownLine ? (
+        <View style={styles.ownLine} testID="countdown-own-line">
+          {clock}
+        </View>
+      ) : null}
       <View style={styles.footer}>
         <Text style={styles.teams}>1 Team</Text>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>Mega</Text>
+          <FitText style={styles.badgeText}>Mega</FitText>
         </View>
         <View style={styles.fill} />
         <MaterialCommunityIcons aria-hidden name="tray-arrow-up" size={18} color={GREY} />
@@ -108,8 +125,9 @@ const CardFace = memo(function CardFace({
 });
 
 const styles = StyleSheet.create({
+  // At least 150: a countdown on its own line or a large font makes the card taller.
   card: {
-    height: 150,
+    minHeight: 150,
     marginHorizontal: 12,
     borderRadius: 10,
     backgroundColor: AppColors.white,
@@ -118,8 +136,9 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0,0,0,0.2)',
   },
   pressed: { opacity: 0.85 },
+  // Heights are least heights: a large font makes the lines taller rather than cut them.
   header: {
-    height: 30,
+    minHeight: 30,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -160,8 +179,9 @@ const styles = StyleSheet.create({
     } as ViewStyle,
     default: {},
   }),
+  ownLine: { alignItems: 'center', paddingHorizontal: 12, paddingBottom: 6 },
   footer: {
-    height: 35,
+    minHeight: 35,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -171,7 +191,7 @@ const styles = StyleSheet.create({
   teams: { ...poppins(400), fontSize: 12, color: GREY },
   badge: {
     width: 60,
-    height: 25,
+    minHeight: 25,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: AppColors.green,

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useTheme } from '../core/paper';
 
 import { poppins } from '../core/fonts';
+import { FitText } from './FitText';
 import { unlessAvailable } from './notAvailable';
 import { MIN_TARGET } from './touchPadding';
 import { TargetPressable } from './TargetPressable';
@@ -49,7 +50,8 @@ export function MyButton({
       style={({ pressed }) => [
         styles.button,
         {
-          height,
+          // At a large font scale the line is taller than the button: it grows to hold it.
+          minHeight: height,
           backgroundColor: enabled
             ? (backgroundColor ?? theme.colors.primary)
             : 'rgba(27,27,31,0.12)',
@@ -60,9 +62,10 @@ export function MyButton({
     >
       <View style={styles.row}>
         {icon ? <View style={styles.icon}>{icon}</View> : null}
-        <Text style={[styles.label, !enabled && styles.disabledLabel]} numberOfLines={1}>
+        {/* A long label at a large text size takes a second line; the button grows to hold it. */}
+        <FitText style={[styles.label, !enabled && styles.disabledLabel]} lines={2}>
           {label}
-        </Text>
+        </FitText>
       </View>
     </TargetPressable>
   );
@@ -80,6 +83,14 @@ const styles = StyleSheet.create({
   raised: { elevation: 2, boxShadow: '0px 1px 3px rgba(0,0,0,0.3)' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
-  label: { ...poppins(700), color: '#FFFFFF', fontSize: 16, letterSpacing: 0.6 },
+  // The label shrinks to fit the row beside the icon; the icon keeps its size.
+  label: {
+    ...poppins(700),
+    color: '#FFFFFF',
+    fontSize: 16,
+    letterSpacing: 0.6,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   disabledLabel: { color: 'rgba(27,27,31,0.38)' },
 });

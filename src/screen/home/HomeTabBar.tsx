@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '../../core/icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppImage } from '../../core/AppImage';
 import { snackBarBottomInset } from '../../core/AppSnackBar';
 import { AppColors } from '../../core/AppTheme';
 import { poppins } from '../../core/fonts';
+import { FitText } from '../../widgets/FitText';
 
 export const UNSELECTED = '#8E8E93';
 /** The clear band above the bar, into which the raised middle item reaches. */
@@ -56,9 +57,7 @@ const TabFace = memo(function TabFace({ index, focused }: { index: number; focus
       ) : (
         <TabGlyph index={index} color={color} />
       )}
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
-        {tabItems[index].label}
-      </Text>
+      <FitText style={[styles.label, { color }]}>{tabItems[index].label}</FitText>
     </>
   );
 });

@@ -13,11 +13,15 @@ import { MyTextField, type FieldRef } from '../../../widgets/MyTextField';
 import { PanCubit } from './cubit/PanCubit';
 import { PanLoading, StateListSuccess } from './cubit/PanState';
 import { kycStyles } from './kycStyles';
+import { touchTarget } from '../../../widgets/touchTarget';
 
 // Uploading the card and submitting the details have no server exchange yet:
 // both buttons are live and do nothing, and nothing typed here is sent or kept.
 const uploadPanImage = () => {};
 const submitForVerification = () => {};
+
+// The arrow is drawn 24 across; its target reaches out to the full size around it.
+const chooseStateTarget = touchTarget(24, 24);
 
 /** The PAN card details; only the state list comes from the server. */
 export function PanTab() {
@@ -95,6 +99,8 @@ export function PanTab() {
               accessibilityRole="button"
               accessibilityLabel="Choose state"
               onPress={() => void panCubit.getPanList()}
+              hitSlop={chooseStateTarget.hitSlop}
+              style={chooseStateTarget.style}
             >
               <MaterialCommunityIcons aria-hidden name="chevron-down" size={24} color="#757575" />
             </Pressable>

@@ -12,6 +12,7 @@ import { pushScreen } from '../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { FitText } from '../../../widgets/FitText';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -44,9 +45,7 @@ function buildInfoTile(icon: IconName, value: string, { showEdit = true } = {}) 
   return (
     <View style={styles.tile}>
       <MaterialCommunityIcons aria-hidden name={icon} size={24} color={AppColors.white} />
-      <Text style={styles.tileText} numberOfLines={1}>
-        {value}
-      </Text>
+      <FitText style={styles.tileText}>{value}</FitText>
       {showEdit ? (
         <MaterialCommunityIcons
           aria-hidden

@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '../../../core/icons/MaterialCommunityIcons';
 import React, { memo, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
@@ -11,7 +19,14 @@ import { SliderCarousel } from './SliderCarousel';
 
 const HEADER_PICTURE_HEIGHT = 150;
 const FEATURED_TOP = 50;
-const CARD_HEIGHT = 150;
+
+/**
+ * How far down the header the featured card starts: below the "My Matches" row, which a large
+ * font scale makes taller (its 12 above, a line of about 24 at 1, and 8 below it).
+ */
+export function featuredTop(fontScale: number): number {
+  return Math.max(FEATURED_TOP, Math.ceil(12 + 24 * fontScale + 8));
+}
 
 // Pulling down shows the indicator, but there is nothing to fetch: it ends at once.
 const refresh = () => {};
@@ -21,6 +36,7 @@ export const CricketPage = memo(function CricketPage() {
   const [carouselImages] = useState(() => [...sliderImages]);
   // The end times are fixed when the list is built; a new list restarts every countdown.
   const [cards] = useState(() => buildCards(Date.now()));
+  const { fontScale } = useWindowDimensions();
 
   return (
     <ScrollView
@@ -55,7 +71,8 @@ export const CricketPage = memo(function CricketPage() {
             />
           </View>
         </View>
-        <View style={styles.featured}>
+        {/* In the flow, so a card made taller by its text makes the header taller too. */}
+        <View style={{ marginTop: featuredTop(fontScale) }} testID="featured-match">
           <CardView {...withoutKey(cards.featured)} />
         </View>
       </View>
@@ -79,7 +96,7 @@ function withoutKey<T extends { key: string }>({ key: _key, ...props }: T): Omit
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingBottom: 20 },
-  header: { height: FEATURED_TOP + CARD_HEIGHT + 8 },
+  header: { paddingBottom: 8 },
   // The explicit width keeps the browser from drawing the picture at its own 1,236 px: it is
   // cut to the screen's width and the header's height.
   headerPicture: {
@@ -91,6 +108,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headerRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -100,7 +121,6 @@ const styles = StyleSheet.create({
   myMatches: { ...poppins(700), fontSize: 16, color: AppColors.white },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   viewAllText: { ...poppins(500), fontSize: 13, color: AppColors.white },
-  featured: { position: 'absolute', top: FEATURED_TOP, left: 0, right: 0 },
   gap: { height: 15 },
   title: {
     ...poppins(700),

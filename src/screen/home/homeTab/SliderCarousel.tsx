@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
@@ -10,8 +10,11 @@ import {
   AUTOPLAY_MS,
   BOX_HEIGHT,
   TRANSITION_MS,
+  playButtonPlace,
   useCarouselBox,
 } from './carouselLayout';
+import { PLAY_BUTTON_SIZE, SlidePlayButton } from './SlidePlayButton';
+import { useSlidePlayback } from './slidePlayback';
 
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const animation = { type: 'timing', duration: TRANSITION_MS, easing: fastOutSlowIn } as const;
@@ -27,9 +30,15 @@ interface Props {
   images: readonly string[];
 }
 
-/** The promotional pictures, looping and advancing every 4 seconds; a touch pauses it. */
+/**
+ * The promotional pictures, looping and advancing every 4 seconds; a touch pauses it, the pause
+ * control stops it, and it starts still when the platform asks for less motion.
+ */
 export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   const { width, pageWidth, height, measure } = useCarouselBox();
+  const { playing, toggle } = useSlidePlayback();
+  // Only the centred picture is read out; its neighbours are drawn half out of view.
+  const [centred, setCentred] = useState(0);
 
   return (
     <View style={styles.box} onLayout={measure} testID="slider">
@@ -39,7 +48,7 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         data={images as string[]}
         keyExtractor={(path) => path}
         loop
-        autoplay
+        autoplay={playing}
         autoplayInterval={AUTOPLAY_MS}
         animation={animation}
         layout={{ type: 'parallax', scale: 1, adjacentScale: ADJACENT_SCALE, offset: 0 }}
@@ -48,7 +57,8 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         style={[styles.carousel, { width: pageWidth, height }]}
         contentContainerStyle={styles.visible}
         onConfigurePanGesture={configurePan}
-        renderItem={({ item }) => (
+        onSnapToItem={setCentred}
+        renderItem={({ item, index }) => (
           <Image
             source={AppImage.source(item)}
             style={styles.picture}
@@ -56,8 +66,15 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
             accessible
             accessibilityRole="image"
             accessibilityLabel={bannerLabels[item]}
+            importantForAccessibility={index === centred ? 'yes' : 'no-hide-descendants'}
+            accessibilityElementsHidden={index !== centred}
           />
         )}
+      />
+      <SlidePlayButton
+        playing={playing}
+        onPress={toggle}
+        style={[styles.play, playButtonPlace(width, pageWidth, PLAY_BUTTON_SIZE)]}
       />
     </View>
   );
@@ -68,4 +85,5 @@ const styles = StyleSheet.create({
   carousel: { overflow: 'visible' },
   visible: { overflow: 'visible' },
   picture: { width: '100%', height: '100%', borderRadius: 6 },
+  play: { position: 'absolute' },
 });

@@ -9,9 +9,12 @@ import {
   AUTOPLAY_MS,
   BOX_HEIGHT,
   TRANSITION_MS,
+  playButtonPlace,
   useCarouselBox,
 } from './carouselLayout';
 import { initialSlots, jumps, readyFor, step, type Direction, type Slots } from './carouselSlots';
+import { PLAY_BUTTON_SIZE, SlidePlayButton } from './SlidePlayButton';
+import { useSlidePlayback } from './slidePlayback';
 
 /*
  * The browser's carousel. The device's runs its frames on the UI thread
@@ -33,6 +36,7 @@ const MOVE_SHARE = 0.25;
 const FLING_PX_PER_MS = 0.5;
 
 type PointerEvent = React.PointerEvent<HTMLElement>;
+type FocusEvent = React.FocusEvent<HTMLElement>;
 
 interface Drag {
   startX: number;
@@ -72,10 +76,18 @@ const spareReadyFor =
       : { slots: ready, instant: jumps(current.slots, ready) };
   };
 
-/** The promotional pictures, looping and advancing every 4 seconds; a touch pauses it. */
+/**
+ * The promotional pictures, looping and advancing every 4 seconds; a touch or a keyboard focus
+ * inside pauses it, the pause control stops it, and it starts still when the browser asks for
+ * less motion.
+ */
 export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   const { width, pageWidth, height, measure } = useCarouselBox();
   const count = images.length;
+  const { playing, toggle } = useSlidePlayback();
+  const playingRef = useRef(playing);
+  /** A keyboard focus is inside: the slides wait until it leaves, or until Play is pressed. */
+  const focusHeld = useRef(false);
 
   // Where the pages are, the drag, the pause and the autoplay timer are the page's own state,
   // not React's: a step or a drag writes the pages' transforms and the centred page's marks
@@ -166,7 +178,13 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
   schedule.current = () => {
     clearTimeout(autoplay.current);
     autoplay.current = undefined;
-    if (onView.current && !touched.current && layout.current.slots.length >= 2) {
+    if (
+      onView.current &&
+      playingRef.current &&
+      !focusHeld.current &&
+      !touched.current &&
+      layout.current.slots.length >= 2
+    ) {
       autoplay.current = setTimeout(() => go(1), AUTOPLAY_MS);
     }
   };
@@ -186,6 +204,27 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
     schedule.current();
   }, [focused, count]);
   useEffect(() => () => clearTimeout(autoplay.current), []);
+  useEffect(() => {
+    playingRef.current = playing;
+    schedule.current();
+  }, [playing]);
+
+  const play = useCallback(() => {
+    // Pressing Play from the keyboard leaves the focus on it; the choice counts over the focus.
+    if (!playingRef.current) focusHeld.current = false;
+    toggle();
+  }, [toggle]);
+  const focusIn = useCallback((event: FocusEvent) => {
+    // Only a keyboard's focus holds the slides; a click's does not.
+    if (!(event.target as HTMLElement).matches?.(':focus-visible')) return;
+    focusHeld.current = true;
+    schedule.current();
+  }, []);
+  const focusOut = useCallback((event: FocusEvent) => {
+    if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+    focusHeld.current = false;
+    schedule.current();
+  }, []);
 
   const press = useCallback((event: PointerEvent) => {
     const { pageX, pageY } = event.nativeEvent;
@@ -257,40 +296,54 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
 
   return (
     <View
-      style={styles.box}
-      onLayout={measure}
-      testID="slider"
-      // react-native-web passes pointer events through as the DOM's.
-      {...({
-        onPointerDown: press,
-        onPointerMove: move,
-        onPointerUp: release,
-        onPointerCancel: release,
-      } as object)}
+      style={styles.around}
+      // react-native-web passes focus events through as the DOM's, which bubble.
+      {...({ onFocus: focusIn, onBlur: focusOut } as object)}
     >
-      {images.map((path, page) => (
-        // The transform, aria-hidden and the centred page's test ID are written by `place`.
-        <View
-          key={path}
-          ref={(element: unknown) => {
-            pages.current[page] = element as HTMLElement | null;
-          }}
-          style={[styles.page, pageStyle]}
-        >
-          <Image
-            source={AppImage.source(path)}
-            style={styles.picture}
-            resizeMode="cover"
-            accessibilityRole="image"
-            accessibilityLabel={bannerLabels[path]}
-          />
-        </View>
-      ))}
+      <View
+        style={styles.box}
+        onLayout={measure}
+        testID="slider"
+        // react-native-web passes pointer events through as the DOM's.
+        {...({
+          onPointerDown: press,
+          onPointerMove: move,
+          onPointerUp: release,
+          onPointerCancel: release,
+        } as object)}
+      >
+        {images.map((path, page) => (
+          // The transform, aria-hidden and the centred page's test ID are written by `place`.
+          <View
+            key={path}
+            ref={(element: unknown) => {
+              pages.current[page] = element as HTMLElement | null;
+            }}
+            style={[styles.page, pageStyle]}
+          >
+            <Image
+              source={AppImage.source(path)}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityRole="image"
+              accessibilityLabel={bannerLabels[path]}
+            />
+          </View>
+        ))}
+      </View>
+      {/* Beside the pages, not in the box that takes their drags. */}
+      <SlidePlayButton
+        playing={playing}
+        onPress={play}
+        style={[styles.play, playButtonPlace(width, pageWidth, PLAY_BUTTON_SIZE)]}
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  around: { position: 'relative' },
+  play: { position: 'absolute' },
   box: {
     height: BOX_HEIGHT,
     overflow: 'hidden',

@@ -34,3 +34,12 @@ export function useCarouselBox() {
     measure,
   };
 }
+
+/**
+ * Where the pause control sits: in the bottom corner beside the centred page, where the next one
+ * peeks in, and far enough in that its whole touch target is inside the box.
+ */
+export function playButtonPlace(width: number, pageWidth: number, size: number) {
+  const edge = Math.max(0, (48 - size) / 2);
+  return { right: Math.max(edge, ((width - pageWidth) / 2 - size) / 2), bottom: edge };
+}

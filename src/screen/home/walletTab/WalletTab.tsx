@@ -8,6 +8,7 @@ import { poppins } from '../../../core/fonts';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { BevelCard } from '../../../widgets/BevelCard';
 import { useTabBack } from './tabBack';
+import { FitText } from '../../../widgets/FitText';
 
 const ORANGE = '#FF9800';
 const GREY = '#757575';
@@ -74,19 +75,13 @@ interface BalanceRowProps {
 function BuildBalanceRow({ label, amount, showAction, actionLabel, actionColor }: BalanceRowProps) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.cell4, styles.rowLabel]} numberOfLines={1}>
-        {label}
-      </Text>
-      <Text style={[styles.cell3, styles.rowAmount]} numberOfLines={1}>
-        {amount}
-      </Text>
+      <FitText style={[styles.cell4, styles.rowLabel]}>{label}</FitText>
+      <FitText style={[styles.cell3, styles.rowAmount]}>{amount}</FitText>
       <View style={[styles.cell3, styles.actionCell]}>
         {showAction ? (
           <View style={[styles.badge, { backgroundColor: actionColor }]}>
             {/* Shrinks on a narrow screen rather than wrapping onto a second line. */}
-            <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
-              {actionLabel}
-            </Text>
+            <FitText style={styles.badgeText}>{actionLabel}</FitText>
           </View>
         ) : null}
       </View>
@@ -97,9 +92,7 @@ function BuildBalanceRow({ label, amount, showAction, actionLabel, actionColor }
 function BuildNavigationCard({ label }: { label: string }) {
   return (
     <View style={styles.navCard}>
-      <Text style={styles.navLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      <FitText style={styles.navLabel}>{label}</FitText>
       <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={AppColors.black} />
     </View>
   );

@@ -8,6 +8,7 @@ import { poppins } from '../../../core/fonts';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { useTabBack } from '../walletTab/tabBack';
 import { contests, type Contest } from './winnerSamples';
+import { FitText } from '../../../widgets/FitText';
 
 const GREY = '#757575';
 
@@ -42,9 +43,7 @@ function ContestCard({ contest, testID }: { contest: Contest; testID: string }) 
     <View style={styles.contest}>
       <View style={styles.header}>
         <View style={styles.split}>
-          <Text style={styles.small} numberOfLines={1}>
-            {contest.tour}
-          </Text>
+          <FitText style={styles.small}>{contest.tour}</FitText>
           <Text style={styles.small}>{contest.date}</Text>
         </View>
         <View style={styles.teams}>
@@ -86,9 +85,7 @@ function CardView({ rank, picture }: { rank: string; picture: string }) {
   return (
     <View style={styles.card}>
       <Text style={styles.rank}>{rank}</Text>
-      <Text style={styles.name} numberOfLines={1}>
-        {SAMPLE_WINNER}
-      </Text>
+      <FitText style={styles.name}>{SAMPLE_WINNER}</FitText>
       <Image source={AppImage.source(picture)} style={styles.portrait} />
       <View style={styles.prize}>
         <Text style={styles.prizeText}>Won ₹1 Lakh</Text>

@@ -15,6 +15,7 @@ import { captainRows } from './teamSampleData';
 import { notAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { toggleState } from '../../../widgets/toggleState';
+import { FitText } from '../../../widgets/FitText';
 
 const BEIGE = '#D0C1AB';
 
@@ -41,9 +42,7 @@ function cardView(
         </View>
       </View>
       <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <FitText style={styles.name}>{name}</FitText>
         <Text style={styles.points}>{points}</Text>
       </View>
       <View style={styles.choice}>

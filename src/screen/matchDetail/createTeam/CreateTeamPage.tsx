@@ -27,6 +27,7 @@ import { notAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { UnseenHeading } from '../../../widgets/UnseenHeading';
 import { pagerStyle } from '../../../core/platform/pagerStyle';
+import { FitText } from '../../../widgets/FitText';
 
 /**
  * One flag per sample row, for the whole process: every builder page reads
@@ -102,7 +103,7 @@ export function CreateTeamPage({ navigation }: Props) {
             color={AppColors.onSurface}
           />
         </TargetPressable>
-        <Text style={styles.timeLeft}>5h 47m left</Text>
+        <FitText style={styles.timeLeft}>5h 47m left</FitText>
         <TargetPressable
           accessibilityRole="button"
           accessibilityLabel="Help"
@@ -224,7 +225,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   flex: { flex: 1 },
   appBar: { backgroundColor: DIVIDER, paddingHorizontal: 8, paddingBottom: 10 },
-  topRow: { height: 48, flexDirection: 'row', alignItems: 'center' },
+  // At least 48: a large font makes the row taller rather than cut its line.
+  topRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   glyph: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   timeLeft: {
     ...poppins(700),

@@ -6,6 +6,7 @@ import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import type { TeamPlayer } from './teamSampleData';
+import { FitText } from '../../../widgets/FitText';
 
 interface Props {
   player: TeamPlayer;
@@ -35,9 +36,7 @@ export function TeamCardView({ player, selected, onPress }: Props) {
         </View>
       </View>
       <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={1}>
-          {playerName}
-        </Text>
+        <FitText style={styles.name}>{playerName}</FitText>
         <Text style={styles.selectedBy}>{selectedBy}</Text>
         <View style={styles.statusLine}>
           <View style={styles.dot} />

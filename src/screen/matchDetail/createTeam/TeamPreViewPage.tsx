@@ -11,6 +11,7 @@ import { poppins } from '../../../core/fonts';
 import { previewGroups } from './teamSampleData';
 import { touchTarget } from '../../../widgets/touchTarget';
 import { UnseenHeading } from '../../../widgets/UnseenHeading';
+import { FitText } from '../../../widgets/FitText';
 
 /** One player on the ground: the portrait with the name card and credits over its lower part. */
 function playerDetail(
@@ -25,9 +26,7 @@ function playerDetail(
       <Image source={AppImage.source(picture)} style={styles.picture} />
       <View style={styles.label}>
         <View style={[styles.nameCard, { backgroundColor: cardColor }]}>
-          <Text style={[styles.name, { color: nameColor }]} numberOfLines={1}>
-            {name}
-          </Text>
+          <FitText style={[styles.name, { color: nameColor }]}>{name}</FitText>
         </View>
         <Text style={styles.credits}>{credits}</Text>
       </View>

@@ -17,6 +17,7 @@ import { MIN_TARGET } from '../../../widgets/touchPadding';
 import { notAvailable, unlessAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { FitText } from '../../../widgets/FitText';
 
 type Navigation = NativeStackNavigationProp<Record<string, undefined>>;
 
@@ -164,7 +165,7 @@ export function MatchDetailPage() {
             layout={styles.createTeamPlace}
             style={styles.createTeam}
           >
-            <Text style={styles.createTeamText}>Create Team</Text>
+            <FitText style={styles.createTeamText}>Create Team</FitText>
           </TargetPressable>
         )}
         {isMyContests ? (
@@ -198,13 +199,14 @@ const filtersTarget = touchTarget(MIN_TARGET, 18);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   primary: { backgroundColor: AppColors.darkBlue },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // Least heights: a large font makes the bars taller rather than cut their lines.
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   glyph: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   titleBlock: { flex: 1, marginLeft: 4 },
   title: { ...poppins(700), fontSize: 16, lineHeight: 22, color: AppColors.white },
   timeLeft: { ...poppins(400), fontSize: 12, lineHeight: 16, color: AppColors.white },
   tabBar: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -239,7 +241,8 @@ const styles = StyleSheet.create({
   createTeamPlace: { position: 'absolute', bottom: 20, alignSelf: 'center' },
   createTeam: {
     width: 160,
-    height: 40,
+    minHeight: 40,
+    paddingHorizontal: 8,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: AppColors.green,

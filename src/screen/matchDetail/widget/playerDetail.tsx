@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
+import { FitText } from '../../../widgets/FitText';
 
 /** A player chip: the portrait, the name on a small card below it, the badge at its corner. */
 export function playerDetail(name: string, badge: string, picture: string) {
@@ -11,9 +12,7 @@ export function playerDetail(name: string, badge: string, picture: string) {
     <View style={styles.chip} key={badge}>
       <Image source={AppImage.source(picture)} style={styles.picture} />
       <View style={styles.nameCard}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <FitText style={styles.name}>{name}</FitText>
       </View>
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{badge}</Text>
