@@ -1,16 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { withTestServer } from '../../core/__tests__/testServer';
+import { json, withTestServer } from '../../core/__tests__/testServer';
+import { DIALOG_ROUTE } from '../../dialog/AppDialog';
+import { sampleUser } from '../../model/__tests__/fixtures';
 import { ForgotPasswordBloc } from '../forgotPassword/bloc/ForgotPasswordBloc';
+import { DashboardBloc, DashboardSuccess } from '../home/bloc/DashboardBloc';
+import { HomeScreen } from '../home/HomeScreen';
 import { HomeTab } from '../home/homeTab/HomeTab';
 import { LoginScreen } from '../login/LoginScreen';
 import { LoginVerifyOtpBloc } from '../loginVerifyOtp/bloc/LoginVerifyOtpBloc';
 import { renderTeamStack } from '../matchDetail/createTeam/__tests__/teamStack';
 import { renderMatchStack } from '../matchDetail/matchDetail/__tests__/matchStack';
 import { fixedSizeTexts, isHidden, reachableControls, unnamedOrRoleless } from './androidTree';
-import { named, renderStack } from './harness';
+import { named, pressTab, renderStack, routeNames, tabsSettled } from './harness';
 
 /*
  * The Android tree of the main screens, walked as TalkBack meets it: every control it can
@@ -87,6 +91,28 @@ async function renderLogin() {
   await act(async () => {});
 }
 
+/** The whole home screen: the drawer, the Home tab's page and the bottom bar. */
+async function renderHomeScreen() {
+  backend.server.reply(json(200, { status: true, message: 'ok', data: sampleUser }));
+  const dashboard = new DashboardBloc(backend.api);
+  renderStack(
+    [
+      { name: '/home', component: HomeScreen },
+      { name: '/login', component: named('login page') },
+    ],
+    [{ type: DashboardBloc, value: dashboard }],
+  );
+  // The dashboard's answer and its loading dialog gone; the first render loads many modules.
+  await waitFor(
+    () => {
+      expect(dashboard.state).toBeInstanceOf(DashboardSuccess);
+      expect(routeNames()).not.toContain(DIALOG_ROUTE);
+    },
+    { timeout: 10_000 },
+  );
+  await tabsSettled();
+}
+
 async function renderHomeTab() {
   renderStack([{ name: 'page', component: HomeTab }]);
   // The icons load their font asynchronously.
@@ -95,6 +121,7 @@ async function renderHomeTab() {
 
 const SCREENS: [string, () => Promise<unknown>][] = [
   ['the login screen', renderLogin],
+  ['the home screen', renderHomeScreen],
   ['the Home tab', renderHomeTab],
   ['the match page', () => renderMatchStack('MatchDetailPage')],
   ['the contest page', () => renderMatchStack('ContestDetailPage')],
@@ -137,6 +164,17 @@ const control = (name: string | RegExp) => {
  * and then the marker comes off.
  */
 describe('a control with a state exposes it', () => {
+  test('the home screen: the bottom tab shown, and only it, is selected', async () => {
+    await renderHomeScreen();
+    const selected = () =>
+      selection('tab')
+        .filter(([, on]) => on)
+        .map(([name]) => name);
+    expect(selected()).toEqual(['Home']);
+    await pressTab('Wallet');
+    expect(selected()).toEqual(['Wallet']);
+  });
+
   test('the match page: the shown tab, and only it, is selected', async () => {
     await renderMatchStack('MatchDetailPage');
     const tabs = selection('tab');
