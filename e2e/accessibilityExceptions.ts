@@ -106,4 +106,29 @@ export const COLOUR_EXCEPTIONS: ColourException[] = [
     ratio: 3.84,
     where: 'team builder "Continue" (small body text colour on the disabled colour)',
   },
+  {
+    colour: '#ffffff',
+    background: '#ff5252',
+    ratio: 3.19,
+    where: 'error snack bar (white on red accent)',
+  },
+  {
+    colour: '#ffffff',
+    background: '#47a04b',
+    ratio: 3.28,
+    where:
+      'match page, My Teams card: title, club counts (white on green 0xFF4CAF50 under the large-title colour at 10 %)',
+  },
+  {
+    colour: '#8c8c8c',
+    background: '#fefeff',
+    ratio: 3.33,
+    where: 'match page, My Teams card: role labels (45 % black on the background at 50 %)',
+  },
+  {
+    colour: '#ffffff',
+    background: '#448aff',
+    ratio: 3.32,
+    where: 'information dialog: the "OK" button (white label, filled blue accent)',
+  },
 ];
