@@ -42,16 +42,21 @@ interface Props {
   onConfirm: (date: Date) => void;
 }
 
-/** The dialog's padding all round, and its width: seven 48-wide days inside that padding. */
-const PADDING = 12;
-const WIDTH = PADDING * 2 + 7 * MIN_TARGET;
-/** A day is drawn as it always was, a seventh of the row of a 340-wide dialog. */
-const DAY_DRAWN = (340 - PADDING * 2) / 7;
+/**
+ * The dialog is 340 × 420. Its header and actions sit 12 in from its sides; the days reach to 2
+ * from them, so that each of the seven columns is 48 wide, and six weeks of 48-high rows fit
+ * with the header, the weekday row and the actions in its height.
+ */
+const WIDTH = 340;
+const HEIGHT = 420;
+const PADDING_X = 12;
+const DAYS_INSET = 2;
 const HEADER = 44;
-const WEEK_ROW = 44;
+const WEEK_ROW = 36;
 const ACTIONS = 41;
-/** Six weeks of 48-high rows: the most a month takes. */
-const HEIGHT = PADDING * 2 + HEADER + WEEK_ROW + 6 * MIN_TARGET + ACTIONS;
+const PADDING_Y = (HEIGHT - HEADER - WEEK_ROW - 6 * MIN_TARGET - ACTIONS) / 2;
+/** A day is drawn as it always was, a seventh of the row inside the dialog's 12 of padding. */
+const DAY_DRAWN = (WIDTH - PADDING_X * 2) / 7;
 /** What the dialog leaves of the window around it. */
 const MARGIN_X = 8;
 const MARGIN_Y = 24;
@@ -275,7 +280,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // At least its full height, more where a narrow window puts the month on two lines.
-  content: { minHeight: HEIGHT, padding: PADDING },
+  content: { minHeight: HEIGHT, paddingHorizontal: PADDING_X, paddingVertical: PADDING_Y },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -286,17 +291,18 @@ const styles = StyleSheet.create({
   headerText: { ...poppins(700), fontSize: 15, color: DARK_BLUE },
   arrows: { flexDirection: 'row', gap: 16, paddingHorizontal: 8 },
   body: { flex: 1 },
-  week: { flexDirection: 'row' },
+  // The weekdays and the days run out into the padding, to 2 from the dialog's sides.
+  week: { flexDirection: 'row', marginHorizontal: DAYS_INSET - PADDING_X },
   weekday: {
     ...poppins(700),
     color: DARK_BLUE,
     fontSize: 13,
     textAlign: 'center',
-    lineHeight: 40,
+    lineHeight: WEEK_ROW,
     width: `${100 / 7}%`,
     height: WEEK_ROW,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: DAYS_INSET - PADDING_X },
   cell: {
     width: `${100 / 7}%`,
     height: MIN_TARGET,

@@ -6,9 +6,9 @@ import { calendarBox, DobCalendar } from '../DobCalendar';
 describe('the dialog in the window', () => {
   test.each([
     // A phone: the dialog at its own size, seven columns 48 wide, nothing to scroll.
-    ['a phone', 412, 915, { width: 360, height: 441, scrolls: false }],
+    ['a phone', 412, 915, { width: 340, height: 420, scrolls: false }],
     // 320 wide: narrower, within the window, so the page never scrolls sideways.
-    ['320 wide', 320, 640, { width: 304, height: 441, scrolls: false }],
+    ['320 wide', 320, 640, { width: 304, height: 420, scrolls: false }],
     // A page zoomed to 200 %: shorter than its content, which scrolls to OK and Cancel.
     ['200 % zoom', 206, 457, { width: 190, height: 409, scrolls: true }],
   ])('%s', (_, width, height, box) => {
