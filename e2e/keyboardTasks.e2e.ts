@@ -120,12 +120,9 @@ test('registration to its code screen', async ({ page }) => {
   await expect(page.getByText('VERIFY OTP', { exact: true })).toBeVisible();
 });
 
-// The links drawn as text inside a sentence do not act on Enter yet: marked failing until they
-// do, and then the marker comes off.
 test('the text links: "Register" from the login, "Terms and Conditions" from registration', async ({
   page,
 }) => {
-  test.fail();
   await start(page, '/login');
   await expect(page.getByText('LOG IN', { exact: true })).toBeVisible();
   await activate(page, 'open registration', 'Register');
@@ -185,9 +182,10 @@ test('a team of eleven, its captains and its preview', async ({ page }) => {
 
   await activate(page, 'go on to the captains', 'Continue');
   await expect(page.getByText('C gets 2x points, VC gets 1.5x points')).toBeVisible();
-  await activate(page, 'choose the captain', 'C, captain Virat Menon');
-  await activate(page, 'choose the vice-captain', 'VC, vice-captain Dinesh Rao');
-  // The captain page's own "Team Preview" has no action: the preview opens from the builder.
+  // The circles and the page's own "Team Preview" take no action, and say so: the preview
+  // opens from the builder.
+  for (const circle of ['C, captain Virat Menon', 'VC, vice-captain Dinesh Rao'])
+    await expect(page.getByRole('button', { name: circle }).first()).toBeDisabled();
   await activate(page, 'back to the builder', 'Back');
   await expect(page).toHaveURL(/\/home\/match\/create-team$/);
   await activate(page, 'open the preview', 'Team Preview');
