@@ -32,20 +32,7 @@ import { test } from './fixtures';
  * Kinds of fault known and being mended: axe-core rule ids, or one of the journey's own kinds
  * (see FAULT_KINDS).
  */
-const STILL_OPEN = new Set<string>([
-  'aria-required-parent',
-  'aria-progressbar-name',
-  'label-content-name-mismatch',
-  'tab-stop',
-  'focus-indicator',
-  'touch-target',
-  'tab-selected',
-  'heading',
-  'main-landmark',
-  'reflow',
-  'ellipsis',
-  'text-spacing',
-]);
+const STILL_OPEN = new Set<string>([]);
 
 /** The journey's own kinds of fault, besides axe-core's rule ids. */
 const FAULT_KINDS: Record<string, string> = {

@@ -25,6 +25,24 @@ export function shrinkToFit(element: HTMLElement, size: number): number {
 }
 
 /**
+ * Labels to fit again when the page's styles change: a reader's own text spacing (a style sheet
+ * added to the page) draws the text wider without changing the room it is given.
+ */
+const refits = new Set<() => void>();
+let stylesWatched = false;
+
+function watchStyles() {
+  if (stylesWatched || typeof MutationObserver === 'undefined' || typeof document === 'undefined')
+    return;
+  stylesWatched = true;
+  new MutationObserver(() => refits.forEach((fit) => fit())).observe(document.head, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/**
  * The browser's fitted label. React Native Web draws `numberOfLines` as a clipped box with an
  * ellipsis and ignores `adjustsFontSizeToFit`: here the font shrinks in the page until the text
  * fits, measured again whenever the box around it changes size (a narrower window, a zoom).
@@ -41,6 +59,8 @@ export function FitText({ lines = 1, style, ...props }: FitTextProps) {
     // A font that arrives after the first fit draws the text wider (or narrower) than measured.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener('loadingdone', fit);
+    watchStyles();
+    refits.add(fit);
     const around = element.parentElement;
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined' && around) {
@@ -55,6 +75,7 @@ export function FitText({ lines = 1, style, ...props }: FitTextProps) {
     }
     return () => {
       fonts?.removeEventListener('loadingdone', fit);
+      refits.delete(fit);
       observer?.disconnect();
     };
   });
