@@ -98,7 +98,9 @@ describe('loading dialog', () => {
     act(() => {
       void AppDialog.showLoading();
     });
-    expect(screen.queryByLabelText('Close dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('Please Wait...')).toBeTruthy();
+    expect(AppDialog._dialogOpen).toBe(true);
     systemBack();
     await waitFor(() => expect(AppDialog._dialogOpen).toBe(false));
     act(() => AppDialog.hide());
@@ -128,7 +130,7 @@ describe('information dialog', () => {
     act(() => {
       void AppDialog.showInfo('Saved', action);
     });
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     await waitFor(() => expect(AppDialog._dialogOpen).toBe(false));
     expect(action).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['/home']);
@@ -185,7 +187,7 @@ describe('logout dialog', () => {
 
   test.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
   ])(
     '%s keeps the user logged in, the stack as it was, and asks the server nothing',
     async (_, dismiss) => {
@@ -289,7 +291,7 @@ describe('state list dialog', () => {
     renderApp();
     const onPick = jest.fn();
     act(() => AppDialog.showListDialog(states, onPick));
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(onPick).not.toHaveBeenCalled();
   });

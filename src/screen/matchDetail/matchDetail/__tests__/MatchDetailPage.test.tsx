@@ -178,11 +178,11 @@ describe('the balance sheet', () => {
     expect(tabRoutes()).toEqual(['HomeTab', 'MatchDetailPage']);
     expect(screen.queryByText('Add Cash')).toBeNull();
     expect(balanceShowing()).toBe(true);
-    expect(shown().selected).toEqual(['My Teams (1)']);
-    // The sheet found again still answers the back key.
+    // The sheet found again still answers the back key, and the page beneath it kept its tab.
     await pressBack();
     expect(balanceShowing()).toBe(false);
     expect(tabRoutes()).toEqual(['HomeTab', 'MatchDetailPage']);
+    expect(shown().selected).toEqual(['My Teams (1)']);
   });
 });
 

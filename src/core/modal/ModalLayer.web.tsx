@@ -1,0 +1,174 @@
+import React, { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { pushLayer, topLayer } from './layerStack';
+import type { ModalLayerProps } from './ModalLayer.types';
+
+export type { ModalLayerProps } from './ModalLayer.types';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+/** How long focus waits to go back to an opener that is still out of reach (its page inert). */
+const RETURN_TRIES = 40;
+const RETURN_STEP_MS = 50;
+
+/** The controls inside `node` that Tab reaches, in order. */
+export function focusablesIn(node: HTMLElement): HTMLElement[] {
+  return Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.closest('[inert]') &&
+      element.getAttribute('aria-hidden') !== 'true' &&
+      element.getClientRects().length > 0,
+  );
+}
+
+function onKeyDown(event: KeyboardEvent) {
+  const top = topLayer();
+  const node = top?.node as HTMLElement | undefined;
+  if (!top || !node) return;
+  if (event.key === 'Escape') {
+    // A layer without a close action (the loading dialog) still keeps Escape from those beneath.
+    event.preventDefault();
+    top.close?.();
+    return;
+  }
+  const items = focusablesIn(node);
+  const current = document.activeElement as HTMLElement | null;
+  const at = current ? items.indexOf(current) : -1;
+  if (event.key === 'Tab') {
+    event.preventDefault();
+    if (items.length === 0) {
+      node.focus({ preventScroll: true });
+      return;
+    }
+    const next = event.shiftKey
+      ? at <= 0
+        ? items.length - 1
+        : at - 1
+      : at < 0 || at === items.length - 1
+        ? 0
+        : at + 1;
+    items[next]?.focus();
+    return;
+  }
+  if (!top.arrowKeys || items.length === 0) return;
+  const moves: Record<string, () => number> = {
+    ArrowDown: () => (at + 1) % items.length,
+    ArrowUp: () => (at <= 0 ? items.length - 1 : at - 1),
+    Home: () => 0,
+    End: () => items.length - 1,
+  };
+  const move = moves[event.key];
+  if (!move) return;
+  event.preventDefault();
+  items[move()]?.focus();
+}
+
+let listening = false;
+function listen() {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  document.addEventListener('keydown', onKeyDown);
+}
+
+/** Gives focus back to `target` once it is in reach again, unless focus has gone elsewhere. */
+function returnFocus(target: () => unknown, layer: HTMLElement) {
+  let tries = 0;
+  const attempt = () => {
+    const element = target() as HTMLElement | null | undefined;
+    const current = document.activeElement;
+    const strayed =
+      current && current !== document.body && current.isConnected && !layer.contains(current);
+    if (strayed || !element?.isConnected) return;
+    if (element.closest('[inert]')) {
+      tries += 1;
+      if (tries < RETURN_TRIES) setTimeout(attempt, RETURN_STEP_MS);
+      return;
+    }
+    element.focus({ preventScroll: true });
+  };
+  // After the commit that closed the layer: an opener drawn anew has its element by then.
+  setTimeout(attempt, 0);
+}
+
+/**
+ * A sheet, a dialog, the drawer or a menu in the browser: a `dialog` (or `menu`) with
+ * `aria-modal` and a name. Focus moves in when it opens and goes back to its opener when it
+ * closes; while it is the top layer, Tab and Shift+Tab go round its controls and Escape closes
+ * it. What lies under it is made inert by its owner (see CoverScope).
+ */
+export function ModalLayer({
+  open = true,
+  covered = false,
+  label,
+  role = 'dialog',
+  onClose,
+  initialFocus = 'layer',
+  returnFocusTo,
+  style,
+  testID,
+  children,
+}: ModalLayerProps) {
+  const ref = useRef<HTMLElement | null>(null);
+  const closeRef = useRef(onClose);
+  const returnRef = useRef(returnFocusTo);
+  useEffect(() => {
+    closeRef.current = onClose;
+    returnRef.current = returnFocusTo;
+  }, [onClose, returnFocusTo]);
+  const closable = onClose !== undefined;
+
+  // Opening and closing: where focus was, and where it goes.
+  useEffect(() => {
+    const node = ref.current;
+    if (!open || !node) return;
+    const opener = document.activeElement;
+    let tries = 0;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const enter = () => {
+      pending = undefined;
+      if (node.contains(document.activeElement)) return;
+      const target = initialFocus === 'first' ? focusablesIn(node)[0] : undefined;
+      (target ?? node).focus({ preventScroll: true });
+      // A layer still being laid out (a menu measuring its anchor) may refuse focus for a moment.
+      if (!node.contains(document.activeElement) && ++tries < RETURN_TRIES) {
+        pending = setTimeout(enter, RETURN_STEP_MS);
+      }
+    };
+    enter();
+    return () => {
+      if (pending) clearTimeout(pending);
+      returnFocus(() => returnRef.current?.() ?? opener, node);
+    };
+    // The first control is looked up once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  // While it is the top layer: the keys.
+  useEffect(() => {
+    const node = ref.current;
+    if (!open || covered || !node) return;
+    listen();
+    return pushLayer({
+      node,
+      arrowKeys: role === 'menu',
+      close: closable ? () => closeRef.current?.() : undefined,
+    });
+  }, [open, covered, role, closable]);
+
+  return (
+    <View
+      // In the browser a view's ref is its element.
+      ref={ref as unknown as React.Ref<React.ComponentRef<typeof View>>}
+      role={role}
+      aria-modal={open}
+      aria-label={label}
+      tabIndex={-1}
+      style={[{ outlineStyle: 'none' } as never, style]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
