@@ -72,24 +72,60 @@ function listen() {
   document.addEventListener('keydown', onKeyDown);
 }
 
+interface PendingReturn {
+  target: () => unknown;
+  layer: HTMLElement;
+  cancel: () => void;
+}
+/** A closed layer's opener still waiting for focus, which a layer opened meanwhile takes over. */
+let pending: PendingReturn | undefined;
+
 /** Gives focus back to `target` once it is in reach again, unless focus has gone elsewhere. */
 function returnFocus(target: () => unknown, layer: HTMLElement) {
   let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const mine: PendingReturn = {
+    target,
+    layer,
+    cancel: () => {
+      clearTimeout(timer);
+      if (pending === mine) pending = undefined;
+    },
+  };
   const attempt = () => {
     const element = target() as HTMLElement | null | undefined;
     const current = document.activeElement;
     const strayed =
       current && current !== document.body && current.isConnected && !layer.contains(current);
-    if (strayed || !element?.isConnected) return;
+    if (strayed || !element?.isConnected) return mine.cancel();
     if (element.closest('[inert]')) {
       tries += 1;
-      if (tries < RETURN_TRIES) setTimeout(attempt, RETURN_STEP_MS);
+      if (tries < RETURN_TRIES) timer = setTimeout(attempt, RETURN_STEP_MS);
+      else mine.cancel();
       return;
     }
+    mine.cancel();
     element.focus({ preventScroll: true });
   };
+  pending?.cancel();
+  pending = mine;
   // After the commit that closed the layer: an opener drawn anew has its element by then.
-  setTimeout(attempt, 0);
+  timer = setTimeout(attempt, 0);
+}
+
+/**
+ * Where focus goes back when a layer opening now closes: what has focus, or, when a layer has
+ * just closed and focus is still in it or nowhere (a loading dialog giving way to a list), the
+ * opener that one was waiting to give focus back to.
+ */
+function openerNow(): () => unknown {
+  const current = document.activeElement;
+  const taken = pending;
+  if (taken && (!current || current === document.body || taken.layer.contains(current))) {
+    taken.cancel();
+    return taken.target;
+  }
+  return () => current;
 }
 
 /**
@@ -123,7 +159,7 @@ export function ModalLayer({
   useEffect(() => {
     const node = ref.current;
     if (!open || !node) return;
-    const opener = document.activeElement;
+    const opener = openerNow();
     let tries = 0;
     let pending: ReturnType<typeof setTimeout> | undefined;
     const enter = () => {
@@ -139,7 +175,7 @@ export function ModalLayer({
     enter();
     return () => {
       if (pending) clearTimeout(pending);
-      returnFocus(() => returnRef.current?.() ?? opener, node);
+      returnFocus(() => returnRef.current?.() ?? opener(), node);
     };
     // The first control is looked up once, on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
