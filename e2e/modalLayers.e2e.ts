@@ -66,7 +66,7 @@ interface LayerCase {
   reach: (page: Page) => Promise<void>;
   opener: (page: Page) => Locator;
   layer: (page: Page) => Locator;
-  /** Something on the page the layer covers. */
+  /** Something on the page the layer covers: found by its text, as inert hides its role. */
   under: (page: Page) => Locator;
   /** Whether it is a sheet: browser Back closes it and keeps the page. */
   sheet?: boolean;
@@ -108,7 +108,7 @@ const cases: LayerCase[] = [
     opener: (page) => control(page, 'Logout'),
     layer: dialog('Logout'),
     // The drawer it opens from is under it, with the whole home screen.
-    under: (page) => control(page, /Open profile$/),
+    under: (page) => seen(page, 'Contest Invite Code'),
   },
   {
     name: 'date-of-birth dialog',
@@ -119,7 +119,7 @@ const cases: LayerCase[] = [
     },
     opener: (page) => control(page, /^Date Of Birth/),
     layer: dialog('Date of birth'),
-    under: (page) => page.getByRole('heading', { name: 'EDIT PROFILE', exact: true }),
+    under: (page) => seen(page, 'EDIT PROFILE'),
   },
   {
     name: 'state list',
@@ -235,6 +235,7 @@ test('the category menu: its items, the arrow keys, and Enter choosing one', asy
   await page.keyboard.press('Enter');
   const menu = page.getByRole('menu', { name: 'Select category' });
   await expect(menu.getByRole('menuitem')).toHaveCount(5);
+  await page.waitForTimeout(400); // the list grows in from its anchor
   await expect(page.locator('[aria-haspopup="menu"]')).toHaveAttribute('aria-expanded', 'true');
   const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
   const steps: [string, string][] = [

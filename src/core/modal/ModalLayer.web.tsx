@@ -30,6 +30,7 @@ function onKeyDown(event: KeyboardEvent) {
   if (event.key === 'Escape') {
     // A layer without a close action (the loading dialog) still keeps Escape from those beneath.
     event.preventDefault();
+    escapeAnswered = true;
     top.close?.();
     return;
   }
@@ -65,11 +66,24 @@ function onKeyDown(event: KeyboardEvent) {
   items[move()]?.focus();
 }
 
+/**
+ * The drawer navigator and Paper's menu close themselves on Escape's keyup, whatever lies above
+ * them. Once a layer has answered the keydown, the keyup goes no further, so only the top one
+ * closes.
+ */
+let escapeAnswered = false;
+function onKeyUp(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || !escapeAnswered) return;
+  escapeAnswered = false;
+  event.stopPropagation();
+}
+
 let listening = false;
 function listen() {
   if (listening || typeof document === 'undefined') return;
   listening = true;
   document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('keyup', onKeyUp, true);
 }
 
 interface PendingReturn {
@@ -120,12 +134,24 @@ function returnFocus(target: () => unknown, layer: HTMLElement) {
  */
 function openerNow(): () => unknown {
   const current = document.activeElement;
+  const nowhere = !current || current === document.body;
   const taken = pending;
-  if (taken && (!current || current === document.body || taken.layer.contains(current))) {
+  if (taken && (nowhere || taken.layer.contains(current))) {
     taken.cancel();
     return taken.target;
   }
+  // A dialog route makes its opener's page inert as it opens, which drops focus to the body.
+  const last = lastFocused;
+  if (nowhere && last?.isConnected) return () => last;
   return () => current;
+}
+
+/** The element that last took focus: the opener, when its page turned inert before the layer opened. */
+let lastFocused: Element | undefined;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element) lastFocused = event.target;
+  });
 }
 
 /**
