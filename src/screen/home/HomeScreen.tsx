@@ -72,6 +72,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
           onClose={() => navigation.closeDrawer()}
           initialFocus="first"
           style={styles.fill}
+          testID="drawer-layer"
         >
           <MyDrawer />
         </ModalLayer>
