@@ -2,18 +2,10 @@ import MaterialCommunityIcons from '../core/icons/MaterialCommunityIcons';
 import { StackActions, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '../core/fonts';
+import { announceLayer } from '../core/modal/announce';
 import { ModalLayer } from '../core/modal/ModalLayer';
 import { MIN_TARGET } from '../widgets/touchPadding';
 import { TargetPressable } from '../widgets/TargetPressable';
@@ -61,9 +53,7 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
   const loading = entry?.content.kind === 'loading';
   useEffect(() => {
     // The browser reads the loading dialog out as focus moves to it; TalkBack is told.
-    if (loading && Platform.OS !== 'web') {
-      AccessibilityInfo.announceForAccessibility(dialogName(entry.content));
-    }
+    if (loading) announceLayer(dialogName(entry.content));
   }, [loading, entry]);
 
   if (!entry) return null;

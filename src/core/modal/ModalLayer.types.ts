@@ -11,8 +11,8 @@ export interface ModalLayerProps {
   covered?: boolean;
   /** The name read out when focus enters it. */
   label: string;
-  /** The browser's role for it: a dialog, or a menu whose items the arrow keys move between. */
-  role?: 'dialog' | 'menu';
+  /** A menu rather than a dialog: in the browser its role, and the arrow keys move between its items. */
+  menu?: boolean;
   /** Closes it: Escape, TalkBack's escape gesture and (with `backKey`) the back key. */
   onClose?: () => void;
   /** Whether the device's back key closes it while it shows (a layer that is not a route). */

@@ -164,7 +164,7 @@ export function ModalLayer({
   open = true,
   covered = false,
   label,
-  role = 'dialog',
+  menu = false,
   onClose,
   initialFocus = 'layer',
   returnFocusTo,
@@ -214,16 +214,16 @@ export function ModalLayer({
     listen();
     return pushLayer({
       node,
-      arrowKeys: role === 'menu',
+      arrowKeys: menu,
       close: closable ? () => closeRef.current?.() : undefined,
     });
-  }, [open, covered, role, closable]);
+  }, [open, covered, menu, closable]);
 
   return (
     <View
       // In the browser a view's ref is its element.
       ref={ref as unknown as React.Ref<React.ComponentRef<typeof View>>}
-      role={role}
+      role={menu ? 'menu' : 'dialog'}
       aria-modal={open}
       aria-label={label}
       tabIndex={-1}

@@ -5,10 +5,8 @@ import { Menu } from '../../../../core/paperMenu';
 
 import { poppins } from '../../../../core/fonts';
 import { useCover } from '../../../../core/modal/CoverScope';
+import { menuTrigger } from '../../../../core/modal/menuTrigger';
 import { ModalLayer } from '../../../../core/modal/ModalLayer';
-
-/** The browser names the kind of list the box opens; the device has no such attribute. */
-const opensMenu = { 'aria-haspopup': 'menu' } as object;
 
 export interface QueryDropdownProps {
   categories: readonly string[];
@@ -39,9 +37,7 @@ export const _QueryDropdown = function QueryDropdown({
     <Pressable
       ref={boxRef as React.Ref<React.ComponentRef<typeof Pressable>>}
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
-      aria-expanded={open}
-      {...opensMenu}
+      {...menuTrigger(open)}
       onPress={() => setOpen(true)}
       style={styles.anchor}
     >
@@ -65,7 +61,7 @@ export const _QueryDropdown = function QueryDropdown({
           anchor={box}
         >
           <ModalLayer
-            role="menu"
+            menu
             label="Select category"
             onClose={close}
             initialFocus="first"
