@@ -126,7 +126,8 @@ const cases: LayerCase[] = [
     reach: async (page) => {
       await signIn(page, '/profile/edit/kyc');
       await page.getByRole('tab', { name: 'PAN' }).click();
-      await expect(seen(page, 'Verify Your PAN')).toBeVisible();
+      await expect(seen(page, 'Verify Your PAN')).toBeInViewport({ ratio: 1 });
+      await page.waitForTimeout(400); // the pager settles on its page
     },
     opener: (page) => control(page, 'Choose state'),
     layer: dialog('SELECT STATE'),
@@ -168,6 +169,7 @@ for (const layerCase of cases) {
     const opener = layerCase.opener(page);
     const layer = layerCase.layer(page);
     await opener.focus();
+    const placed = await layerCase.under(page).boundingBox();
     await page.keyboard.press('Enter');
     await expect(layer).toBeVisible();
     await expect(layer).toHaveAttribute('aria-modal', 'true');
@@ -188,6 +190,9 @@ for (const layerCase of cases) {
       .poll(() => opener.evaluate((element) => element === document.activeElement))
       .toBe(true);
     expect(await isInert(layerCase.under(page))).toBe(false);
+    // Focus moved about inside the layer has not slid the page sideways.
+    const after = await layerCase.under(page).boundingBox();
+    expect(Math.abs((after?.x ?? 0) - (placed?.x ?? 0))).toBeLessThan(2);
 
     // Browser Back closes a sheet and keeps its page; a dialog, a route, closes on Back too.
     if (layerCase.name === 'drawer' || layerCase.name === 'helpdesk category menu') return;

@@ -23,6 +23,27 @@ export function focusablesIn(node: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Moves focus to `element` and scrolls its list, not the page, to show it. The browser's own
+ * scrolling into view would also slide a screen sideways whose layer is still sliding in (the
+ * drawer), and leave it there.
+ */
+function focusInView(element: HTMLElement | undefined) {
+  if (!element) return;
+  element.focus({ preventScroll: true });
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if ((overflow !== 'auto' && overflow !== 'scroll') || box.scrollHeight <= box.clientHeight) {
+      continue;
+    }
+    const shown = box.getBoundingClientRect();
+    const at = element.getBoundingClientRect();
+    if (at.top < shown.top) box.scrollTop -= shown.top - at.top;
+    else if (at.bottom > shown.bottom) box.scrollTop += at.bottom - shown.bottom;
+    return;
+  }
+}
+
 function onKeyDown(event: KeyboardEvent) {
   const top = topLayer();
   const node = top?.node as HTMLElement | undefined;
@@ -50,7 +71,7 @@ function onKeyDown(event: KeyboardEvent) {
       : at < 0 || at === items.length - 1
         ? 0
         : at + 1;
-    items[next]?.focus();
+    focusInView(items[next]);
     return;
   }
   if (!top.arrowKeys || items.length === 0) return;
@@ -63,7 +84,7 @@ function onKeyDown(event: KeyboardEvent) {
   const move = moves[event.key];
   if (!move) return;
   event.preventDefault();
-  items[move()]?.focus();
+  focusInView(items[move()]);
 }
 
 /**
