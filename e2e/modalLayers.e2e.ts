@@ -180,6 +180,18 @@ for (const layerCase of cases) {
       await page.keyboard.press(key);
       expect(await holdsFocus(layer), `focus after ${key}`).toBe(true);
     }
+    // Focus moved about inside the layer has slid neither it nor the page sideways.
+    const unmoved = async () => {
+      const now = await layerCase.under(page).boundingBox();
+      expect(Math.abs((now?.x ?? 0) - (placed?.x ?? 0))).toBeLessThan(2);
+    };
+    await unmoved();
+    // Within the screen once it has slid in (the drawer takes a moment).
+    const edges = async () => {
+      const box = await layer.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= 412.5;
+    };
+    await expect.poll(edges).toBe(true);
     await page.screenshot({
       path: `e2e/screenshots/modal-${layerCase.name.replace(/ /g, '-')}.png`,
     });
@@ -190,9 +202,7 @@ for (const layerCase of cases) {
       .poll(() => opener.evaluate((element) => element === document.activeElement))
       .toBe(true);
     expect(await isInert(layerCase.under(page))).toBe(false);
-    // Focus moved about inside the layer has not slid the page sideways.
-    const after = await layerCase.under(page).boundingBox();
-    expect(Math.abs((after?.x ?? 0) - (placed?.x ?? 0))).toBeLessThan(2);
+    await unmoved();
 
     // Browser Back closes a sheet and keeps its page; a dialog, a route, closes on Back too.
     if (layerCase.name === 'drawer' || layerCase.name === 'helpdesk category menu') return;
