@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO, loginViaApi } from './api';
@@ -68,9 +69,20 @@ interface LayerCase {
   layer: (page: Page) => Locator;
   /** Something on the page the layer covers: found by its text, as inert hides its role. */
   under: (page: Page) => Locator;
-  /** Whether it is a sheet: browser Back closes it and keeps the page. */
-  sheet?: boolean;
+  /** Whether browser Back closes it and keeps the page (a sheet's own entry, a dialog's route). */
+  backCloses: boolean;
+  /** A menu rather than a dialog: modal by its role, without `aria-modal`. */
+  menu?: boolean;
 }
+
+/** The rules a modal layer broke before it was one: its name, its items' parent, its attributes. */
+const LAYER_RULES = [
+  'aria-allowed-attr',
+  'aria-dialog-name',
+  'aria-progressbar-name',
+  'aria-required-children',
+  'aria-required-parent',
+];
 
 const dialog = (name: string) => (page: Page) => page.getByRole('dialog', { name, exact: true });
 
@@ -81,7 +93,7 @@ const cases: LayerCase[] = [
     opener: (page) => control(page, 'Balance'),
     layer: dialog('Total Balance'),
     under: (page) => seen(page, 'SSMG vs DAE'),
-    sheet: true,
+    backCloses: true,
   },
   {
     name: 'reminders sheet',
@@ -89,7 +101,7 @@ const cases: LayerCase[] = [
     opener: (page) => control(page, 'Reminders'),
     layer: dialog('Set Reminders'),
     under: (page) => seen(page, 'SSMG vs DAE'),
-    sheet: true,
+    backCloses: true,
   },
   {
     name: 'create-group sheet',
@@ -97,7 +109,7 @@ const cases: LayerCase[] = [
     opener: (page) => control(page, 'Groups'),
     layer: dialog('Create Group'),
     under: (page) => seen(page, 'RANK'),
-    sheet: true,
+    backCloses: true,
   },
   {
     name: 'logout dialog',
@@ -107,6 +119,7 @@ const cases: LayerCase[] = [
     },
     opener: (page) => control(page, 'Logout'),
     layer: dialog('Logout'),
+    backCloses: true,
     // The drawer it opens from is under it, with the whole home screen.
     under: (page) => seen(page, 'Contest Invite Code'),
   },
@@ -119,6 +132,7 @@ const cases: LayerCase[] = [
     },
     opener: (page) => control(page, /^Date Of Birth/),
     layer: dialog('Date of birth'),
+    backCloses: true,
     under: (page) => seen(page, 'EDIT PROFILE'),
   },
   {
@@ -131,6 +145,7 @@ const cases: LayerCase[] = [
     },
     opener: (page) => control(page, 'Choose state'),
     layer: dialog('SELECT STATE'),
+    backCloses: true,
     under: (page) => seen(page, 'Verify Your PAN'),
   },
   {
@@ -141,6 +156,7 @@ const cases: LayerCase[] = [
     },
     opener: (page) => page.getByLabel('Open drawer'),
     layer: dialog('Drawer'),
+    backCloses: false,
     under: (page) => seen(page, 'Upcoming Matches'),
   },
   {
@@ -151,6 +167,8 @@ const cases: LayerCase[] = [
     },
     opener: (page) => control(page, 'Select category'),
     layer: (page) => page.getByRole('menu', { name: 'Select category' }),
+    backCloses: false,
+    menu: true,
     under: (page) => page.getByPlaceholder('Email address *'),
   },
 ];
@@ -172,7 +190,9 @@ for (const layerCase of cases) {
     const placed = await layerCase.under(page).boundingBox();
     await page.keyboard.press('Enter');
     await expect(layer).toBeVisible();
-    await expect(layer).toHaveAttribute('aria-modal', 'true');
+    if (!layerCase.menu) await expect(layer).toHaveAttribute('aria-modal', 'true');
+    const { violations } = await new AxeBuilder({ page }).withRules(LAYER_RULES).analyze();
+    expect(violations.map(({ id, nodes }) => `${id} ×${nodes.length}`)).toEqual([]);
     await expect.poll(() => holdsFocus(layer)).toBe(true);
     expect(await isInert(layerCase.under(page))).toBe(true);
 
@@ -205,7 +225,7 @@ for (const layerCase of cases) {
     await unmoved();
 
     // Browser Back closes a sheet and keeps its page; a dialog, a route, closes on Back too.
-    if (layerCase.name === 'drawer' || layerCase.name === 'helpdesk category menu') return;
+    if (!layerCase.backCloses) return;
     const url = page.url();
     await page.keyboard.press('Enter');
     await expect(layer).toBeVisible();

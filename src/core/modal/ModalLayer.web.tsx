@@ -208,20 +208,20 @@ export function ModalLayer({
     if (!open || !node) return;
     const opener = openerNow();
     let tries = 0;
-    let pending: ReturnType<typeof setTimeout> | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const enter = () => {
-      pending = undefined;
+      retry = undefined;
       if (node.contains(document.activeElement)) return;
       const target = initialFocus === 'first' ? focusablesIn(node)[0] : undefined;
       (target ?? node).focus({ preventScroll: true });
       // A layer still being laid out (a menu measuring its anchor) may refuse focus for a moment.
       if (!node.contains(document.activeElement) && ++tries < RETURN_TRIES) {
-        pending = setTimeout(enter, RETURN_STEP_MS);
+        retry = setTimeout(enter, RETURN_STEP_MS);
       }
     };
     enter();
     return () => {
-      if (pending) clearTimeout(pending);
+      if (retry) clearTimeout(retry);
       returnFocus(() => returnRef.current?.() ?? opener(), node);
     };
     // The first control is looked up once, on opening.
@@ -245,7 +245,8 @@ export function ModalLayer({
       // In the browser a view's ref is its element.
       ref={ref as unknown as React.Ref<React.ComponentRef<typeof View>>}
       role={menu ? 'menu' : 'dialog'}
-      aria-modal={open}
+      // A menu is modal by its role; the attribute belongs to dialogs only.
+      aria-modal={menu ? undefined : open}
       aria-label={label}
       tabIndex={-1}
       style={[{ outlineStyle: 'none' } as never, style]}
