@@ -297,3 +297,17 @@ test('the category menu: its items, the arrow keys, and Enter choosing one', asy
     .poll(() => chosen.evaluate((element) => element === document.activeElement))
     .toBe(true);
 });
+
+test("the drawer's overlay closes it on a tap but is no Tab or screen-reader stop", async ({
+  page,
+}) => {
+  await signIn(page, '/home');
+  await expect(seen(page, 'Upcoming Matches')).toBeVisible();
+  await openDrawer(page);
+  const overlay = page.locator('button[aria-label="Close drawer"]');
+  await expect(overlay).toHaveAttribute('tabindex', '-1');
+  await expect(overlay).toHaveAttribute('aria-hidden', 'true');
+  await page.mouse.click(380, 460);
+  await expect.poll(() => shut(page.getByRole('dialog', { name: 'Drawer' }))).toBe(true);
+  await expect(seen(page, 'Upcoming Matches')).toBeVisible();
+});
