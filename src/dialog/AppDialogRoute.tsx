@@ -5,6 +5,8 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '../core/fonts';
+import { announceLayer } from '../core/modal/announce';
+import { ModalLayer } from '../core/modal/ModalLayer';
 import { MIN_TARGET } from '../widgets/touchPadding';
 import { TargetPressable } from '../widgets/TargetPressable';
 import { touchTarget } from '../widgets/touchTarget';
@@ -12,6 +14,22 @@ import { dialogDrawn, dialogEntry, settle, type DialogContent } from './AppDialo
 import { dobRange } from './dateRules';
 
 type DialogRouteProps = NativeStackScreenProps<ParamListBase>;
+
+/** What each dialog is called when focus moves into it. */
+function dialogName(content: DialogContent): string {
+  switch (content.kind) {
+    case 'loading':
+      return content.message ?? 'Please Wait...';
+    case 'info':
+      return 'Kelvora';
+    case 'logout':
+      return 'Logout';
+    case 'list':
+      return 'SELECT STATE';
+    case 'date':
+      return 'Date of birth';
+  }
+}
 
 /** The content of the dialog route: a barrier over the screen and the dialog on it. */
 export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
@@ -32,24 +50,39 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
     return () => settle(id);
   }, [entry, id, navigation, route.key]);
 
+  const loading = entry?.content.kind === 'loading';
+  useEffect(() => {
+    // The browser reads the loading dialog out as focus moves to it; TalkBack is told.
+    if (loading) announceLayer(dialogName(entry.content));
+  }, [loading, entry]);
+
   if (!entry) return null;
   const close = () => navigation.dispatch({ ...StackActions.pop(), source: route.key });
   const { content } = entry;
-  const dismissible = content.kind !== 'loading';
+  const dismissible = !loading;
 
+  // The back key is the stack's (the dialog is a route); Escape and TalkBack's escape gesture
+  // close a dismissible one.
   return (
-    <View style={styles.fill}>
+    <ModalLayer
+      label={dialogName(content)}
+      onClose={dismissible ? close : undefined}
+      initialFocus={loading ? 'layer' : 'first'}
+      style={styles.fill}
+      testID="dialog-layer"
+    >
       <Pressable
+        testID="dialog-barrier"
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        // A button where a tap on it closes the dialog; otherwise only a shade, out of reach.
-        accessible={dismissible}
-        focusable={dismissible}
-        accessibilityRole={dismissible ? 'button' : undefined}
-        accessibilityLabel={dismissible ? 'Close dialog' : undefined}
+        // A tap on the shade closes a dismissible dialog for a pointer; the keyboard and
+        // TalkBack have Escape, back and the dialog's own buttons, so it is out of their reach.
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
         onPress={dismissible ? close : undefined}
       />
       <DialogBody content={content} close={close} />
-    </View>
+    </ModalLayer>
   );
 }
 
@@ -61,6 +94,8 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
           style={[styles.card, styles.loading]}
           accessibilityRole="progressbar"
           accessibilityLabel="Loading"
+          role="progressbar"
+          aria-label="Loading"
         >
           <ActivityIndicator size="large" color="#06478C" />
           <Text style={styles.loadingText}>{content.message ?? 'Please Wait...'}</Text>

@@ -7,3 +7,8 @@ export function raiseHistoryBarrier(): void {}
 
 /** Starts marking history entries; nothing to mark on the device. */
 export function installHistoryBarrier(): void {}
+
+/** The device keeps no history of entries: there is no depth to read. */
+export function historyDepth(_state: unknown): number | undefined {
+  return undefined;
+}

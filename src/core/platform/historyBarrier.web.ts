@@ -150,3 +150,8 @@ export function raiseHistoryBarrier(): void {
   installHistoryBarrier();
   raise?.();
 }
+
+/** How deep in the app's own history entries an entry's state was written; undefined if unmarked. */
+export function historyDepth(state: unknown): number | undefined {
+  return readMark(state)?.depth;
+}

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { buildServer, type KelvoraServer } from '../../../server/src/app';
 import { closedPortBaseURL } from '../../__tests__/reliability/faultProxy';
@@ -98,7 +98,9 @@ describe('loading dialog', () => {
     act(() => {
       void AppDialog.showLoading();
     });
-    expect(screen.queryByLabelText('Close dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('Please Wait...')).toBeTruthy();
+    expect(AppDialog._dialogOpen).toBe(true);
     systemBack();
     await waitFor(() => expect(AppDialog._dialogOpen).toBe(false));
     act(() => AppDialog.hide());
@@ -128,7 +130,7 @@ describe('information dialog', () => {
     act(() => {
       void AppDialog.showInfo('Saved', action);
     });
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     await waitFor(() => expect(AppDialog._dialogOpen).toBe(false));
     expect(action).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['/home']);
@@ -185,7 +187,7 @@ describe('logout dialog', () => {
 
   test.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
   ])(
     '%s keeps the user logged in, the stack as it was, and asks the server nothing',
     async (_, dismiss) => {
@@ -289,7 +291,7 @@ describe('state list dialog', () => {
     renderApp();
     const onPick = jest.fn();
     act(() => AppDialog.showListDialog(states, onPick));
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(onPick).not.toHaveBeenCalled();
   });
@@ -353,4 +355,38 @@ test('a closed dialog brought back as it was (the browser going forward) gives w
   act(() => globalNavigatorKey.resetRoot(withDialog));
   await waitFor(() => expect(routeNames()).toEqual(['/home']));
   expect(screen.getByText('home page')).toBeTruthy();
+});
+
+describe('every dialog as a modal layer', () => {
+  const states = [new StateModel('1', 'Goa')];
+  test.each([
+    ['information', () => void AppDialog.showInfo('Saved', () => {}), 'Saved', true],
+    ['logout', () => void AppDialog.showLogout(), 'Are you sure you want to log out?', true],
+    ['state list', () => AppDialog.showListDialog(states, () => {}), 'Goa', true],
+    ['loading', () => void AppDialog.showLoading(), 'Please Wait...', false],
+  ])(
+    '%s: modal for TalkBack, its shade no stop, its escape gesture closes it: %s',
+    (_, show, text, closes) => {
+      renderApp();
+      act(show);
+      const layer = screen.getByTestId('dialog-layer');
+      expect(layer.props.accessibilityViewIsModal).toBe(true);
+      expect(screen.getByTestId('dialog-barrier').props).toMatchObject({
+        accessible: false,
+        importantForAccessibility: 'no',
+      });
+      expect(layer.props.onAccessibilityEscape !== undefined).toBe(closes);
+      if (closes) act(() => fireEvent(layer, 'accessibilityEscape'));
+      expect(screen.queryByText(text) === null).toBe(closes);
+      expect(routeNames()).toEqual(closes ? ['/home'] : ['/home', DIALOG_ROUTE]);
+    },
+  );
+
+  test('the loading dialog is announced to TalkBack', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderApp();
+    act(() => void AppDialog.showLoading({ message: 'Saving...' }));
+    expect(announce).toHaveBeenCalledWith('Saving...');
+    announce.mockRestore();
+  });
 });

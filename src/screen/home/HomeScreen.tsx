@@ -6,13 +6,14 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/AppTheme';
 import { useBloc, useBlocListener } from '../../core/bloc';
 import { hiddenWhenUnfocused } from '../../core/hiddenWhenUnfocused';
 import { AccessibilityHidden } from '../../core/platform/AccessibilityHidden';
+import { ModalLayer } from '../../core/modal/ModalLayer';
 import { installedVersion } from '../../core/platform/appVersion';
 import { useIsVisibleScreen } from '../../core/screenActivity';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
@@ -27,6 +28,7 @@ import {
   DashboardSuccess,
 } from './bloc/DashboardBloc';
 import { HOME_TABS, tabNames } from './homeRoutes';
+import { keepOverlayOutOfReach } from './drawerOverlay';
 import { HomeTabBar, TabGlyph } from './HomeTabBar';
 import {
   persistenceTabController,
@@ -56,10 +58,25 @@ function DrawerContent(props: DrawerContentComponentProps) {
     };
   }, [props.navigation]);
   // Closed, the drawer is still drawn, off the screen: out of reach of TalkBack and the keyboard.
+  // Open, it is a modal layer; the back key that closes it is the drawer navigator's.
   const closed = useDrawerStatus() === 'closed';
+  const place = useRef(null);
+  useLayoutEffect(() => keepOverlayOutOfReach(place.current), []);
+  const { navigation } = props;
   return (
     <AccessibilityHidden hidden={closed} style={styles.fill} testID="drawer-content">
-      <MyDrawer />
+      <View ref={place} style={styles.fill}>
+        <ModalLayer
+          open={!closed}
+          label="Drawer"
+          onClose={() => navigation.closeDrawer()}
+          initialFocus="first"
+          style={styles.fill}
+          testID="drawer-layer"
+        >
+          <MyDrawer />
+        </ModalLayer>
+      </View>
     </AccessibilityHidden>
   );
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { ApiClient } from '../../../core/ApiClient';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
@@ -89,6 +90,24 @@ describe('the home screen', () => {
     act(() => scaffoldKey.currentState!.closeDrawer());
     await waitFor(() => reachable(homeTab));
     expect(drawer().importantForAccessibility).toBe('no-hide-descendants');
+    await tabsSettled();
+  });
+
+  test.each([
+    ['the back key', () => DeviceEventEmitter.emit('hardwareBackPress')],
+    [
+      "TalkBack's escape gesture",
+      () => fireEvent(screen.getByTestId('drawer-layer', hidden), 'accessibilityEscape'),
+    ],
+  ])('the open drawer is modal for TalkBack, and %s closes it', async (_, close) => {
+    await renderHome();
+    const layer = () => screen.getByTestId('drawer-layer', hidden).props;
+    expect(layer().accessibilityViewIsModal).toBe(false);
+    act(() => scaffoldKey.currentState!.openDrawer());
+    await waitFor(() => expect(layer().accessibilityViewIsModal).toBe(true));
+    act(close);
+    await waitFor(() => reachable(() => screen.queryByRole('tab', { name: 'Home' })));
+    expect(layer().accessibilityViewIsModal).toBe(false);
     await tabsSettled();
   });
 

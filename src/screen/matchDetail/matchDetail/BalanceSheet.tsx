@@ -67,6 +67,7 @@ export function BalanceSheet({ visible, onClose, look }: Props) {
       visible={visible}
       onClose={onClose}
       closeOnBackdrop={false}
+      label="Total Balance"
       testID="balance-sheet"
       style={{ backgroundColor: colors.ground }}
     >

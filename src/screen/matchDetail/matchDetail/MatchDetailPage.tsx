@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/AppTheme';
+import { CoverScope, Covered } from '../../../core/modal/CoverScope';
 import { poppins } from '../../../core/fonts';
 import { BalanceSheet } from './BalanceSheet';
 import { ContestsPage } from './ContestsPage';
@@ -115,78 +116,82 @@ export function MatchDetailPage() {
   );
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.primary, { height: insets.top }]} />
-      <View style={[styles.primary, styles.bar]}>
-        {glyph(
-          'Back',
-          <MaterialCommunityIcons
-            aria-hidden
-            name="arrow-left"
-            size={24}
-            color={AppColors.white}
-          />,
-          () => navigation.goBack(),
-        )}
-        <View style={styles.titleBlock}>
-          <Text style={styles.title} accessibilityRole="header">
-            SSMG vs DAE
-          </Text>
-          <Text style={styles.timeLeft}>48m 39s left</Text>
-        </View>
-        {/* The trophy has no page behind it yet. */}
-        {glyph(
-          'Trophy',
-          <FontAwesome5 aria-hidden name="trophy" solid size={18} color={AppColors.white} />,
-        )}
-        {glyph(
-          'Reminders',
-          <FontAwesome5 aria-hidden name="bell" size={18} color={AppColors.white} />,
-          () => setRemindersOpen(true),
-        )}
-        {glyph(
-          'Balance',
-          <FontAwesome5 aria-hidden name="wallet" solid size={18} color={AppColors.white} />,
-          () => setBalanceOpen(true),
-        )}
+    <CoverScope>
+      <View style={styles.page}>
+        <Covered style={styles.flex}>
+          <View style={[styles.primary, { height: insets.top }]} />
+          <View style={[styles.primary, styles.bar]}>
+            {glyph(
+              'Back',
+              <MaterialCommunityIcons
+                aria-hidden
+                name="arrow-left"
+                size={24}
+                color={AppColors.white}
+              />,
+              () => navigation.goBack(),
+            )}
+            <View style={styles.titleBlock}>
+              <Text style={styles.title} accessibilityRole="header">
+                SSMG vs DAE
+              </Text>
+              <Text style={styles.timeLeft}>48m 39s left</Text>
+            </View>
+            {/* The trophy has no page behind it yet. */}
+            {glyph(
+              'Trophy',
+              <FontAwesome5 aria-hidden name="trophy" solid size={18} color={AppColors.white} />,
+            )}
+            {glyph(
+              'Reminders',
+              <FontAwesome5 aria-hidden name="bell" size={18} color={AppColors.white} />,
+              () => setRemindersOpen(true),
+            )}
+            {glyph(
+              'Balance',
+              <FontAwesome5 aria-hidden name="wallet" solid size={18} color={AppColors.white} />,
+              () => setBalanceOpen(true),
+            )}
+          </View>
+          {tabBar()}
+          {isContests ? secondRow() : null}
+          <View style={styles.body}>
+            {isContests ? <ContestsPage /> : null}
+            {isMyContests ? <MyContestsPage /> : null}
+            {isMyTeams ? <MyTeamPage /> : null}
+            {isMyContests ? null : (
+              <TargetPressable
+                accessibilityRole="button"
+                onPress={() => navigation.push('CreateTeamPage')}
+                drawnWidth={160}
+                drawnHeight={40}
+                layout={styles.createTeamPlace}
+                style={styles.createTeam}
+              >
+                <FitText style={styles.createTeamText}>Create Team</FitText>
+              </TargetPressable>
+            )}
+            {isMyContests ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Messages"
+                {...notAvailable}
+                style={styles.fab}
+              >
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name="message-text"
+                  size={24}
+                  color={AppColors.white}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+        </Covered>
+        <BalanceSheet visible={balanceOpen} onClose={() => setBalanceOpen(false)} look="match" />
+        <RemindersSheet visible={remindersOpen} onClose={() => setRemindersOpen(false)} />
       </View>
-      {tabBar()}
-      {isContests ? secondRow() : null}
-      <View style={styles.body}>
-        {isContests ? <ContestsPage /> : null}
-        {isMyContests ? <MyContestsPage /> : null}
-        {isMyTeams ? <MyTeamPage /> : null}
-        {isMyContests ? null : (
-          <TargetPressable
-            accessibilityRole="button"
-            onPress={() => navigation.push('CreateTeamPage')}
-            drawnWidth={160}
-            drawnHeight={40}
-            layout={styles.createTeamPlace}
-            style={styles.createTeam}
-          >
-            <FitText style={styles.createTeamText}>Create Team</FitText>
-          </TargetPressable>
-        )}
-        {isMyContests ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Messages"
-            {...notAvailable}
-            style={styles.fab}
-          >
-            <MaterialCommunityIcons
-              aria-hidden
-              name="message-text"
-              size={24}
-              color={AppColors.white}
-            />
-          </Pressable>
-        ) : null}
-      </View>
-      <BalanceSheet visible={balanceOpen} onClose={() => setBalanceOpen(false)} look="match" />
-      <RemindersSheet visible={remindersOpen} onClose={() => setRemindersOpen(false)} />
-    </View>
+    </CoverScope>
   );
 }
 

@@ -27,6 +27,7 @@ export function RemindersSheet({ visible, onClose }: Props) {
       visible={visible}
       onClose={onClose}
       closeOnBackdrop
+      label="Set Reminders"
       testID="reminders-sheet"
       style={styles.card}
     >

@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
   Platform,
   Pressable,
@@ -11,9 +10,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useCover } from '../../../core/modal/CoverScope';
+import { useHistoryEntry } from '../../../core/modal/historyEntry';
+import { ModalLayer } from '../../../core/modal/ModalLayer';
+
 interface Props {
   visible: boolean;
   onClose: () => void;
+  /** The sheet's name, read out when focus moves into it. */
+  label: string;
   /** Whether a tap on the dimmed page above the sheet closes it. */
   closeOnBackdrop: boolean;
   /** Whether dragging the sheet down closes it. */
@@ -33,10 +38,13 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
  * own: a page pushed from the sheet covers it on the same stack, and the sheet
  * is still there when that page is popped. The back key closes the sheet only
  * while its page is the one showing, so it pops a page pushed above first.
+ * While it shows, its page's content (inside the page's `Covered`) is out of
+ * reach, and in the browser Back closes it without leaving the page.
  */
 export function PageSheet({
   visible,
   onClose,
+  label,
   closeOnBackdrop,
   draggable = false,
   style,
@@ -47,11 +55,14 @@ export function PageSheet({
   const [height, setHeight] = useState(400);
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
-  // The back key is bound while the sheet shows; it reads the latest close action.
+  // The browser's Back is heard while the sheet shows; it reads the latest close action.
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
+  const [closeFromHistory] = useState(() => () => closeRef.current());
+  useHistoryEntry(visible, closeFromHistory);
+  useCover(visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -65,15 +76,6 @@ export function PageSheet({
     slide.start();
     return () => slide.stop();
   }, [visible, progress, drag]);
-
-  useEffect(() => {
-    if (!visible || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, focused]);
 
   // Rebuilt only when the page re-renders, which a drag does not cause.
   const responder = useMemo(
@@ -94,14 +96,21 @@ export function PageSheet({
   if (!visible) return null;
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
+    <ModalLayer
+      label={label}
+      covered={!focused}
+      onClose={onClose}
+      backKey
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      testID={testID}
+    >
       <Pressable
         testID="sheet-backdrop"
-        // A button where a tap on it closes the sheet; otherwise only a shade, out of reach.
-        accessible={closeOnBackdrop}
-        focusable={closeOnBackdrop}
-        accessibilityRole={closeOnBackdrop ? 'button' : undefined}
-        accessibilityLabel={closeOnBackdrop ? 'Dismiss' : undefined}
+        // A tap on the shade closes the sheet for a pointer; the keyboard and TalkBack close it
+        // with Escape, the back key or its own close control, so the shade is out of their reach.
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
         style={styles.backdrop}
         onPress={closeOnBackdrop ? onClose : undefined}
       />
@@ -112,7 +121,7 @@ export function PageSheet({
       >
         {children}
       </Animated.View>
-    </Animated.View>
+    </ModalLayer>
   );
 }
 

@@ -274,7 +274,7 @@ test('closing the state list without a choice changes nothing; each tap loads th
   await openScreen();
   tap('state');
   await screen.findByText('SELECT STATE');
-  fireEvent.press(screen.getByLabelText('Close dialog'));
+  fireEvent.press(screen.getByTestId('dialog-barrier'));
   await waitFor(() => expect(screen.queryByText('SELECT STATE')).toBeNull());
   expect(value('state')).toBe('Karnataka');
   await pickState('Goa');

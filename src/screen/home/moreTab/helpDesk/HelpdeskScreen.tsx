@@ -6,13 +6,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AppImage } from '../../../../core/AppImage';
 import { AppColors } from '../../../../core/AppTheme';
+import { CoverScope, Covered } from '../../../../core/modal/CoverScope';
 import { poppins } from '../../../../core/fonts';
 import { useTextController } from '../../../../core/TextController';
 import { AppBarView } from '../../../../widgets/AppBarView';
 import { MyButton } from '../../../../widgets/MyButton';
 import { MyTextField, useFieldRefs } from '../../../../widgets/MyTextField';
-import { _QueryDropdown } from './QueryDropdown';
 import { notAvailable } from '../../../../widgets/notAvailable';
+import { _QueryDropdown } from './QueryDropdown';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -32,56 +33,63 @@ export function HelpdeskScreen({ navigation }: Props) {
   const fields = useFieldRefs(4);
 
   return (
-    <View style={styles.page}>
-      <AppBarView variant="primary" title="Helpdesk" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Enter your details here</Text>
-        <MyTextField
-          controller={email}
-          hint="Email address *"
-          inputRef={fields.refs[0]}
-          returnKeyType="next"
-          onSubmitEditing={() => fields.focus(1)}
-        />
-        <MyTextField
-          controller={name}
-          hint="Name *"
-          inputRef={fields.refs[1]}
-          returnKeyType="next"
-          onSubmitEditing={() => fields.focus(2)}
-        />
-        <_QueryDropdown categories={categories} selected={category} onChanged={setCategory} />
-        <MyTextField controller={message} hint="Message *" maxLines={4} inputRef={fields.refs[2]} />
-        <View style={styles.captchaRow}>
-          <View style={styles.grow}>
-            <MyTextField
-              controller={verification}
-              hint="Human Verification *"
-              inputRef={fields.refs[3]}
-              returnKeyType="send"
-              onSubmitEditing={doNothing}
-            />
+    <CoverScope>
+      <Covered style={styles.page}>
+        <AppBarView variant="primary" title="Helpdesk" onBack={() => navigation.goBack()} />
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading}>Enter your details here</Text>
+          <MyTextField
+            controller={email}
+            hint="Email address *"
+            inputRef={fields.refs[0]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(1)}
+          />
+          <MyTextField
+            controller={name}
+            hint="Name *"
+            inputRef={fields.refs[1]}
+            returnKeyType="next"
+            onSubmitEditing={() => fields.focus(2)}
+          />
+          <_QueryDropdown categories={categories} selected={category} onChanged={setCategory} />
+          <MyTextField
+            controller={message}
+            hint="Message *"
+            maxLines={4}
+            inputRef={fields.refs[2]}
+          />
+          <View style={styles.captchaRow}>
+            <View style={styles.grow}>
+              <MyTextField
+                controller={verification}
+                hint="Human Verification *"
+                inputRef={fields.refs[3]}
+                returnKeyType="send"
+                onSubmitEditing={doNothing}
+              />
+            </View>
+            <Image source={AppImage.source('asset/images/captcha1.png')} style={styles.captcha} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              onPress={doNothing}
+              {...notAvailable}
+              hitSlop={4}
+              style={styles.refresh}
+            >
+              <MaterialCommunityIcons
+                name="refresh"
+                size={24}
+                color={AppColors.darkBlue}
+                aria-hidden
+              />
+            </Pressable>
           </View>
-          <Image source={AppImage.source('asset/images/captcha1.png')} style={styles.captcha} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            onPress={doNothing}
-            {...notAvailable}
-            hitSlop={4}
-            style={styles.refresh}
-          >
-            <MaterialCommunityIcons
-              name="refresh"
-              size={24}
-              color={AppColors.darkBlue}
-              aria-hidden
-            />
-          </Pressable>
-        </View>
-        <MyButton label="SUBMIT" action={doNothing} available={false} />
-      </ScrollView>
-    </View>
+          <MyButton label="SUBMIT" action={doNothing} available={false} />
+        </ScrollView>
+      </Covered>
+    </CoverScope>
   );
 }
 

@@ -1,9 +1,12 @@
 import MaterialCommunityIcons from '../../../../core/icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from '../../../../core/paperMenu';
 
 import { poppins } from '../../../../core/fonts';
+import { useCover } from '../../../../core/modal/CoverScope';
+import { menuTrigger } from '../../../../core/modal/menuTrigger';
+import { ModalLayer } from '../../../../core/modal/ModalLayer';
 
 export interface QueryDropdownProps {
   categories: readonly string[];
@@ -12,7 +15,11 @@ export interface QueryDropdownProps {
   onChanged: (category: string) => void;
 }
 
-/** The helpdesk's category picker: a bordered box that drops the list down over the form. */
+/**
+ * The helpdesk's category picker: a bordered box that drops the list down over the form. The
+ * open list is a menu: focus moves to its first item, the arrow keys go between its items, and
+ * Escape or back closes it and gives focus back to the box; the form is out of reach meanwhile.
+ */
 export const _QueryDropdown = function QueryDropdown({
   categories,
   selected,
@@ -21,11 +28,16 @@ export const _QueryDropdown = function QueryDropdown({
   const [open, setOpen] = useState(false);
   // The list is as wide as the box; Paper's menu only knows its anchor's position.
   const [width, setWidth] = useState<number | undefined>(undefined);
+  // The box is drawn anew when the list opens and closes: focus goes back to the one drawn last.
+  const boxRef = useRef<unknown>(null);
+  useCover(open);
+  const close = () => setOpen(false);
 
   const box = (
     <Pressable
+      ref={boxRef as React.Ref<React.ComponentRef<typeof Pressable>>}
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      {...menuTrigger(open)}
       onPress={() => setOpen(true)}
       style={styles.anchor}
     >
@@ -43,23 +55,32 @@ export const _QueryDropdown = function QueryDropdown({
       {open ? (
         <Menu
           visible
-          onDismiss={() => setOpen(false)}
+          onDismiss={close}
           anchorPosition="bottom"
           contentStyle={[styles.list, width !== undefined && { width }]}
           anchor={box}
         >
-          {categories.map((category) => (
-            <Menu.Item
-              key={category}
-              title={category}
-              titleStyle={styles.item}
-              style={styles.itemRow}
-              onPress={() => {
-                setOpen(false);
-                onChanged(category);
-              }}
-            />
-          ))}
+          <ModalLayer
+            menu
+            label="Select category"
+            onClose={close}
+            initialFocus="first"
+            returnFocusTo={() => boxRef.current}
+            testID="category-menu"
+          >
+            {categories.map((category) => (
+              <Menu.Item
+                key={category}
+                title={category}
+                titleStyle={styles.item}
+                style={styles.itemRow}
+                onPress={() => {
+                  setOpen(false);
+                  onChanged(category);
+                }}
+              />
+            ))}
+          </ModalLayer>
         </Menu>
       ) : (
         box

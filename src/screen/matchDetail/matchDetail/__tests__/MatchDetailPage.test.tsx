@@ -178,11 +178,11 @@ describe('the balance sheet', () => {
     expect(tabRoutes()).toEqual(['HomeTab', 'MatchDetailPage']);
     expect(screen.queryByText('Add Cash')).toBeNull();
     expect(balanceShowing()).toBe(true);
-    expect(shown().selected).toEqual(['My Teams (1)']);
-    // The sheet found again still answers the back key.
+    // The sheet found again still answers the back key, and the page beneath it kept its tab.
     await pressBack();
     expect(balanceShowing()).toBe(false);
     expect(tabRoutes()).toEqual(['HomeTab', 'MatchDetailPage']);
+    expect(shown().selected).toEqual(['My Teams (1)']);
   });
 });
 
@@ -209,5 +209,39 @@ describe('the reminders sheet', () => {
     await close();
     expect(remindersShowing()).toBe(false);
     expect(tabRoutes()).toEqual(['HomeTab', 'MatchDetailPage']);
+  });
+});
+
+describe('a sheet over the page', () => {
+  test.each([
+    ['Balance', 'balance-sheet', balanceShowing],
+    ['Reminders', 'reminders-sheet', remindersShowing],
+  ])(
+    '%s: the page beneath is hidden from TalkBack while the sheet shows; its escape gesture closes it',
+    async (opener, sheet, showing) => {
+      await renderMatchStack('MatchDetailPage');
+      const page = () =>
+        screen.getByTestId('covered-content', { includeHiddenElements: true }).props;
+      expect(page().importantForAccessibility).toBe('auto');
+      fireEvent.press(screen.getByRole('button', { name: opener }));
+      expect(screen.getByTestId(sheet).props.accessibilityViewIsModal).toBe(true);
+      expect(page().importantForAccessibility).toBe('no-hide-descendants');
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      fireEvent(screen.getByTestId(sheet), 'accessibilityEscape');
+      expect(showing()).toBe(false);
+      expect(page().importantForAccessibility).toBe('auto');
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      expect(tabRoutes()).toEqual(['HomeTab', 'MatchDetailPage']);
+    },
+  );
+
+  test('the shade around a sheet is no stop for TalkBack', async () => {
+    await renderMatchStack('MatchDetailPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Reminders' }));
+    expect(screen.getByTestId('sheet-backdrop').props).toMatchObject({
+      accessible: false,
+      importantForAccessibility: 'no',
+    });
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
   });
 });

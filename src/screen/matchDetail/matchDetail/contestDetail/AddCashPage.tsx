@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../../core/AppTheme';
+import { CoverScope, Covered } from '../../../../core/modal/CoverScope';
 import { poppins } from '../../../../core/fonts';
 import { MyButton } from '../../../../widgets/MyButton';
 import { PaymentOptionsSheet } from './PaymentOptionsSheet';
@@ -28,43 +29,48 @@ export function AddCashPage() {
   );
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.primary, { height: insets.top }]} />
-      <View style={[styles.primary, styles.bar]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => navigation.goBack()}
-          hitSlop={6}
-          style={styles.close}
-        >
-          <MaterialCommunityIcons aria-hidden name="close" size={24} color={AppColors.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Add Cash
-        </Text>
+    <CoverScope>
+      <View style={styles.page}>
+        <Covered style={styles.fill}>
+          <View style={[styles.primary, { height: insets.top }]} />
+          <View style={[styles.primary, styles.bar]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={() => navigation.goBack()}
+              hitSlop={6}
+              style={styles.close}
+            >
+              <MaterialCommunityIcons aria-hidden name="close" size={24} color={AppColors.white} />
+            </Pressable>
+            <Text style={styles.title} accessibilityRole="header">
+              Add Cash
+            </Text>
+          </View>
+          <View style={styles.balance}>
+            <FontAwesome5 aria-hidden name="wallet" solid size={20} color="#FF9800" />
+            <Text style={styles.balanceLabel}>Current Balance</Text>
+            <Text style={styles.balanceValue}>₹31</Text>
+          </View>
+          <View style={styles.amountRow}>
+            <View style={styles.amountBox}>
+              <Text style={styles.amountHint}>Amount to add</Text>
+              <Text style={styles.amount}>₹100</Text>
+            </View>
+            {['₹200', '₹200'].map(chip)}
+          </View>
+          <View style={styles.button}>
+            <MyButton label="Add ₹100" action={() => setOptionsOpen(true)} />
+          </View>
+        </Covered>
+        <PaymentOptionsSheet visible={optionsOpen} onClose={() => setOptionsOpen(false)} />
       </View>
-      <View style={styles.balance}>
-        <FontAwesome5 aria-hidden name="wallet" solid size={20} color="#FF9800" />
-        <Text style={styles.balanceLabel}>Current Balance</Text>
-        <Text style={styles.balanceValue}>₹31</Text>
-      </View>
-      <View style={styles.amountRow}>
-        <View style={styles.amountBox}>
-          <Text style={styles.amountHint}>Amount to add</Text>
-          <Text style={styles.amount}>₹100</Text>
-        </View>
-        {['₹200', '₹200'].map(chip)}
-      </View>
-      <View style={styles.button}>
-        <MyButton label="Add ₹100" action={() => setOptionsOpen(true)} />
-      </View>
-      <PaymentOptionsSheet visible={optionsOpen} onClose={() => setOptionsOpen(false)} />
-    </View>
+    </CoverScope>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: '#EEEEEE' },
   primary: { backgroundColor: AppColors.darkBlue },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },

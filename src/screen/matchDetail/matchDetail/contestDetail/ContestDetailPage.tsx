@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../../core/AppTheme';
+import { CoverScope, Covered } from '../../../../core/modal/CoverScope';
 import { poppins } from '../../../../core/fonts';
 import { MatchDetailCardView } from '../../widget/MatchDetailCardView';
 import { BalanceSheet } from '../BalanceSheet';
@@ -86,38 +87,42 @@ export function ContestDetailPage() {
   );
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.band, { height: insets.top }]} />
-      {appBar()}
-      <View style={styles.card}>
-        <MatchDetailCardView
-          prizePool="₹5 Lakhs"
-          entryFee="₹25"
-          spotsLeft="18,406 sports left"
-          totalSpots="26,595 spots"
-        />
+    <CoverScope>
+      <View style={styles.page}>
+        <Covered style={styles.fill}>
+          <View style={[styles.band, { height: insets.top }]} />
+          {appBar()}
+          <View style={styles.card}>
+            <MatchDetailCardView
+              prizePool="₹5 Lakhs"
+              entryFee="₹25"
+              spotsLeft="18,406 sports left"
+              totalSpots="26,595 spots"
+            />
+          </View>
+          {tabBar()}
+          <View style={styles.body}>
+            {isDetail ? <DetailPage /> : null}
+            {isLeaderboard ? <LeaderboardPage /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Groups"
+              onPress={() => setGroupOpen(true)}
+              style={styles.fab}
+            >
+              <MaterialCommunityIcons
+                aria-hidden
+                name="message-text"
+                size={24}
+                color={AppColors.white}
+              />
+            </Pressable>
+          </View>
+        </Covered>
+        <BalanceSheet visible={balanceOpen} onClose={() => setBalanceOpen(false)} look="contest" />
+        <CreateGroupSheet visible={groupOpen} onClose={() => setGroupOpen(false)} />
       </View>
-      {tabBar()}
-      <View style={styles.body}>
-        {isDetail ? <DetailPage /> : null}
-        {isLeaderboard ? <LeaderboardPage /> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Groups"
-          onPress={() => setGroupOpen(true)}
-          style={styles.fab}
-        >
-          <MaterialCommunityIcons
-            aria-hidden
-            name="message-text"
-            size={24}
-            color={AppColors.white}
-          />
-        </Pressable>
-      </View>
-      <BalanceSheet visible={balanceOpen} onClose={() => setBalanceOpen(false)} look="contest" />
-      <CreateGroupSheet visible={groupOpen} onClose={() => setGroupOpen(false)} />
-    </View>
+    </CoverScope>
   );
 }
 
@@ -125,6 +130,7 @@ export function ContestDetailPage() {
 const GLYPH = 44;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.white },
   band: { backgroundColor: AppColors.onSurface },
   bar: {

@@ -23,6 +23,7 @@ export function CreateGroupSheet({ visible, onClose }: Props) {
       visible={visible}
       onClose={onClose}
       closeOnBackdrop
+      label="Create Group"
       testID="create-group-sheet"
       style={styles.sheet}
     >

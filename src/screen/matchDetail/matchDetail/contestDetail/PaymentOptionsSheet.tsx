@@ -51,6 +51,7 @@ export function PaymentOptionsSheet({ visible, onClose }: Props) {
       onClose={onClose}
       closeOnBackdrop
       draggable
+      label="Select Payment Option"
       testID="payment-sheet"
       style={styles.sheet}
     >

@@ -62,6 +62,31 @@ describe('the category picker', () => {
   });
 });
 
+describe('the open list', () => {
+  test.each([
+    ['a pick', () => fireEvent.press(screen.getByText('Other', hidden))],
+    [
+      "TalkBack's escape gesture",
+      () => fireEvent(screen.getByTestId('category-menu', hidden), 'accessibilityEscape'),
+    ],
+  ])('holds TalkBack while open, with the box expanded; %s closes it', async (_, close) => {
+    await openHelpdesk();
+    const form = () => screen.getByTestId('covered-content', hidden).props;
+    expect(form().importantForAccessibility).toBe('auto');
+    fireEvent.press(picker());
+    await screen.findByText('Other', hidden);
+    expect(screen.getByTestId('category-menu', hidden).props.accessibilityViewIsModal).toBe(true);
+    expect(screen.getByRole('button', { expanded: true, ...hidden })).toBeTruthy();
+    expect(form().importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByPlaceholderText('Email address *')).toBeNull();
+    act(close);
+    expect(screen.queryByTestId('category-menu', hidden)).toBeNull();
+    expect(picker()).toBeTruthy();
+    expect(form().importantForAccessibility).toBe('auto');
+    expect(screen.getByPlaceholderText('Email address *')).toBeTruthy();
+  });
+});
+
 describe('SUBMIT and the captcha refresh', () => {
   const fill = async () => {
     const typed = [
