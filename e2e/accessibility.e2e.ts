@@ -121,8 +121,15 @@ function madeFrom(): string {
 const status = (id: string) => (STILL_OPEN.has(id) ? 'open' : 'FAILED');
 const result = (id: string, faults: number) => (faults ? status(id) : 'pass');
 
-const missingHeading = (audit: ScreenAudit) => audit.tree.headings.length === 0;
-const missingMain = (audit: ScreenAudit) => audit.tree.mains === 0;
+/*
+ * While a modal layer is open the page under it is out of reach, landmarks and all: the layer,
+ * named, is what a screen reader is in, so it stands for the page's main landmark and, where it
+ * has no heading of its own, its name for the page's heading.
+ */
+const namedModal = (audit: ScreenAudit) => audit.tree.modals.some((name) => name.trim() !== '');
+const missingHeading = (audit: ScreenAudit) =>
+  audit.tree.headings.length === 0 && !namedModal(audit);
+const missingMain = (audit: ScreenAudit) => audit.tree.mains === 0 && !namedModal(audit);
 
 /** The group's figures, and its faults counted by kind. */
 function summary(audits: ScreenAudit[]): string[] {
@@ -228,11 +235,11 @@ function render(audits: ScreenAudit[]): string {
     '',
     '### Accessibility tree: headings, main landmark, selected tabs',
     '',
-    '| state | headings | main landmarks | tab lists without one selected tab | result |',
-    '| --- | --- | --: | --- | --- |',
+    '| state | headings | main landmarks | open modal layer | tab lists without one selected tab | result |',
+    '| --- | --- | --: | --- | --- | --- |',
   );
   for (const audit of audits) {
-    const { headings, mains, tabGroups } = audit.tree;
+    const { headings, mains, modals, tabGroups } = audit.tree;
     const kinds = [
       ['heading', missingHeading(audit)],
       ['main-landmark', missingMain(audit)],
@@ -245,7 +252,7 @@ function render(audits: ScreenAudit[]): string {
         ? 'open'
         : 'pass';
     lines.push(
-      `| ${audit.screen} | ${headings.length ? list(headings) : 'none'} | ${mains} | ${list(tabGroups.map((g) => `${g.tabs.join(', ')} (${g.selected} selected)`))} | ${verdict} |`,
+      `| ${audit.screen} | ${headings.length ? list(headings) : 'none'} | ${mains} | ${list(modals)} | ${list(tabGroups.map((g) => `${g.tabs.join(', ')} (${g.selected} selected)`))} | ${verdict} |`,
     );
   }
   lines.push(
@@ -414,6 +421,12 @@ const SOUND_PAGE = `
   <div role="tablist"><div role="tab" tabindex="0" aria-selected="true"
     style="min-width: 48px; min-height: 48px">One</div></div></main>`;
 
+/** A page under a modal layer: the layer's name stands for the hidden page's heading and main. */
+const UNDER_LAYER = (name: string) => `
+  <main inert><h1>Title</h1></main>
+  <div role="dialog" aria-modal="true" ${name ? `aria-label="${name}"` : ''}>
+    <button style="min-width: 48px; min-height: 48px">Cancel</button></div>`;
+
 test('the audit finds each kind of fault it looks for, and none on a sound page', async ({
   page,
 }) => {
@@ -429,6 +442,7 @@ test('the audit finds each kind of fault it looks for, and none on a sound page'
   expect(faulty.tree).toEqual({
     headings: [],
     mains: 0,
+    modals: [],
     tabGroups: [{ tabs: ['One', 'Two'], selected: 0 }],
   });
   expect(faulty.reflow).toEqual({
@@ -440,6 +454,12 @@ test('the audit finds each kind of fault it looks for, and none on a sound page'
   await page.setContent(fixturePage(SOUND_PAGE));
   const sound = await auditScreen(page, 'sound');
   expect(allFaults([sound])).toEqual([]);
+
+  await page.setContent(fixturePage(UNDER_LAYER('Logout')));
+  expect(allFaults([await auditScreen(page, 'named layer')])).toEqual([]);
+  await page.setContent(fixturePage(UNDER_LAYER('')));
+  const unnamed = await auditScreen(page, 'unnamed layer');
+  expect(unnamed.tree).toMatchObject({ headings: [], mains: 0, modals: [''] });
 });
 
 test('signed out: login and its steps, registration, its pages and code, reset, not found', async ({

@@ -40,6 +40,8 @@ export interface Control {
 export interface TreeFacts {
   headings: string[];
   mains: number;
+  /** The names of the open modal layers (dialogs, the drawer), which stand in for the page. */
+  modals: string[];
   /** Each group of tabs (one tab list) without exactly one tab exposed as selected. */
   tabGroups: { tabs: string[]; selected: number }[];
 }
@@ -348,6 +350,10 @@ async function treeFacts(page: Page): Promise<TreeFacts> {
     return {
       headings: live.filter((node) => role(node) === 'heading').map((n) => n.name?.value ?? ''),
       mains: live.filter((node) => role(node) === 'main').length,
+      modals: live
+        .filter((node) => role(node) === 'dialog' || role(node) === 'alertdialog')
+        .filter((node) => node.properties?.some((p) => p.name === 'modal' && p.value.value))
+        .map((node) => node.name?.value ?? ''),
       tabGroups: [...groups.values()].filter((group) => group.selected !== 1),
     };
   } finally {

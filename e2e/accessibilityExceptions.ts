@@ -125,10 +125,4 @@ export const COLOUR_EXCEPTIONS: ColourException[] = [
     ratio: 3.33,
     where: 'match page, My Teams card: role labels (45 % black on the background at 50 %)',
   },
-  {
-    colour: '#ffffff',
-    background: '#448aff',
-    ratio: 3.32,
-    where: 'information dialog: the "OK" button (white label, filled blue accent)',
-  },
 ];

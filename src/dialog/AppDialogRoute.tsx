@@ -111,7 +111,9 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
               size={28}
               color="#448AFF"
             />
-            <Text style={styles.title}>Kelvora</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Kelvora
+            </Text>
           </View>
           <Text style={styles.content}>{content.message}</Text>
           <View style={styles.actions}>
@@ -135,7 +137,9 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
         <View style={styles.card} accessibilityRole="alert">
           <View style={styles.titleRow}>
             <MaterialCommunityIcons aria-hidden name="logout" size={28} color="#2196F3" />
-            <Text style={styles.title}>Logout</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Logout
+            </Text>
           </View>
           <Text style={styles.content}>Are you sure you want to log out?</Text>
           <View style={styles.actions}>
@@ -160,7 +164,9 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
       return (
         <View style={styles.list}>
           <View style={styles.band}>
-            <Text style={styles.bandTitle}>SELECT STATE</Text>
+            <Text style={styles.bandTitle} accessibilityRole="header">
+              SELECT STATE
+            </Text>
           </View>
           <FlatList
             data={content.items}
@@ -240,7 +246,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  okText: { ...poppins(500), color: '#FFFFFF', fontSize: 14 },
+  // Black, not white: white on the blue accent is 3.3:1, black 6.3:1.
+  okText: { ...poppins(500), color: '#000000', fontSize: 14 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
   textButtonLabel: { ...poppins(500), color: '#06478C', fontSize: 14 },
   list: {

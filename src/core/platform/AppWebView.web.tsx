@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppWebViewProps } from './AppWebView';
@@ -10,6 +10,8 @@ import type { AppWebViewProps } from './AppWebView';
  * fonts still load from its server, but runs nothing and opens nothing.
  */
 export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
+  // The frame fills the page: a keyboard user who tabs into it sees a ring drawn inside it.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.view}>
       <iframe
@@ -17,7 +19,9 @@ export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
         title={title}
         sandbox="allow-same-origin"
         onLoad={() => onProgress(100)}
-        style={frameStyle}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={focused ? focusedFrameStyle : frameStyle}
       />
     </View>
   );
@@ -28,6 +32,12 @@ const frameStyle: React.CSSProperties = {
   width: '100%',
   height: '100%',
   backgroundColor: '#FFFFFF',
+};
+
+const focusedFrameStyle: React.CSSProperties = {
+  ...frameStyle,
+  outline: '3px solid #06478C',
+  outlineOffset: -3,
 };
 
 const styles = StyleSheet.create({

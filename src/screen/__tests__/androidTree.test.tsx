@@ -216,11 +216,10 @@ describe('a control with a state exposes it', () => {
 });
 
 /*
- * An open sheet is a modal layer: what lies under it is out of TalkBack's reach. The sheets are
- * being moved onto one modal mechanism that hides the page; until then these are marked failing.
+ * An open sheet is a modal layer: what lies under it is out of TalkBack's reach.
  */
 describe('an open sheet hides the page under it', () => {
-  test.failing.each<[string, string, string]>([
+  test.each<[string, string, string]>([
     ['balance', 'Balance', 'Total Balance'],
     ['reminders', 'Reminders', 'Set Reminders'],
   ])('the %s sheet over the match page', async (_, opener, inSheet) => {
