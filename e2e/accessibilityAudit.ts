@@ -40,7 +40,7 @@ export interface Control {
 export interface TreeFacts {
   headings: string[];
   mains: number;
-  /** The names of the open modal layers (dialogs, the drawer), which stand in for the page. */
+  /** The names of the open modal layers (dialogs, the drawer, a menu), which stand for the page. */
   modals: string[];
   /** Each group of tabs (one tab list) without exactly one tab exposed as selected. */
   tabGroups: { tabs: string[]; selected: number }[];
@@ -273,7 +273,17 @@ async function tabWalk(page: Page): Promise<Control[]> {
       const aboveOrBelow = box.bottom <= 0 || box.top >= window.innerHeight;
       const beside = box.right <= 0 || box.left >= window.innerWidth;
       const why = page.__a11yInvisible(el);
-      page.__a11yBefore.set(el, aboveOrBelow && !beside && why === 'off-screen' ? '' : why);
+      // Above or below a list that scrolls (a dialog's list of states): scrolling is how one
+      // gets there, and focus scrolls it into view.
+      let scrolledAway = false;
+      for (let up = el.parentElement; up && !scrolledAway; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (!/auto|scroll/.test(style.overflowY) || up.scrollHeight <= up.clientHeight) continue;
+        const shown = up.getBoundingClientRect();
+        scrolledAway = box.bottom <= shown.top + 1 || box.top >= shown.bottom - 1;
+      }
+      const reachable = (aboveOrBelow && !beside && why === 'off-screen') || scrolledAway;
+      page.__a11yBefore.set(el, reachable ? '' : why);
     }
     // Start from the top: a focused element at the start of the page, then taken away.
     const start = document.createElement('div');
@@ -351,8 +361,12 @@ async function treeFacts(page: Page): Promise<TreeFacts> {
       headings: live.filter((node) => role(node) === 'heading').map((n) => n.name?.value ?? ''),
       mains: live.filter((node) => role(node) === 'main').length,
       modals: live
-        .filter((node) => role(node) === 'dialog' || role(node) === 'alertdialog')
-        .filter((node) => node.properties?.some((p) => p.name === 'modal' && p.value.value))
+        .filter(
+          (node) =>
+            role(node) === 'menu' ||
+            ((role(node) === 'dialog' || role(node) === 'alertdialog') &&
+              node.properties?.some((p) => p.name === 'modal' && p.value.value)),
+        )
         .map((node) => node.name?.value ?? ''),
       tabGroups: [...groups.values()].filter((group) => group.selected !== 1),
     };
@@ -402,6 +416,8 @@ async function reflowFacts(page: Page): Promise<ReflowFacts> {
       for (const dialog of document.querySelectorAll(
         '[role="dialog"], [role="alertdialog"], [aria-modal="true"]',
       )) {
+        // A closed layer (the drawer slid away) is out of reach, and no dialog to anyone.
+        if (dialog.closest('[inert], [aria-hidden="true"]')) continue;
         const box = dialog.getBoundingClientRect();
         if (box.width < 1) continue;
         const name = dialog.getAttribute('aria-label') ?? dialog.getAttribute('role') ?? 'dialog';

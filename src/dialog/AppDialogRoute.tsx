@@ -78,6 +78,8 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
         // TalkBack have Escape, back and the dialog's own buttons, so it is out of their reach.
         accessible={false}
         focusable={false}
+        // A pressable in the browser is a Tab stop unless told otherwise by its tabIndex.
+        tabIndex={-1}
         importantForAccessibility="no"
         onPress={dismissible ? close : undefined}
       />
@@ -97,7 +99,8 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
           role="progressbar"
           aria-label="Loading"
         >
-          <ActivityIndicator size="large" color="#06478C" />
+          {/* The spinner is a progress bar of its own in the browser: the card above speaks for it. */}
+          <ActivityIndicator aria-hidden size="large" color="#06478C" />
           <Text style={styles.loadingText}>{content.message ?? 'Please Wait...'}</Text>
         </View>
       );

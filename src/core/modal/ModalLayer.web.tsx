@@ -244,10 +244,11 @@ export function ModalLayer({
     <View
       // In the browser a view's ref is its element.
       ref={ref as unknown as React.Ref<React.ComponentRef<typeof View>>}
-      role={menu ? 'menu' : 'dialog'}
+      // Closed (the drawer slid away), it is no layer at all, only what it holds.
+      role={open ? (menu ? 'menu' : 'dialog') : undefined}
       // A menu is modal by its role; the attribute belongs to dialogs only.
-      aria-modal={menu ? undefined : open}
-      aria-label={label}
+      aria-modal={open && !menu ? true : undefined}
+      aria-label={open ? label : undefined}
       tabIndex={-1}
       style={[{ outlineStyle: 'none' } as never, style]}
       testID={testID}

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppWebViewProps } from './AppWebView';
@@ -10,8 +10,25 @@ import type { AppWebViewProps } from './AppWebView';
  * fonts still load from its server, but runs nothing and opens nothing.
  */
 export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
-  // The frame fills the page: a keyboard user who tabs into it sees a ring drawn inside it.
+  // The frame fills the page: a keyboard user who tabs into it sees a ring drawn inside it. The
+  // frame's element hears no focus of its own when focus goes into its page; the window's blur
+  // and focus say when focus went in and came out.
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    let check: ReturnType<typeof setTimeout> | undefined;
+    const wentOut = () => {
+      check = setTimeout(() => setFocused(document.activeElement === frame.current));
+    };
+    const cameBack = () => setFocused(false);
+    window.addEventListener('blur', wentOut);
+    window.addEventListener('focus', cameBack);
+    return () => {
+      clearTimeout(check);
+      window.removeEventListener('blur', wentOut);
+      window.removeEventListener('focus', cameBack);
+    };
+  }, []);
   return (
     <View style={styles.view}>
       <iframe
@@ -19,8 +36,7 @@ export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
         title={title}
         sandbox="allow-same-origin"
         onLoad={() => onProgress(100)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        ref={frame}
         style={focused ? focusedFrameStyle : frameStyle}
       />
     </View>

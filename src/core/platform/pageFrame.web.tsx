@@ -45,7 +45,11 @@ let settling = 0;
 
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
-    if (shownKey && event.target instanceof HTMLElement) lastFocused.set(shownKey, event.target);
+    // Only what is on the page itself: a dialog opening over it takes focus before the page
+    // hears of the new route, and is gone when focus comes back.
+    const target = event.target;
+    if (!shownKey || !(target instanceof HTMLElement)) return;
+    if (frameOf(shownKey)?.contains(target)) lastFocused.set(shownKey, target);
   });
 }
 

@@ -20,6 +20,7 @@ import { PanCubit } from './cubit/PanCubit';
 import { MobileEmailTab } from './MobileEmailTab';
 import { PanTab } from './PanTab';
 import { pagerStyle } from '../../../core/platform/pagerStyle';
+import { tabLabels } from '../../../widgets/tabLabels';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 type KycRoute = { key: string; title: string };
@@ -45,7 +46,7 @@ function tabBar(props: SceneRendererProps & { navigationState: NavigationState<K
       indicatorStyle={styles.indicator}
       activeColor={AppColors.black}
       inactiveColor="#9E9E9E"
-      options={Object.fromEntries(routes.map(({ key }) => [key, { labelStyle: styles.label }]))}
+      options={tabLabels(props.navigationState, styles.label)}
     />
   );
 }

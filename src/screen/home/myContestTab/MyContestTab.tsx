@@ -14,6 +14,7 @@ import { AppBarView } from '../../../widgets/AppBarView';
 import { showHomeTab } from '../persistenceTabController';
 import { ContentWidget } from './ContentWidget';
 import { pagerStyle } from '../../../core/platform/pagerStyle';
+import { tabLabels } from '../../../widgets/tabLabels';
 
 type ContestRoute = { key: string; title: string };
 
@@ -53,7 +54,7 @@ function tabBar(props: SceneRendererProps & { navigationState: NavigationState<C
       indicatorStyle={styles.indicator}
       activeColor={AppColors.darkBlue}
       inactiveColor={GREY}
-      options={Object.fromEntries(routes.map(({ key }) => [key, { labelStyle: styles.label }]))}
+      options={tabLabels(props.navigationState, styles.label)}
     />
   );
 }

@@ -8,6 +8,7 @@ import { poppins } from '../../../core/fonts';
 import type { Role } from './teamSampleData';
 import { notAvailable } from '../../../widgets/notAvailable';
 import { touchTarget } from '../../../widgets/touchTarget';
+import { tabLabels } from '../../../widgets/tabLabels';
 
 export type RoleRoute = { key: Role; title: string };
 
@@ -28,9 +29,7 @@ export function RoleTabBar(props: Props) {
           indicatorStyle={styles.indicator}
           activeColor={AppColors.darkBlue}
           inactiveColor={GREY}
-          options={Object.fromEntries(
-            props.navigationState.routes.map(({ key }) => [key, { labelStyle: styles.tabLabel }]),
-          )}
+          options={tabLabels(props.navigationState, styles.tabLabel)}
         />
       </View>
       <View style={styles.hint}>

@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import type { TeamPlayer } from './teamSampleData';
 import { FitText } from '../../../widgets/FitText';
+import { spacePress } from '../../../widgets/spacePress';
 
 interface Props {
   player: TeamPlayer;
@@ -25,6 +26,7 @@ export function TeamCardView({ player, selected, onPress }: Props) {
       accessibilityLabel={`${playerName}, ${teamCode}, ${credits} credits`}
       aria-checked={selected}
       onPress={onPress}
+      {...spacePress(onPress)}
       style={styles.card}
     >
       <View style={styles.pictureBox}>

@@ -110,6 +110,8 @@ export function PageSheet({
         // with Escape, the back key or its own close control, so the shade is out of their reach.
         accessible={false}
         focusable={false}
+        // A pressable in the browser is a Tab stop unless told otherwise by its tabIndex.
+        tabIndex={-1}
         importantForAccessibility="no"
         style={styles.backdrop}
         onPress={closeOnBackdrop ? onClose : undefined}
