@@ -16,6 +16,7 @@ export function AppWebView({ uri, title, onProgress }: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [focused, setFocused] = useState(false);
   useEffect(() => {
+    if (typeof window.addEventListener !== 'function') return;
     let check: ReturnType<typeof setTimeout> | undefined;
     const wentOut = () => {
       check = setTimeout(() => setFocused(document.activeElement === frame.current));
