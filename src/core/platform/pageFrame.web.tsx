@@ -102,7 +102,12 @@ function settle(leaf: Leaf, moveFocus: boolean, overlay: boolean) {
     if (!moveFocus || !focusLost()) return;
     const back = lastFocused.get(leaf.key);
     const target = inReach(back) && frame.contains(back) ? back : (heading ?? frame);
-    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    if (!target.hasAttribute('tabindex')) {
+      target.setAttribute('tabindex', '-1');
+      // A heading (or the page) holds focus only as the start of the next Tab: nothing to press,
+      // so no ring drawn round it.
+      target.style.outline = 'none';
+    }
     target.focus({ preventScroll: target !== back });
   };
   requestAnimationFrame(step);
