@@ -307,15 +307,21 @@ async function tabWalk(page: Page): Promise<Control[]> {
       page.__a11ySeen.add(el);
       const box = el.getBoundingClientRect();
       const before = page.__a11yBefore.get(el);
+      // A layer that holds focus because it has no control to give it to (a loading dialog)
+      // is no control: there is nothing there to press, and no ring to look for.
+      const holder =
+        el.getAttribute('tabindex') === '-1' &&
+        ['dialog', 'alertdialog', 'menu'].includes(el.getAttribute('role') ?? '');
       return {
         name: page.__a11yName(el),
         width: Math.round(box.width),
         height: Math.round(box.height),
         invisible: page.__a11yInvisible(el) || (before ? `${before} before focus` : ''),
+        holder,
       };
     });
     if (!stop) break;
-    if (stop.invisible === '') {
+    if (stop.invisible === '' && !stop.holder) {
       const clip = await focusedClip(page);
       if (clip) (stop as Control).ring = await showsFocus(page, clip);
     }
