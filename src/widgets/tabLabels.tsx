@@ -2,6 +2,8 @@ import React from 'react';
 import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { NavigationState, Route, TabDescriptor } from 'react-native-tab-view';
 
+import { unseenCopy } from './unseenCopy';
+
 /**
  * Options for a tab view's bar whose labels are read once. The bar draws each label twice, in
  * the active and the inactive colour, and fades between them; the copy faded out is still text
@@ -30,7 +32,12 @@ export function tabLabels<T extends Route>(
           labelText ? (
             <Animated.Text
               aria-hidden={focused !== (key === shownKey)}
-              style={[styles.label, labelStyle, { color }]}
+              style={[
+                styles.label,
+                labelStyle,
+                { color },
+                focused !== (key === shownKey) && unseenCopy,
+              ]}
             >
               {labelText}
             </Animated.Text>
