@@ -59,8 +59,12 @@ test('the helpdesk keeps the picked category and SUBMIT sends nothing', async ({
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   const url = page.url();
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  // Both are drawn as they are and say they are not available; a tap on them does nothing.
+  for (const label of ['SUBMIT', 'Refresh']) {
+    const button = page.getByRole('button', { name: label });
+    await expect(button).toBeDisabled();
+    await button.click({ force: true });
+  }
   await page.waitForTimeout(500);
   expect(requests).toEqual([]);
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -83,7 +87,9 @@ test('invite friends shows the code and opens its two information pages', async 
   await shot(page, 'invite-friends');
 
   for (const label of ['Invite Via Whatsapp', 'More Options']) {
-    await page.getByRole('button', { name: label }).click();
+    const button = page.getByRole('button', { name: label });
+    await expect(button).toBeDisabled();
+    await button.click({ force: true });
   }
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Invite Friends' })).toBeVisible();
