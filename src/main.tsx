@@ -21,6 +21,7 @@ import { lockPortrait } from './core/platform/orientation';
 import { pageChanged } from './core/platform/pageFrame';
 import { SystemBars, systemBarStyle } from './core/platform/systemBars';
 import { SharedPrefsHelper } from './core/SharedPrefsHelper';
+import { AppErrorBoundary, logStop, StartFailure } from './core/AppErrorBoundary';
 import { DIALOG_ROUTE } from './dialog/AppDialog';
 import { linking, rootScreens } from './routes';
 import { DashboardBloc } from './screen/home/bloc/DashboardBloc';
@@ -119,27 +120,41 @@ export function MyApp() {
 }
 
 /**
- * Start-up after the orientation request: Firebase, then the preferences
- * store. Neither step is caught: without them the app cannot work.
+ * Start-up after the orientation request: Firebase, then the preferences store (which starts
+ * signed out rather than fail when what it holds cannot be read). A start that fails all the
+ * same shows a screen to start again from, never a blank one.
  */
-let startup: Promise<void> | undefined;
+let start: () => Promise<void> = async () => undefined;
 
 function Root() {
-  const [ready, setReady] = useState(false);
+  const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
+    if (state !== 'starting') return;
     let live = true;
-    void startup?.then(() => {
-      if (live) setReady(true);
-    });
+    start().then(
+      () => live && setState('ready'),
+      (error: unknown) => {
+        logStop('at start', error);
+        if (live) setState('failed');
+      },
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [state]);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.outer}>
-          <View style={styles.column}>{ready ? <MyApp /> : null}</View>
+          <View style={styles.column}>
+            {state === 'ready' ? (
+              <AppErrorBoundary>
+                <MyApp />
+              </AppErrorBoundary>
+            ) : state === 'failed' ? (
+              <StartFailure onRestart={() => setState('starting')} />
+            ) : null}
+          </View>
         </View>
       </SafeAreaProvider>
     </GestureRoot>
@@ -149,9 +164,19 @@ function Root() {
 export function main(): void {
   registerPlatformIntegrations(platformIntegrations);
   installHistoryBarrier();
-  startup = lockPortrait()
+  // The first attempt begins at once, beside the root's first render; a retry starts anew.
+  let first: Promise<void> | undefined = lockPortrait()
     .then(() => initializeFirebase())
     .then(() => SharedPrefsHelper.init());
+  start = () => {
+    const attempt =
+      first ??
+      lockPortrait()
+        .then(() => initializeFirebase())
+        .then(() => SharedPrefsHelper.init());
+    first = undefined;
+    return attempt;
+  };
   /* eslint-disable @typescript-eslint/no-require-imports -- the require must sit in the branch */
   registerRootComponent(
     // Only the bench's commit-counting build sets this; elsewhere the branch and its require

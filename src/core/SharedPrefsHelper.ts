@@ -27,29 +27,71 @@ async function write(key: string, value: string): Promise<void> {
   else await AsyncStorage.setItem(key, value);
 }
 
-/** The app's only persistent storage: a few strings under fixed keys. */
-export const SharedPrefsHelper = {
-  async init(): Promise<void> {
+/** Logs a failure by its kind only: a storage error's message can carry what it was reading. */
+function warnUnreadable(what: string, error: unknown) {
+  const kind = error instanceof Error ? error.name : typeof error;
+  console.warn(`${what} could not be read (${kind}); it is cleared.`);
+}
+
+/** The plain preferences, or nothing when the device's store cannot be read at all. */
+async function readPreferences(): Promise<Map<string, string>> {
+  const loaded = new Map<string, string>();
+  try {
     const all = await AsyncStorage.getAllKeys();
     // An older build let Firebase keep its user, refresh token and all, in plain preferences.
     const isFirebase = (key: string) => key.startsWith('firebase:');
     if (all.some(isFirebase)) await AsyncStorage.multiRemove(all.filter(isFirebase));
     const keys = all.filter((key) => !isFirebase(key));
-    const pairs = await AsyncStorage.multiGet(keys);
-    const loaded = new Map<string, string>();
-    for (const [key, value] of pairs) if (value !== null) loaded.set(key, value);
-    if (separateToken) {
-      // A token left in plain preferences by an older build moves to the vault.
-      const legacy = loaded.get(PrefKeys.jwtToken);
-      if (legacy !== undefined) {
-        await tokenVault.write(PrefKeys.jwtToken, legacy);
-        await AsyncStorage.removeItem(PrefKeys.jwtToken);
-      }
-      const token = await tokenVault.read(PrefKeys.jwtToken);
-      if (token !== null) loaded.set(PrefKeys.jwtToken, token);
-      else loaded.delete(PrefKeys.jwtToken);
+    for (const [key, value] of await AsyncStorage.multiGet(keys)) {
+      if (value !== null) loaded.set(key, value);
     }
-    store = loaded;
+  } catch (error) {
+    warnUnreadable('The preferences', error);
+    loaded.clear();
+    await AsyncStorage.clear().catch(() => undefined);
+  }
+  return loaded;
+}
+
+/**
+ * The token from the keystore. The keystore may hold a token it can no longer decrypt (a
+ * backup restored onto another phone, a changed screen lock): that token is lost either way,
+ * so it is removed, and the user logs in again.
+ */
+async function readVaultToken(): Promise<string | null> {
+  try {
+    return await tokenVault.read(PrefKeys.jwtToken);
+  } catch (error) {
+    warnUnreadable('The stored token', error);
+    await tokenVault.remove(PrefKeys.jwtToken).catch(() => undefined);
+    return null;
+  }
+}
+
+async function readStored(): Promise<Map<string, string>> {
+  const loaded = await readPreferences();
+  if (!separateToken) return loaded;
+  // A token left in plain preferences by an older build moves to the vault; where the vault
+  // takes no writes it is dropped rather than left in plain preferences.
+  const legacy = loaded.get(PrefKeys.jwtToken);
+  if (legacy !== undefined) {
+    await tokenVault.write(PrefKeys.jwtToken, legacy).catch(() => undefined);
+    await AsyncStorage.removeItem(PrefKeys.jwtToken).catch(() => undefined);
+  }
+  const token = await readVaultToken();
+  if (token !== null) loaded.set(PrefKeys.jwtToken, token);
+  else loaded.delete(PrefKeys.jwtToken);
+  return loaded;
+}
+
+/** The app's only persistent storage: a few strings under fixed keys. */
+export const SharedPrefsHelper = {
+  /**
+   * Reads the store into memory. It never fails: what cannot be read is cleared, so the app
+   * starts signed out rather than not at all (see `readStored`).
+   */
+  async init(): Promise<void> {
+    store = await readStored();
   },
 
   getJwtToken: (): string | undefined => store?.get(PrefKeys.jwtToken),

@@ -90,3 +90,33 @@ describe('clearAll', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });
+
+describe('a store that cannot be read starts the app signed out, never not at all', () => {
+  const failing = () =>
+    Promise.reject(Object.assign(new Error('KeyStore: bad decrypt'), { name: 'CodedError' }));
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  test('a token the keystore cannot decrypt is removed, and the rest is read', async () => {
+    await SharedPrefsHelper.saveJwtToken('t0k');
+    await SharedPrefsHelper.saveName('Asha Rao');
+    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(failing);
+    await expect(SharedPrefsHelper.init()).resolves.toBeUndefined();
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+    expect(SharedPrefsHelper.getName()).toBe('Asha Rao');
+    expect(vault.has('jwt_token')).toBe(false);
+    // Logged by its kind, without the store's own words.
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/decrypt/);
+  });
+
+  test('preferences that cannot be read are cleared, keeping nothing half-read', async () => {
+    await SharedPrefsHelper.saveName('Asha Rao');
+    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(failing);
+    await expect(SharedPrefsHelper.init()).resolves.toBeUndefined();
+    expect(SharedPrefsHelper.getName()).toBeUndefined();
+    expect(await AsyncStorage.getItem('name')).toBeNull();
+  });
+});
