@@ -65,3 +65,19 @@ test('the web page route without a page name shows the not-found page', async ({
   await expect(page.getByText('404 - Page Not Found')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/not-found.png' });
 });
+
+test('a browser whose storage refuses every read still starts, signed out at the login', async ({
+  page,
+}) => {
+  // As a locked-down browser does: any use of the page's storage throws.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByText('LOG IN')).toBeVisible({ timeout: 10_000 });
+  await expect(page).toHaveURL(/\/login$/);
+});
