@@ -81,3 +81,20 @@ test('a browser whose storage refuses every read still starts, signed out at the
   await expect(page.getByText('LOG IN')).toBeVisible({ timeout: 10_000 });
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('a screen whose code fails to load shows a screen to start again from, which loads it anew', async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.route('**/signedOutScreens-*.js', (route) =>
+    refuse ? route.abort() : route.continue(),
+  );
+  await page.goto('/login');
+  const again = page.getByRole('button', { name: 'Start again' });
+  await expect(again).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/start-again.png' });
+  refuse = false;
+  await again.press('Enter');
+  await expect(page.getByText('LOG IN', { exact: true })).toBeVisible({ timeout: 10_000 });
+});

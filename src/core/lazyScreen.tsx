@@ -37,24 +37,30 @@ export function lazyScreen<M>(
       (error: unknown) => {
         // A failed fetch (a new deployment, a dropped connection) is tried again by the next preload.
         loading = undefined;
+        Loaded = makeLoaded();
         throw error;
       },
     );
     return loading;
   };
 
-  const Loaded = lazy(() => {
-    const pending = start();
-    const ready = loaded;
-    if (!ready) return pending.then((component) => ({ default: component }));
-    // React reads a thenable that answers inside `then` in the same render, so a
-    // module already loaded shows without a pass of the empty fallback. A
-    // Promise would answer a tick later; the type only asks for one.
-    const now = {
-      then: (fulfil: (module: { default: ScreenComponent }) => void) => fulfil({ default: ready }),
-    };
-    return now as unknown as Promise<{ default: ScreenComponent }>;
-  });
+  const makeLoaded = () =>
+    lazy(() => {
+      const pending = start();
+      const ready = loaded;
+      if (!ready) return pending.then((component) => ({ default: component }));
+      // React reads a thenable that answers inside `then` in the same render, so a
+      // module already loaded shows without a pass of the empty fallback. A
+      // Promise would answer a tick later; the type only asks for one.
+      const now = {
+        then: (fulfil: (module: { default: ScreenComponent }) => void) =>
+          fulfil({ default: ready }),
+      };
+      return now as unknown as Promise<{ default: ScreenComponent }>;
+    });
+  // React keeps a lazy component's failure for good: after a failed load the next render (the
+  // app started again) gets a fresh one, which loads anew.
+  let Loaded = makeLoaded();
   function Screen(props: object) {
     return (
       <Suspense fallback={null}>
