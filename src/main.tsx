@@ -164,16 +164,16 @@ function Root() {
 export function main(): void {
   registerPlatformIntegrations(platformIntegrations);
   installHistoryBarrier();
-  // The first attempt begins at once, beside the root's first render; a retry starts anew.
-  let first: Promise<void> | undefined = lockPortrait()
-    .then(() => initializeFirebase())
-    .then(() => SharedPrefsHelper.init());
+  const run = () =>
+    lockPortrait()
+      .then(() => initializeFirebase())
+      .then(() => SharedPrefsHelper.init());
+  // The first attempt begins at once, beside the root's first render (which hears its outcome
+  // however early it comes); a retry starts anew.
+  let first: Promise<void> | undefined = run();
+  first.catch(() => undefined);
   start = () => {
-    const attempt =
-      first ??
-      lockPortrait()
-        .then(() => initializeFirebase())
-        .then(() => SharedPrefsHelper.init());
+    const attempt = first ?? run();
     first = undefined;
     return attempt;
   };
