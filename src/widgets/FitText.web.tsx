@@ -51,11 +51,20 @@ export function FitText({ lines = 1, style, ...props }: FitTextProps) {
   const ref = useRef<HTMLElement | null>(null);
   const size = StyleSheet.flatten(style)?.fontSize ?? 14;
 
+  // The text or its size may change with any render: fitted again each time.
+  const fitNow = useRef(() => {});
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const fit = () => shrinkToFit(element, size);
-    fit();
+    fitNow.current = () => shrinkToFit(element, size);
+    fitNow.current();
+  });
+
+  // What else makes it fit again is watched once, for the life of the label.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const fit = () => fitNow.current();
     // A font that arrives after the first fit draws the text wider (or narrower) than measured.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener('loadingdone', fit);
@@ -78,7 +87,7 @@ export function FitText({ lines = 1, style, ...props }: FitTextProps) {
       refits.delete(fit);
       observer?.disconnect();
     };
-  });
+  }, []);
 
   return (
     <Text
