@@ -10,12 +10,18 @@ import type { SmsConsentSource } from '../SmsRetrieverImpl';
 export function platformSmsConsent(): SmsConsentSource {
   let stop: (() => void) | undefined;
   let stopErrors: (() => void) | undefined;
+  // Each handle is called once: the device rejects a second stop, and the library logs that
+  // as an error (a message read, then the screen leaving, would stop it twice).
+  const release = () => {
+    const handles = [stop, stopErrors];
+    stop = stopErrors = undefined;
+    handles.forEach((handle) => handle?.());
+  };
   return {
     nextMessage: () =>
       new Promise<string | null>((resolve) => {
         const finish = (message: string | null) => {
-          stop?.();
-          stopErrors?.();
+          release();
           resolve(message);
         };
         try {
@@ -25,9 +31,6 @@ export function platformSmsConsent(): SmsConsentSource {
           finish(null);
         }
       }),
-    dispose: () => {
-      stop?.();
-      stopErrors?.();
-    },
+    dispose: release,
   };
 }
