@@ -144,15 +144,26 @@ test('the screen shown again waits for a new message', async () => {
   expect(listening()).toEqual(NOTHING);
 });
 
-test('a listener the device refuses to add ends as no message, with nothing left listening', async () => {
-  device.addListener.mockImplementationOnce(() => {
-    throw new Error('bridge torn down');
-  });
-  await expect(source.nextMessage()).resolves.toBeNull();
-  await settle();
-  expect(listening()).toEqual(NOTHING);
-  expect(device.startNativeSmsListener).not.toHaveBeenCalled();
-});
+// The error listener goes first, so that no error is missed: refused, nothing is started.
+// Refused second, the library has started the device already and hands back no way to stop it.
+test.each([
+  { nth: 1, refused: 'the error listener', started: 0 },
+  { nth: 2, refused: 'the message listener', started: 1 },
+])(
+  '$refused refused by the device ends as no message, the other removed',
+  async ({ nth, started }) => {
+    let calls = 0;
+    device.addListener.mockImplementation(() => {
+      calls += 1;
+      if (calls === nth) throw new Error('bridge torn down');
+      device.listeners += 1;
+    });
+    await expect(source.nextMessage()).resolves.toBeNull();
+    await settle();
+    expect(listening()).toMatchObject({ nativeListeners: 0, jsListeners: 0 });
+    expect(device.startNativeSmsListener).toHaveBeenCalledTimes(started);
+  },
+);
 
 test('a start the device rejects leaves nothing listening once the screen leaves', async () => {
   device.hasActivity = false;
