@@ -46,7 +46,9 @@ export function SystemBars({
   return (
     <View style={styles.fill}>
       <StatusBar style={style.statusBarIconBrightness} />
-      <NavigationBar style={style.navigationBarIconBrightness === 'dark' ? 'light' : 'dark'} />
+      {/* The navigation bar's style names its buttons' colour, as the status bar's names its icons'
+          (ExpoNavigationBar's setStyle: 'dark' is dark buttons on a light bar). */}
+      <NavigationBar style={style.navigationBarIconBrightness} />
       <View style={styles.fill}>{children}</View>
       {insets.bottom > 0 ? (
         <View
