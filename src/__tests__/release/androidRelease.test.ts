@@ -33,6 +33,7 @@ const CHECKS = {
   devReach: 'can reach the server and the Auth emulator its profile names',
   permissions: 'asks for no permission but the network',
   brand: 'opens on the app’s own launch screen and shows its own launcher icon',
+  links: 'opens kelvora:// links in the app, beside the development client’s own scheme',
 };
 const BRAND_BLUE = '#06478C';
 const BALL_GREEN = '#317E2F';
@@ -46,6 +47,7 @@ const report = reportFor('android-release', 'Android release settings (from `exp
     CHECKS.https,
     CHECKS.permissions,
     CHECKS.brand,
+    CHECKS.links,
   ].map((c) => `release: ${c}`),
   ...DEVELOPMENT_VARIANTS.flatMap((v) => [`${v}: ${CHECKS.devHosts}`, `${v}: ${CHECKS.devReach}`]),
 ]);
@@ -415,7 +417,48 @@ async function centreColour(kind: 'drawable' | 'mipmap', name: string): Promise<
   return `#${[0, 1, 2].map((i) => data[at + i]!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+/** The app's launcher activity in the main manifest. */
+async function mainActivity() {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(source, 'main', 'AndroidManifest.xml'),
+  );
+  const [app] = manifest.manifest.application ?? [];
+  const main = (app?.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
+  if (!main) throw new Error('the main manifest has no .MainActivity');
+  return main;
+}
+
+/** The schemes of an activity's VIEW filters that a browser may hand links to. */
+function linkSchemes(activity: Awaited<ReturnType<typeof mainActivity>>): string[] {
+  const named = (list: { $: Record<string, string> }[] | undefined) =>
+    (list ?? []).map((entry) => entry.$['android:name']);
+  return (activity['intent-filter'] ?? [])
+    .filter(
+      (filter) =>
+        named(filter.action).includes('android.intent.action.VIEW') &&
+        named(filter.category).includes('android.intent.category.BROWSABLE') &&
+        named(filter.category).includes('android.intent.category.DEFAULT'),
+    )
+    .flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme']))
+    .filter((scheme): scheme is string => Boolean(scheme));
+}
+
 describe('a release build', () => {
+  test(
+    CHECKS.links,
+    reported(`release: ${CHECKS.links}`, async () => {
+      const { expo } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+      const main = await mainActivity();
+      const schemes = linkSchemes(main);
+      expect(schemes).toContain(expo.scheme);
+      // expo-dev-client's launcher opens a development server from exp+<slug>:// links.
+      expect(schemes).toContain(`exp+${expo.slug}`);
+      // One activity for every link: a link while the app is open goes to the running one.
+      expect(main.$['android:launchMode']).toBe('singleTask');
+      return `the main activity (singleTask) views ${schemes.map((s) => `${s}://`).join(' and ')} links`;
+    }),
+  );
+
   test(
     CHECKS.brand,
     reported(`release: ${CHECKS.brand}`, async () => {
