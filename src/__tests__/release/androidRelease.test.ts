@@ -34,6 +34,7 @@ const CHECKS = {
   permissions: 'asks for no permission but the network',
   brand: 'opens on the app’s own launch screen and shows its own launcher icon',
   links: 'opens kelvora:// links in the app, beside the development client’s own scheme',
+  back: 'takes part in predictive back',
 };
 const BRAND_BLUE = '#06478C';
 const BALL_GREEN = '#317E2F';
@@ -48,6 +49,7 @@ const report = reportFor('android-release', 'Android release settings (from `exp
     CHECKS.permissions,
     CHECKS.brand,
     CHECKS.links,
+    CHECKS.back,
   ].map((c) => `release: ${c}`),
   ...DEVELOPMENT_VARIANTS.flatMap((v) => [`${v}: ${CHECKS.devHosts}`, `${v}: ${CHECKS.devReach}`]),
 ]);
@@ -444,6 +446,17 @@ function linkSchemes(activity: Awaited<ReturnType<typeof mainActivity>>): string
 }
 
 describe('a release build', () => {
+  test(
+    CHECKS.back,
+    reported(`release: ${CHECKS.back}`, async () => {
+      // Android 16 with target SDK 36 no longer asks the app about the back gesture unless it opts
+      // in; React Native's activity then hands Back to JavaScript through an OnBackPressedCallback.
+      const app = await application('main');
+      expect(app['android:enableOnBackInvokedCallback']).toBe('true');
+      return 'enableOnBackInvokedCallback="true" on the application';
+    }),
+  );
+
   test(
     CHECKS.links,
     reported(`release: ${CHECKS.links}`, async () => {
