@@ -10,7 +10,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serveExport } from '../e2e/staticServer';
-import { exportAndroid, readAndroidExport, type AndroidBundle } from '../scripts/android-bundle';
+import {
+  buildReleaseBundle,
+  exportAndroid,
+  readAndroidExport,
+  readReleaseBundle,
+  RELEASE_HERMES_FLAGS,
+  type AndroidBundle,
+  type ReleaseBundle,
+} from '../scripts/android-bundle';
 import {
   busyShare,
   commitRate,
@@ -102,6 +110,11 @@ const androidDirs = {
   kelvora: path.join(outDir, 'kelvora-android'),
   floor: path.join(outDir, 'floor-android'),
 };
+/** The Hermes bundles as a release build's Gradle task makes them, debug information apart. */
+const releaseDirs = {
+  kelvora: path.join(outDir, 'kelvora-android-release'),
+  floor: path.join(outDir, 'floor-android-release'),
+};
 
 /** The bare page of the Home tab's idle duty, with the carousel's pictures beside it. */
 function prepareDuty(): void {
@@ -150,18 +163,36 @@ async function buildAll(apiBase: string): Promise<void> {
   // As a release build bundles them, without the web builds' local settings, and checked to be
   // Hermes bytecode the way the CI step (scripts/android-bundle.ts) checks the app's.
   const androidJobs = [
-    { label: 'Kelvora', projectDir: root, outDir: androidDirs.kelvora },
-    { label: 'floor', projectDir: floorDir, outDir: androidDirs.floor },
+    {
+      label: 'Kelvora',
+      projectDir: root,
+      outDir: androidDirs.kelvora,
+      releaseDir: releaseDirs.kelvora,
+    },
+    {
+      label: 'floor',
+      projectDir: floorDir,
+      outDir: androidDirs.floor,
+      releaseDir: releaseDirs.floor,
+    },
   ];
   for (const job of androidJobs) {
     if (
-      process.env.BENCH_SKIP_BUILD === '1' &&
-      fs.existsSync(path.join(job.outDir, 'assetmap.json'))
-    )
-      continue;
-    console.log(`Exporting ${job.label} for Android …`);
-    fs.rmSync(job.outDir, { recursive: true, force: true });
-    exportAndroid(job.projectDir, job.outDir, { clear: true, assetmap: true });
+      process.env.BENCH_SKIP_BUILD !== '1' ||
+      !fs.existsSync(path.join(job.outDir, 'assetmap.json'))
+    ) {
+      console.log(`Exporting ${job.label} for Android …`);
+      fs.rmSync(job.outDir, { recursive: true, force: true });
+      exportAndroid(job.projectDir, job.outDir, { clear: true, assetmap: true });
+    }
+    // The same app as a release build's Gradle task bundles and compiles it (its own cache reset).
+    if (
+      process.env.BENCH_SKIP_BUILD !== '1' ||
+      !fs.existsSync(path.join(job.releaseDir, 'index.android.bundle.map'))
+    ) {
+      console.log(`Bundling ${job.label} as an Android release build does …`);
+      buildReleaseBundle(job.projectDir, job.releaseDir);
+    }
   }
 }
 
@@ -591,6 +622,7 @@ function clientFigures(
   client: ClientFigures,
   sizes: Record<string, Size>,
   android: Record<'kelvora' | 'floor', AndroidBundle>,
+  release: Record<'kelvora' | 'floor', ReleaseBundle>,
 ): Figure[] {
   const s = client.samples;
   const first = client.firstScreen;
@@ -667,6 +699,11 @@ function clientFigures(
       target: '≤ 1.3×',
       met: ratio(android.kelvora.bundleBytes, android.floor.bundleBytes) <= 1.3,
     },
+    bytesRow(
+      'Android bundle, Hermes bytecode as a release build ships it (debug information apart)',
+      release.kelvora.bundleBytes,
+      release.floor.bundleBytes,
+    ),
     bytesRow('Android assets', android.kelvora.assetBytes, android.floor.assetBytes),
     bytesRow(
       'Android assets: fonts',
@@ -878,6 +915,10 @@ async function main(): Promise<void> {
     kelvora: readAndroidExport(androidDirs.kelvora),
     floor: readAndroidExport(androidDirs.floor),
   };
+  const release = {
+    kelvora: readReleaseBundle(releaseDirs.kelvora),
+    floor: readReleaseBundle(releaseDirs.floor),
+  };
 
   const server = await startServer(ports.api, webOrigins);
   const webServers: http.Server[] = [];
@@ -897,9 +938,9 @@ async function main(): Promise<void> {
       `Machine: ${machine()}.`,
       `Browser: headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, fresh profile per load; the floor's figure is its first text.`,
       '',
-      figureTable(clientFigures(client, sizes, android)),
+      figureTable(clientFigures(client, sizes, android, release)),
       '',
-      `At the app's root the page draws the splash picture itself before the app's code has run, and the splash screen takes it away once it draws the picture; "drawn by the app's code" is the time to the screen's own. First-screen JavaScript is every script the page had fetched when the app's code drew the splash (floor: its text). The splash's own wait, ${SPLASH_WAIT_MS} ms, is taken off the two later times. The Android figures are each app's \`expo export --platform android\` as a release build bundles it, without the web builds' local settings; its assets are the files the export's metadata lists (Kelvora ${android.kelvora.assets}, ${android.kelvora.fonts} of them fonts; the floor ${android.floor.assets}, ${android.floor.fonts} fonts). Idle windows are ${IDLE_WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after the first screen; commits come from the development-mode build that counts them, busy time from the production build.`,
+      `At the app's root the page draws the splash picture itself before the app's code has run, and the splash screen takes it away once it draws the picture; "drawn by the app's code" is the time to the screen's own. First-screen JavaScript is every script the page had fetched when the app's code drew the splash (floor: its text). The splash's own wait, ${SPLASH_WAIT_MS} ms, is taken off the two later times. The Android figures are each app's \`expo export --platform android\` as a release build bundles it, without the web builds' local settings; that export's bytecode keeps its debug information (\`hermesc -O\`), while a release build's Gradle task bundles with \`expo export:embed\` and compiles with \`hermesc ${RELEASE_HERMES_FLAGS.join(' ')}\`, which moves the debug information into a source map that stays out of the APK (Kelvora's ${kb(release.kelvora.sourceMapBytes)}), and the row "as a release build ships it" is that bytecode. The Android assets are the files the export's metadata lists (Kelvora ${android.kelvora.assets}, ${android.kelvora.fonts} of them fonts; the floor ${android.floor.assets}, ${android.floor.fonts} fonts). Idle windows are ${IDLE_WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after the first screen; commits come from the development-mode build that counts them, busy time from the production build.`,
       '',
       `Served as a host would: both web exports compressed (brotli, as Chromium accepts it) with a year's cache life for hashed names, each audited ${LIGHTHOUSE_RUNS} times by Lighthouse ${lighthouseVersion()} (performance only, mobile preset: simulated slow 4G, 4× CPU slowdown) from its start without a token, Kelvora's splash leading to its login screen; medians.`,
       '',

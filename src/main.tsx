@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from './core/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { GoogleAccountHost } from './core/platform/googleAccount';
 import { installHistoryBarrier } from './core/platform/historyBarrier';
 import { platformIntegrations, registerPlatformIntegrations } from './core/platform/integrations';
 import { lockPortrait } from './core/platform/orientation';
+import { PhoneColumn } from './core/PhoneColumn';
 import { pageChanged } from './core/platform/pageFrame';
 import { SystemBars, systemBarStyle } from './core/platform/systemBars';
 import { SharedPrefsHelper } from './core/SharedPrefsHelper';
@@ -145,17 +146,15 @@ function Root() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.outer}>
-          <View style={styles.column}>
-            {state === 'ready' ? (
-              <AppErrorBoundary>
-                <MyApp />
-              </AppErrorBoundary>
-            ) : state === 'failed' ? (
-              <StartFailure onRestart={() => setState('starting')} />
-            ) : null}
-          </View>
-        </View>
+        <PhoneColumn>
+          {state === 'ready' ? (
+            <AppErrorBoundary>
+              <MyApp />
+            </AppErrorBoundary>
+          ) : state === 'failed' ? (
+            <StartFailure onRestart={() => setState('starting')} />
+          ) : null}
+        </PhoneColumn>
       </SafeAreaProvider>
     </GestureRoot>
   );
@@ -192,16 +191,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: {
-    flex: 1,
-    backgroundColor: Platform.OS === 'web' ? '#E3E7EC' : '#FDFCFF',
-    alignItems: 'center',
-  },
-  // On a wide browser window the app keeps a phone's width.
-  column: {
-    flex: 1,
-    width: '100%',
-    maxWidth: Platform.OS === 'web' ? 480 : undefined,
-    backgroundColor: '#FDFCFF',
-  },
 });

@@ -297,12 +297,18 @@ export const RouteGenerator = {
   },
 };
 
+/** The app's own scheme, as app.json registers it: kelvora://invite-code opens what /invite-code does. */
+export const APP_SCHEME_PREFIX = 'kelvora://';
+
 /**
  * Web addresses for the routes; any other address shows the not-found page. An address opens
  * what the app would show there (see routeAddresses), and never carries a screen's arguments.
+ * On the device the same paths come after the app's scheme (the browser reads its own address
+ * and ignores the prefixes); a link that arrives while the app is open replaces what is shown
+ * with what the address opens, as loading it in the browser does.
  */
 export const linking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
+  prefixes: [APP_SCHEME_PREFIX],
   // Nested navigators (the home screen's) are beyond what the typed config can express.
   config: {
     screens: {

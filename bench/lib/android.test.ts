@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { readAndroidExport } from '../../scripts/android-bundle';
+import {
+  readAndroidExport,
+  readReleaseBundle,
+  RELEASE_HERMES_FLAGS,
+} from '../../scripts/android-bundle';
 
 const HERMES = Buffer.from('c61fbc03c103191f', 'hex');
 const bundleDir = '_expo/static/js/android';
@@ -97,4 +101,40 @@ describe('readAndroidExport', () => {
       assert.throws(() => readAndroidExport(make(bundles, [])), error);
     });
   }
+});
+
+describe('readReleaseBundle', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-release-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const write = (bundle: Buffer, map: number) => {
+    fs.writeFileSync(path.join(dir, 'index.android.bundle'), bundle);
+    fs.writeFileSync(path.join(dir, 'index.android.bundle.map'), Buffer.alloc(map));
+  };
+
+  it('sizes the bytecode and, apart, the source map that holds its debug information', () => {
+    const bundle = Buffer.concat([HERMES, Buffer.alloc(40)]);
+    write(bundle, 70);
+    const found = readReleaseBundle(dir);
+    assert.deepEqual(
+      { bundleBytes: found.bundleBytes, sourceMapBytes: found.sourceMapBytes },
+      { bundleBytes: bundle.length, sourceMapBytes: 70 },
+    );
+  });
+
+  it('refuses a bundle that is not Hermes bytecode', () => {
+    write(Buffer.from('var __BUNDLE_START_TIME__=1;'), 1);
+    assert.throws(() => readReleaseBundle(dir), /index\.android\.bundle is not Hermes bytecode/);
+  });
+});
+
+it("compiles with the React Native Gradle plugin's default release flags", () => {
+  // The app's build.gradle sets no hermesFlags, so a release build uses the plugin's default.
+  const extension = fs.readFileSync(
+    require.resolve('@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/ReactExtension.kt'),
+    'utf8',
+  );
+  const declared = /val hermesFlags[^]*?convention\(listOf\(([^)]*)\)\)/.exec(extension)?.[1];
+  assert.ok(declared, 'hermesFlags default not found in ReactExtension.kt');
+  const flags = [...declared.matchAll(/"([^"]+)"/g)].map(([, flag]) => flag);
+  assert.deepEqual(flags, RELEASE_HERMES_FLAGS);
 });

@@ -15,6 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { PHONE_COLUMN_WIDTH } from '../core/PhoneColumn';
 import { AppColors } from '../core/AppTheme';
 import { poppins } from '../core/fonts';
 import { Countdown } from './Countdown';
@@ -85,7 +86,8 @@ const CardFace = memo(function CardFace({
   teamTwoLogo,
 }: CardFaceProps) {
   const window = useWindowDimensions();
-  const ownLine = countdownOwnLine(window.width, window.fontScale);
+  // The card is as wide as the app's column, which a wide window does not widen.
+  const ownLine = countdownOwnLine(Math.min(window.width, PHONE_COLUMN_WIDTH), window.fontScale);
   const clock = <Countdown endTime={countdown} />;
   return (
     <>

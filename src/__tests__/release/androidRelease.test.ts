@@ -33,6 +33,9 @@ const CHECKS = {
   devReach: 'can reach the server and the Auth emulator its profile names',
   permissions: 'asks for no permission but the network',
   brand: 'opens on the app’s own launch screen and shows its own launcher icon',
+  links: 'opens kelvora:// links in the app, beside the development client’s own scheme',
+  back: 'takes part in predictive back',
+  shrinker: 'keeps what React Native reaches by reflection in the SMS consent library through R8',
 };
 const BRAND_BLUE = '#06478C';
 const BALL_GREEN = '#317E2F';
@@ -46,6 +49,9 @@ const report = reportFor('android-release', 'Android release settings (from `exp
     CHECKS.https,
     CHECKS.permissions,
     CHECKS.brand,
+    CHECKS.links,
+    CHECKS.back,
+    CHECKS.shrinker,
   ].map((c) => `release: ${c}`),
   ...DEVELOPMENT_VARIANTS.flatMap((v) => [`${v}: ${CHECKS.devHosts}`, `${v}: ${CHECKS.devReach}`]),
 ]);
@@ -415,7 +421,123 @@ async function centreColour(kind: 'drawable' | 'mipmap', name: string): Promise<
   return `#${[0, 1, 2].map((i) => data[at + i]!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+/** The app's launcher activity in the main manifest. */
+async function mainActivity() {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(source, 'main', 'AndroidManifest.xml'),
+  );
+  const [app] = manifest.manifest.application ?? [];
+  const main = (app?.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
+  if (!main) throw new Error('the main manifest has no .MainActivity');
+  return main;
+}
+
+/** The schemes of an activity's VIEW filters that a browser may hand links to. */
+function linkSchemes(activity: Awaited<ReturnType<typeof mainActivity>>): string[] {
+  const named = (list: { $: Record<string, string> }[] | undefined) =>
+    (list ?? []).map((entry) => entry.$['android:name']);
+  return (activity['intent-filter'] ?? [])
+    .filter(
+      (filter) =>
+        named(filter.action).includes('android.intent.action.VIEW') &&
+        named(filter.category).includes('android.intent.category.BROWSABLE') &&
+        named(filter.category).includes('android.intent.category.DEFAULT'),
+    )
+    .flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme']))
+    .filter((scheme): scheme is string => Boolean(scheme));
+}
+
+/** The Java classes of a library's Android sources, by their full names, with their @ReactMethod methods. */
+function javaClasses(dir: string): { name: string; reactMethods: string[] }[] {
+  const files = (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'));
+  return files.flatMap((text) => {
+    const pkg = /^package\s+([\w.]+);/m.exec(text)?.[1];
+    const top = /^public\s+(?:final\s+|abstract\s+)*(?:class|enum|interface)\s+(\w+)/m.exec(
+      text,
+    )?.[1];
+    if (!pkg || !top) return [];
+    const reactMethods = [...text.matchAll(/@ReactMethod[^]*?\s(\w+)\s*\(/g)].map(([, m]) => m!);
+    return [{ name: `${pkg}.${top}`, reactMethods }];
+  });
+}
+
+/** The class patterns of the `-keep class PATTERN { *; }` rules, which keep a class whole. */
+function wholeClassKeeps(rules: string): RegExp[] {
+  return [...rules.matchAll(/^-keep\s+(?:class|enum)\s+([\w.*$]+)\s*\{\s*\*;\s*\}/gm)].map(
+    ([, pattern]) =>
+      new RegExp(
+        `^${pattern!
+          .replace(/\./g, '\\.')
+          .replace(/\*\*/g, '\u0000')
+          .replace(/\*/g, '[^.]*')
+          .replace(/\u0000/g, '.*')}$`,
+      ),
+  );
+}
+
 describe('a release build', () => {
+  test(
+    CHECKS.shrinker,
+    reported(`release: ${CHECKS.shrinker}`, () => {
+      const android = path.join(workDir, 'android');
+      const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+      expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+      const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+      expect(gradle).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+      expect(gradle).toMatch(/proguardFiles .*"proguard-rules\.pro"/);
+
+      const rules = fs.readFileSync(path.join(android, 'app', 'proguard-rules.pro'), 'utf8');
+      const keeps = wholeClassKeeps(rules);
+      const library = '@eabdullazyanov/react-native-sms-user-consent';
+      const classes = javaClasses(
+        path.join(root, 'node_modules', library, 'android/src/main/java'),
+      );
+      const module = classes.find((c) => c.reactMethods.length > 0);
+      expect(module?.reactMethods.sort()).toEqual([
+        'addListener',
+        'removeListeners',
+        'startNativeSmsListener',
+        'stopNativeSmsListener',
+      ]);
+      const unkept = classes.filter((c) => !keeps.some((keep) => keep.test(c.name)));
+      expect(unkept.map((c) => c.name)).toEqual([]);
+      // The interop layer finds the methods by their @ReactMethod annotation.
+      expect(rules).toMatch(/^-keepattributes .*(RuntimeVisibleAnnotations|\*Annotation\*)/m);
+      return (
+        `R8 on for release; ${classes.length} classes of ${library} kept whole, among them ` +
+        `${module!.name.split('.').pop()} with its @ReactMethod methods ${module!.reactMethods.join(', ')}`
+      );
+    }),
+  );
+
+  test(
+    CHECKS.back,
+    reported(`release: ${CHECKS.back}`, async () => {
+      // Android 16 with target SDK 36 no longer asks the app about the back gesture unless it opts
+      // in; React Native's activity then hands Back to JavaScript through an OnBackPressedCallback.
+      const app = await application('main');
+      expect(app['android:enableOnBackInvokedCallback']).toBe('true');
+      return 'enableOnBackInvokedCallback="true" on the application';
+    }),
+  );
+
+  test(
+    CHECKS.links,
+    reported(`release: ${CHECKS.links}`, async () => {
+      const { expo } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+      const main = await mainActivity();
+      const schemes = linkSchemes(main);
+      expect(schemes).toContain(expo.scheme);
+      // expo-dev-client's launcher opens a development server from exp+<slug>:// links.
+      expect(schemes).toContain(`exp+${expo.slug}`);
+      // One activity for every link: a link while the app is open goes to the running one.
+      expect(main.$['android:launchMode']).toBe('singleTask');
+      return `the main activity (singleTask) views ${schemes.map((s) => `${s}://`).join(' and ')} links`;
+    }),
+  );
+
   test(
     CHECKS.brand,
     reported(`release: ${CHECKS.brand}`, async () => {

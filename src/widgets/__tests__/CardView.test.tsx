@@ -26,27 +26,33 @@ describe('where the countdown goes', () => {
   });
 
   test.each([
-    [1, false],
-    [2, true],
-  ])('a card drawn at font scale %d puts it on its own line: %s', async (fontScale, ownLine) => {
-    mockWindow = { ...mockWindow, fontScale };
-    render(
-      <NavigationContainer>
-        <CardView
-          teamOneName="Chennai"
-          teamTwoName="Mumbai"
-          teamOneCode="CSK"
-          teamTwoCode="MI"
-          countdown={Date.now() + (3 * 24 + 1) * 3600 * 1000}
-          teamOneLogo={{ uri: 'one.png' }}
-          teamTwoLogo={{ uri: 'two.png' }}
-        />
-      </NavigationContainer>,
-    );
-    await act(async () => {});
-    expect(screen.queryByTestId('countdown-own-line') !== null).toBe(ownLine);
-    expect(screen.getByText(/^3 days \d\d : \d\d : \d\d$/)).toBeTruthy();
-  });
+    [412, 1, false],
+    [412, 2, true],
+    // A tablet: the card is as wide as the app's phone-width column, not the window.
+    [900, 1, false],
+    [900, 1.6, true],
+  ])(
+    'a card drawn %d wide at font scale %d puts it on its own line: %s',
+    async (width, fontScale, ownLine) => {
+      mockWindow = { ...mockWindow, width, fontScale };
+      render(
+        <NavigationContainer>
+          <CardView
+            teamOneName="Chennai"
+            teamTwoName="Mumbai"
+            teamOneCode="CSK"
+            teamTwoCode="MI"
+            countdown={Date.now() + (3 * 24 + 1) * 3600 * 1000}
+            teamOneLogo={{ uri: 'one.png' }}
+            teamTwoLogo={{ uri: 'two.png' }}
+          />
+        </NavigationContainer>,
+      );
+      await act(async () => {});
+      expect(screen.queryByTestId('countdown-own-line') !== null).toBe(ownLine);
+      expect(screen.getByText(/^3 days \d\d : \d\d : \d\d$/)).toBeTruthy();
+    },
+  );
 });
 
 test.each([
