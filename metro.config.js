@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,6 +31,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const iconSet = iconSets[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: iconSet };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The page (public/index.html) asks for the splash picture by the name the export gives it, the
+// digest of its bytes, which the development server does not know: it would answer each start
+// with a 404 and an error on its console. It answers that one name with the picture itself.
+const splashPicture = path.join(__dirname, 'asset/images/splashImage.jpg');
+const splashName = /^\/assets\/asset\/images\/splashImage\.([0-9a-f]{32})\.jpg(?:\?.*)?$/;
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
+  return (request, response, onward) => {
+    const digest = splashName.exec(request.url ?? '')?.[1];
+    if (!digest) return next(request, response, onward);
+    const bytes = fs.readFileSync(splashPicture);
+    if (createHash('md5').update(bytes).digest('hex') !== digest) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'no-cache' });
+    response.end(bytes);
+  };
 };
 
 module.exports = config;

@@ -35,7 +35,18 @@ test('a wrong password shows the server message and keeps both fields', async ({
   await page.getByText('NEXT', { exact: true }).click();
   await page.getByPlaceholder('Password').fill('Wrong@pass1');
   await page.getByText('Log In', { exact: true }).click();
-  await expect(page.getByRole('alert').filter({ hasText: /password/i })).toBeVisible();
+  const alert = page.getByRole('alert').filter({ hasText: /password/i });
+  await expect(alert).toBeVisible();
+  // The painted bar (the alert's first ancestor with a colour) keeps 8 clear of the bottom edge.
+  const gapBelow = () =>
+    alert.evaluate((row) => {
+      let bar: Element | null = row;
+      while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+        bar = bar.parentElement;
+      }
+      return Math.round(window.innerHeight - (bar ?? row).getBoundingClientRect().bottom);
+    });
+  await expect.poll(gapBelow).toBe(8);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByPlaceholder('Password')).toHaveValue('Wrong@pass1');
   await shot(page, 'login-failure');

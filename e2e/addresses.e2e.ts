@@ -148,6 +148,25 @@ test.describe('screens that need what they were opened with fall back on reload'
   });
 });
 
+test.describe("the login screen's back arrow leaves the app, as it closes it on the device", () => {
+  test('opened at its address', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByText('LOG IN')).toBeVisible();
+    await back(page).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('after the pages of the app before it', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByText('Register', { exact: true }).click();
+    await expect(page).toHaveURL(/\/registration$/);
+    await back(page).click();
+    await expect(page.getByText('LOG IN')).toBeVisible();
+    await back(page).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
 test.describe('where a login removes every screen, back leaves the app', () => {
   /** After the login: back leaves; forward returns to the home screen, never the login. */
   async function expectBackLeaves(page: Page) {

@@ -52,6 +52,39 @@ async function firstSlideLeft(page: Page): Promise<number> {
   return box ? Math.round(box.x) : Number.NaN;
 }
 
+test('the countdowns start when the Home tab is first seen, not behind the splash', async ({
+  page,
+}) => {
+  const answer = await loginViaApi(DEMO.email, DEMO.password);
+  const token = (answer.data as { token: string }).token;
+  await page.goto('/nowhere');
+  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
+  await page.goto('/');
+  // The first countdown on screen, read in the first frame it is.
+  const first = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        // Seen: nothing (the splash) lies over the middle of the clock.
+        const onTop = (node: Element) => {
+          const box = node.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return box.width > 0 && hit !== null && node.contains(hit);
+        };
+        const look = () => {
+          const clock = [...document.querySelectorAll('div')].find(
+            (node) => /^\d\d : \d\d : \d\d$/.test(node.textContent ?? '') && onTop(node),
+          );
+          if (clock) resolve(clock.textContent!);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  const [h, m, s] = first.split(' : ').map(Number);
+  // The full hour, less at most the second it may have been on screen in.
+  expect(h * 3600 + m * 60 + s).toBeGreaterThanOrEqual(3599);
+});
+
 test('the Home tab counts down its five cards and opens the match page from one', async ({
   page,
 }) => {

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Snackbar } from './paper';
 
 import { poppins } from './fonts';
@@ -136,15 +137,19 @@ export function SnackBarHost() {
     () => snackBarBottomInset.current,
     () => snackBarBottomInset.current,
   );
+  const safeBottom = useSafeAreaInsets().bottom;
   if (!current) return null;
   const look = snackBarLook(current.type);
+  // Paper pads its wrapper's bottom with the safe-area inset, which beats a vertical padding:
+  // the bar keeps 8 clear of the tab bar, or of the screen's edge past the system's own bars.
+  const bottomGap = MARGIN + (inset > 0 ? 0 : safeBottom);
   return (
     <Snackbar
       key={current.id}
       visible
       duration={current.durationMs}
       onDismiss={() => snackBarQueue.done(current.id)}
-      wrapperStyle={[styles.wrapper, { bottom: inset }]}
+      wrapperStyle={[styles.wrapper, { bottom: inset, paddingBottom: bottomGap }]}
       style={[styles.bar, { backgroundColor: look.background }]}
     >
       <View style={styles.row} accessibilityRole="alert">
@@ -155,8 +160,10 @@ export function SnackBarHost() {
   );
 }
 
+const MARGIN = 8;
+
 const styles = StyleSheet.create({
-  wrapper: { paddingHorizontal: 16, paddingVertical: 8 },
+  wrapper: { paddingHorizontal: 16, paddingTop: MARGIN },
   bar: { borderRadius: 8, elevation: 6, margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { ...poppins(400), flex: 1, marginLeft: 12, color: '#FFFFFF', fontSize: 14 },

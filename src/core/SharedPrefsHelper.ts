@@ -20,9 +20,14 @@ let store: Map<string, string> | null = null;
 
 const separateToken = tokenVault.kind === 'secure-store';
 
+/** Told after every change of the memory copy: a write, a clear, the first read. */
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((listener) => listener());
+
 async function write(key: string, value: string): Promise<void> {
   if (!store) return;
   store.set(key, value);
+  changed();
   if (key === PrefKeys.jwtToken && separateToken) await tokenVault.write(key, value);
   else await AsyncStorage.setItem(key, value);
 }
@@ -92,6 +97,15 @@ export const SharedPrefsHelper = {
    */
   async init(): Promise<void> {
     store = await readStored();
+    changed();
+  },
+
+  /** Calls `listener` after every change of what the getters return; gives the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
 
   getJwtToken: (): string | undefined => store?.get(PrefKeys.jwtToken),
@@ -134,5 +148,6 @@ export const SharedPrefsHelper = {
       await AsyncStorage.setItem(PrefKeys.deviceId, deviceId);
       store?.set(PrefKeys.deviceId, deviceId);
     }
+    changed();
   },
 };

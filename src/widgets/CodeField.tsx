@@ -91,7 +91,7 @@ export function CodeField({
   return (
     <View style={styles.row}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
-        <View key={i} style={[styles.box, i === cursorAt && styles.boxFocused]}>
+        <View key={i} testID="code-box" style={[styles.box, i === cursorAt && styles.boxFocused]}>
           {text[i] !== undefined ? (
             <Digit key={`${i}-${text[i]}`} value={text[i]} />
           ) : i === cursorAt ? (
@@ -126,9 +126,12 @@ export function CodeField({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, alignSelf: 'center' },
+  // Six boxes 44 across where they fit; narrower, they share the width the field is given.
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, alignSelf: 'stretch' },
   box: {
-    width: 44,
+    flexBasis: 44,
+    flexShrink: 1,
+    maxWidth: 44,
     height: 52,
     borderRadius: 8,
     borderWidth: 1,

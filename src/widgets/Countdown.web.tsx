@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { countdownStyles as styles, EXPIRED_TEXT, formatRemaining } from './countdownText';
@@ -35,6 +35,13 @@ export const Countdown = memo(function Countdown({ endTime, style }: Props) {
   const [ranOut, setRanOut] = useState<number | undefined>(undefined);
   const shown = ranOut === endTime ? undefined : formatRemaining(endTime - Date.now());
   const running = shown !== undefined;
+
+  // The ticks write to the page behind React's back, so React's record of the text may be a
+  // value the page no longer shows; a render that computes that same value again would leave
+  // the page's stale one standing (a new end time whose first second matches the first one's).
+  useLayoutEffect(() => {
+    if (shown !== undefined && text.current) write(text.current, shown);
+  });
 
   useEffect(() => {
     if (!running) return;

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from '../paper';
 
 import {
@@ -100,4 +101,17 @@ test.each([
   [AppSnackBarType.info, 'information-outline', '#448AFF'],
 ])('type %s looks like %s on %s', (type, icon, background) => {
   expect(snackBarLook(type)).toEqual({ icon, background });
+});
+
+test('the bar keeps 8 clear of the bottom edge, whatever the safe-area inset Paper pads with', () => {
+  render(
+    <PaperProvider>
+      <SnackBarHost />
+    </PaperProvider>,
+  );
+  act(() => AppSnackBar.show('Code sent', AppSnackBarType.success));
+  // The wrapper is the box Paper places at the bottom; its padding is the gap beneath the bar.
+  let node = screen.getByText('Code sent').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+  expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ bottom: 0, paddingBottom: 8 });
 });

@@ -5,13 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImage } from '../../core/AppImage';
 import { AppColors } from '../../core/AppTheme';
-import { useBloc, useBlocState } from '../../core/bloc';
 import { poppins } from '../../core/fonts';
 import { pushScreen } from '../../core/screenArgs';
-import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
+import { useStoredName } from '../../core/useStoredName';
 import { AppDialog } from '../../dialog/AppDialog';
 import { RouteGenerator } from '../../routes';
-import { DashboardBloc } from '../home/bloc/DashboardBloc';
 import { scaffoldKey } from '../home/scaffoldKey';
 import { touchTarget } from '../../widgets/touchTarget';
 
@@ -88,13 +86,12 @@ const closeDrawer = () => scaffoldKey.currentState?.closeDrawer();
  * The side drawer: the user's name, then the account's side screens and logout. It closes
  * through the home screen's drawer handle and takes nothing from the navigator, so a new
  * navigation object handed down (the home screen shown after being drawn behind the splash)
- * does not redraw it; only the dashboard's states do.
+ * does not redraw it; only a change of the stored name does.
  */
 export const MyDrawer = memo(function MyDrawer() {
-  // Rebuilt on every dashboard state, so the name appears once a fetch has stored it.
-  useBlocState(useBloc(DashboardBloc));
   const insets = useSafeAreaInsets();
-  const name = SharedPrefsHelper.getName() ?? '';
+  // Redrawn whenever the stored name changes: a dashboard fetch, a profile load or save.
+  const name = useStoredName();
 
   return (
     <View style={styles.drawer}>

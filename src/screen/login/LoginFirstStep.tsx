@@ -22,7 +22,7 @@ import {
   LoginVerifyOtpGetOtpSuccess,
   LoginVerifyOtpLoading,
 } from '../loginVerifyOtp/bloc/LoginVerifyOtpBloc';
-import { loginStyles } from './LoginScreen';
+import { loginStyles } from './loginStyles';
 
 // The link is a word of a 21-high line.
 export const linkTarget = touchTarget(48, 21);

@@ -33,7 +33,7 @@ import {
   LoginSuccess,
 } from './bloc/LoginBloc';
 import { linkTarget } from './LoginFirstStep';
-import { loginStyles } from './LoginScreen';
+import { loginStyles } from './loginStyles';
 
 interface Props {
   navigation: NativeStackNavigationProp<ParamListBase>;

@@ -6,7 +6,6 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppImage } from '../../core/AppImage';
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
 import { AppColors } from '../../core/AppTheme';
-import { poppins } from '../../core/fonts';
 import { exitApp } from '../../core/platform/exitApp';
 import { useTextController } from '../../core/TextController';
 import { AppBarView } from '../../widgets/AppBarView';
@@ -82,12 +81,6 @@ export function LoginScreen({ navigation }: Props) {
     </View>
   );
 }
-
-export const loginStyles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 4 },
-  lineText: { ...poppins(400), fontSize: 14, color: '#1B1B1F' },
-  link: { ...poppins(600), fontSize: 14, color: AppColors.darkBlue },
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },

@@ -1,7 +1,7 @@
 import FontAwesome5 from '../../../core/icons/FontAwesome5';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
@@ -36,17 +36,35 @@ function PillLink({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+// The banner's picture is 1236 by 600, its words reaching its left and right edges.
+const BANNER_RATIO = 1236 / 600;
+const BANNER_HEIGHT = 200;
+
+/**
+ * The banner: the full width and 200 high, which is the whole picture at 412 wide. A narrower
+ * screen draws it lower rather than cut its words off at the sides; a wider one keeps 200.
+ */
+function ReferBanner() {
+  const [width, setWidth] = useState(0);
+  const height = width > 0 ? Math.min(BANNER_HEIGHT, width / BANNER_RATIO) : BANNER_HEIGHT;
+  return (
+    <Image
+      source={AppImage.source('asset/images/refereAndEarnImage.jpg')}
+      style={[styles.banner, { height }]}
+      resizeMode="cover"
+      testID="refer-banner"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    />
+  );
+}
+
 /** The referral offer with the user's invite code, from the More tab or the drawer. */
 export function InviteFriendsScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <AppBarView variant="primary" title="Invite Friends" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Image
-          source={AppImage.source('asset/images/refereAndEarnImage.jpg')}
-          style={styles.banner}
-          resizeMode="cover"
-        />
+        <ReferBanner />
         <View style={styles.column}>
           <Text style={styles.headline}>{"Kick off your friend's\nKelvora Journey!"}</Text>
           <Text style={styles.offer}>For every friend that plays, you get ₹500 Bonus</Text>
@@ -100,7 +118,7 @@ const moreTarget = touchTarget(MIN_TARGET, 37, { x: 12, y: 8 });
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   scroll: { paddingBottom: 24 },
-  banner: { width: '100%', height: 200 },
+  banner: { width: '100%' },
   column: { marginTop: 16, paddingHorizontal: 20 },
   headline: {
     ...poppins(700),

@@ -10,6 +10,7 @@ import { poppins } from '../../../core/fonts';
 import { resetRootTo } from '../../../core/navigation';
 import { pushScreen } from '../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
+import { useStoredName } from '../../../core/useStoredName';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { touchTarget } from '../../../widgets/touchTarget';
 import { FitText } from '../../../widgets/FitText';
@@ -61,11 +62,11 @@ function buildInfoTile(icon: IconName, value: string, { showEdit = true } = {}) 
 
 /**
  * The user's name, user name and e-mail address as last stored, and the
- * playing history. The store is read on every render; the screen does not
- * watch it, so an edit shows the next time the screen is opened.
+ * playing history. The name follows the store as it changes (a profile load or save); the
+ * user name and e-mail address are read on every render.
  */
 export function ProfileScreen({ navigation }: Props) {
-  const name = SharedPrefsHelper.getName() ?? '';
+  const name = useStoredName();
   const username = SharedPrefsHelper.getUsername() ?? '';
   const email = SharedPrefsHelper.getEmail() ?? '';
   // Opened straight from a web address there is nothing beneath to return to.

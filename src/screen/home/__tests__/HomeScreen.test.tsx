@@ -226,6 +226,15 @@ describe('drawer entries', () => {
     ).toEqual(drawerEntries.map((entry) => entry.label));
   });
 
+  test('shows a name stored after the dashboard, at once (a profile load or save)', async () => {
+    const { settled } = renderHome();
+    await settled();
+    await act(() => SharedPrefsHelper.saveName('Ravi'));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText('Ravi', hidden)).toBeTruthy();
+    expect(screen.getByLabelText('Ravi, Open profile', hidden)).toBeTruthy();
+  });
+
   test('"Logout" asks first; confirmed, it ends the session on the server and leaves the login screen alone', async () => {
     ApiClient.replaceInstanceForTests(api);
     await SharedPrefsHelper.saveJwtToken('tok');

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '../../../core/icons/MaterialCommunityIcons';
-import React, { memo, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { memo, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Image,
   RefreshControl,
@@ -34,8 +35,15 @@ const refresh = () => {};
 /** The match list: the header with the featured match, the carousel and the upcoming matches. */
 export const CricketPage = memo(function CricketPage() {
   const [carouselImages] = useState(() => [...sliderImages]);
-  // The end times are fixed when the list is built; a new list restarts every countdown.
-  const [cards] = useState(() => buildCards(Date.now()));
+  // The end times are fixed when the list is first seen: the home screen is drawn behind the
+  // splash, and its countdowns would otherwise have run for seconds before anyone saw them.
+  // A new list restarts every countdown.
+  const focused = useIsFocused();
+  const [seenAt, setSeenAt] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (focused && seenAt === null) setSeenAt(Date.now());
+  }, [focused, seenAt]);
+  const cards = useMemo(() => buildCards(seenAt ?? Date.now()), [seenAt]);
   const { fontScale } = useWindowDimensions();
 
   return (

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '../../../../core/icons/MaterialCommunityIcon
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppImage } from '../../../../core/AppImage';
 import { AppColors } from '../../../../core/AppTheme';
@@ -13,6 +13,7 @@ import { AppBarView } from '../../../../widgets/AppBarView';
 import { MyButton } from '../../../../widgets/MyButton';
 import { MyTextField, useFieldRefs } from '../../../../widgets/MyTextField';
 import { notAvailable } from '../../../../widgets/notAvailable';
+import { CaptchaRow } from './CaptchaRow';
 import { _QueryDropdown } from './QueryDropdown';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -59,8 +60,9 @@ export function HelpdeskScreen({ navigation }: Props) {
             maxLines={4}
             inputRef={fields.refs[2]}
           />
-          <View style={styles.captchaRow}>
-            <View style={styles.grow}>
+          <CaptchaRow
+            hint="Human Verification *"
+            field={
               <MyTextField
                 controller={verification}
                 hint="Human Verification *"
@@ -68,24 +70,31 @@ export function HelpdeskScreen({ navigation }: Props) {
                 returnKeyType="send"
                 onSubmitEditing={doNothing}
               />
-            </View>
-            <Image source={AppImage.source('asset/images/captcha1.png')} style={styles.captcha} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              onPress={doNothing}
-              {...notAvailable}
-              hitSlop={4}
-              style={styles.refresh}
-            >
-              <MaterialCommunityIcons
-                name="refresh"
-                size={24}
-                color={AppColors.darkBlue}
-                aria-hidden
-              />
-            </Pressable>
-          </View>
+            }
+            picture={
+              <>
+                <Image
+                  source={AppImage.source('asset/images/captcha1.png')}
+                  style={styles.captcha}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Refresh"
+                  onPress={doNothing}
+                  {...notAvailable}
+                  hitSlop={4}
+                  style={styles.refresh}
+                >
+                  <MaterialCommunityIcons
+                    name="refresh"
+                    size={24}
+                    color={AppColors.darkBlue}
+                    aria-hidden
+                  />
+                </Pressable>
+              </>
+            }
+          />
           <MyButton label="SUBMIT" action={doNothing} available={false} />
         </ScrollView>
       </Covered>
@@ -97,8 +106,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   column: { padding: 16, gap: 16 },
   heading: { ...poppins(700), fontSize: 16, color: AppColors.onSurface },
-  captchaRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1, marginRight: 8 },
   captcha: { width: 100, height: 40 },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import FontAwesome5 from '../../../../core/icons/FontAwesome5';
 import React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../../../core/AppImage';
 import { AppColors } from '../../../../core/AppTheme';
@@ -66,7 +66,8 @@ export function PaymentOptionsSheet({ visible, onClose }: Props) {
           drawnHeight={46}
           style={({ pressed }) => [styles.option, pressed && styles.pressed]}
         >
-          {lead}
+          {/* Every lead takes the picture's 40 across, so the four labels line up. */}
+          <View style={styles.lead}>{lead}</View>
           <Text style={styles.label}>{label}</Text>
         </TargetPressable>
       ))}
@@ -85,5 +86,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  lead: { width: 40, alignItems: 'center' },
   label: { ...poppins(400), fontSize: 14, color: AppColors.onSurface },
 });
