@@ -329,6 +329,8 @@ function auditor(page: Page) {
 }
 
 /** A server to which every development Google account is new, for the consent step. */
+// Playwright's beforeAll and afterAll for the whole file, not a React hook.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const googleServer = useOwnServer();
 
 const heading = (page: Page, name: string) =>

@@ -79,6 +79,8 @@ interface LayerCase {
 }
 
 /** A server to which every development Google account is new, for the consent step. */
+// Playwright's beforeAll and afterAll for the whole file, not a React hook.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const googleServer = useOwnServer();
 
 /** The rules a modal layer broke before it was one: its name, its items' parent, its attributes. */
