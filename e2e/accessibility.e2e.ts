@@ -17,6 +17,7 @@ import { COLOUR_EXCEPTIONS } from './accessibilityExceptions';
 import { DEMO, latestCode, loginViaApi, registerViaApi, uniqueAccount } from './api';
 import { apiBase } from './env';
 import { test } from './fixtures';
+import { useOwnServer } from './ownServer';
 
 /*
  * Each state a user meets, audited as they meet it: axe-core's WCAG 2.0–2.2 A/AA and
@@ -327,6 +328,11 @@ function auditor(page: Page) {
   };
 }
 
+/** A server to which every development Google account is new, for the consent step. */
+// Playwright's beforeAll and afterAll for the whole file, not a React hook.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const googleServer = useOwnServer();
+
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const seen = (page: Page, text: string) =>
@@ -473,6 +479,20 @@ test('signed out: login and its steps, registration, its pages and code, reset, 
   await page.goto('/login');
   await expect(seen(page, 'LOG IN')).toBeVisible();
   await audit.screen('Login, first step', 'login');
+
+  // The consent step of a first Google sign-in, from a server that has no account for it.
+  await page.route('**/loginbysocial.aspx', (route) =>
+    route.continue({ url: `${googleServer.apiBase()}loginbysocial.aspx` }),
+  );
+  await control(page, 'Google').click();
+  await page.getByRole('button', { name: /vikram\.shah@kelvora\.test/ }).click();
+  const consent = page.getByRole('dialog', { name: 'Create your Kelvora account' });
+  await expect(consent).toBeVisible();
+  await noLoading(page);
+  await audit.screen('Google sign-in, consent step', 'google-consent');
+  await page.keyboard.press('Escape');
+  await expect(consent).toHaveCount(0);
+  await page.unroute('**/loginbysocial.aspx');
 
   // The error snack bar: "NEXT" with the field empty.
   await seen(page, 'NEXT').click();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { DEMO, latestCode, loginViaApi, uniqueAccount } from './api';
+import { DEMO, googleAccountViaApi, latestCode, loginViaApi, uniqueAccount } from './api';
 import { apiBase } from './env';
 import { expect, submitRegistration, test } from './fixtures';
 
@@ -202,6 +202,8 @@ test.describe('where a login removes every screen, back leaves the app', () => {
   });
 
   test('with Google, from the registration form', async ({ page }) => {
+    // An account made before: its sign-in has no consent step.
+    await googleAccountViaApi({ email: 'asha.rao@kelvora.test', name: 'Asha Rao' });
     await page.goto('/login');
     await page.getByText('Register', { exact: true }).click();
     await page.getByPlaceholder('Mobile No').fill('9000000001');

@@ -1,5 +1,6 @@
+import { emulatorIdToken } from '../server/src/dev/emulator';
 import { latestCode } from '../server/src/dev/outbox';
-import { apiBase } from './env';
+import { apiBase, E2E } from './env';
 
 export { latestCode };
 
@@ -31,8 +32,9 @@ export async function post(
   path: string,
   body: object,
   token?: string,
+  base: string = apiBase,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(`${apiBase}${path}`, {
+  const response = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -66,4 +68,22 @@ export async function loginViaApi(
   password: string,
 ): Promise<Record<string, unknown>> {
   return post('login.aspx', { username: email, password, serialNo: 'e2e-device' });
+}
+
+/**
+ * Makes (or signs in to) the Kelvora account of a development Google account, as its first
+ * sign-in does once both consents are ticked: Firebase's user is the one the development
+ * chooser signs in.
+ */
+export async function googleAccountViaApi(
+  account: { email: string; name: string },
+  base: string = apiBase,
+): Promise<void> {
+  const idToken = await emulatorIdToken(
+    { ...account, sub: `dev-${account.email}` },
+    E2E.authEmulatorHost,
+  );
+  const body = { ...account, serialNo: 'e2e-device', idToken, adult: true, terms: true };
+  const answer = await post('loginbysocial.aspx', body, undefined, base);
+  if (answer.status !== true) throw new Error(`loginbysocial: ${String(answer.message)}`);
 }

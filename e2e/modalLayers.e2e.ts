@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO, loginViaApi } from './api';
+import { useOwnServer } from './ownServer';
 
 /**
  * Sheets, dialogs, the drawer and the helpdesk's menu are one kind of layer to a keyboard and
@@ -73,7 +74,14 @@ interface LayerCase {
   backCloses: boolean;
   /** A menu rather than a dialog: modal by its role, without `aria-modal`. */
   menu?: boolean;
+  /** Opens it from the focused opener, when Enter alone does not. */
+  open?: (page: Page) => Promise<void>;
 }
+
+/** A server to which every development Google account is new, for the consent step. */
+// Playwright's beforeAll and afterAll for the whole file, not a React hook.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const googleServer = useOwnServer();
 
 /** The rules a modal layer broke before it was one: its name, its items' parent, its attributes. */
 const LAYER_RULES = [
@@ -149,6 +157,24 @@ const cases: LayerCase[] = [
     under: (page) => seen(page, 'Verify Your PAN'),
   },
   {
+    name: 'Google consent dialog',
+    reach: async (page) => {
+      await page.route('**/loginbysocial.aspx', (route) =>
+        route.continue({ url: `${googleServer.apiBase()}loginbysocial.aspx` }),
+      );
+      await page.goto('/login');
+      await expect(seen(page, 'LOG IN')).toBeVisible();
+    },
+    opener: (page) => control(page, 'Google'),
+    open: async (page) => {
+      await page.keyboard.press('Enter');
+      await control(page, /vikram\.shah@kelvora\.test/).click();
+    },
+    layer: dialog('Create your Kelvora account'),
+    backCloses: true,
+    under: (page) => page.getByPlaceholder('Email or Mobile number'),
+  },
+  {
     name: 'drawer',
     reach: async (page) => {
       await signIn(page, '/home');
@@ -188,7 +214,8 @@ for (const layerCase of cases) {
     const layer = layerCase.layer(page);
     await opener.focus();
     const placed = await layerCase.under(page).boundingBox();
-    await page.keyboard.press('Enter');
+    const open = () => (layerCase.open ? layerCase.open(page) : page.keyboard.press('Enter'));
+    await open();
     await expect(layer).toBeVisible();
     if (!layerCase.menu) await expect(layer).toHaveAttribute('aria-modal', 'true');
     const { violations } = await new AxeBuilder({ page }).withRules(LAYER_RULES).analyze();
@@ -227,7 +254,7 @@ for (const layerCase of cases) {
     // Browser Back closes a sheet and keeps its page; a dialog, a route, closes on Back too.
     if (!layerCase.backCloses) return;
     const url = page.url();
-    await page.keyboard.press('Enter');
+    await open();
     await expect(layer).toBeVisible();
     await page.goBack();
     await expect.poll(() => shut(layer)).toBe(true);

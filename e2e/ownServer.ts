@@ -4,7 +4,7 @@ import type { Limits } from '../server/src/limits';
 import { buildServer, type KelvoraServer } from '../server/src/app';
 import { ManualClock } from '../server/src/clock';
 import { DEMO } from './api';
-import { apiBase, webOrigin } from './env';
+import { apiBase, E2E, webOrigin } from './env';
 import { test } from './fixtures';
 
 /**
@@ -18,6 +18,8 @@ export function useOwnServer(limits?: Partial<Limits>) {
   let origin = '';
 
   test.beforeAll(async () => {
+    // Google sign-ins reach it too: it checks their tokens with the run's emulator.
+    process.env.FIREBASE_AUTH_EMULATOR_HOST ??= E2E.authEmulatorHost;
     server = await buildServer({
       dbPath: ':memory:',
       logger: false,
@@ -36,6 +38,10 @@ export function useOwnServer(limits?: Partial<Limits>) {
   return {
     clock,
     origin: () => origin,
+    /** The server itself, to look at what it holds. */
+    server: () => server!,
+    /** Its API base, as `apiBase` is the shared server's. */
+    apiBase: () => `${origin}/mobile4/`,
     route: (page: Page) =>
       page.route(`${apiBase}**`, (route) =>
         route.continue({ url: route.request().url().replace(new URL(apiBase).origin, origin) }),

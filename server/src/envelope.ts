@@ -12,12 +12,15 @@ export const ok = <T>(message: string, data?: T): Envelope<T> =>
 export const fail = <T>(message: string, data?: T): Envelope<T> =>
   data === undefined ? { status: false, message } : { status: false, message, data };
 
-/** Every body member the app sends is a string; these schemas name the members each endpoint needs. */
+/** Every body member the app sends is a string but the consents; these schemas name the members each endpoint needs. */
 const str = z.string({ error: (i) => (i.input === undefined ? 'missing' : 'must be a string') });
 
 /** The device identifier the app sends with a login (a UUID); it is kept with the session. */
 export const SERIAL_MAX = 100;
 const serial = str.max(SERIAL_MAX, { error: `must be at most ${SERIAL_MAX} characters` });
+
+/** A consent the user gave (or did not) by ticking a box: the one member that is not a string. */
+const consent = z.boolean({ error: 'must be true or false' });
 
 export const bodies = {
   login: z.object({ username: str, password: str, serialNo: serial }),
@@ -27,7 +30,15 @@ export const bodies = {
   registerVerify: z.object({ mobile: str, email: str, name: str, password: str, otp: str, refCode: str.optional() }),
   resetSend: z.object({ username: str }),
   resetChange: z.object({ username: str, otp: str, password: str, serialNo: serial.optional() }),
-  social: z.object({ email: str, name: str, serialNo: serial.optional(), idToken: str }),
+  social: z.object({
+    email: str,
+    name: str,
+    serialNo: serial.optional(),
+    idToken: str,
+    // The 18+ and terms consents, ticked in the app before a first Google sign-in makes the account.
+    adult: consent.optional(),
+    terms: consent.optional(),
+  }),
   changePassword: z.object({ oldPassword: str, newPassword: str }),
   /** Exactly one proof; which one is checked by the route. */
   deleteAccount: z.object({ password: str.optional(), otp: str.optional(), idToken: str.optional() }),

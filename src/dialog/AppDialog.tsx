@@ -14,7 +14,8 @@ export type DialogContent =
   | { kind: 'info'; message: string; onOk: () => void }
   | { kind: 'logout'; answer: (yes: boolean) => void }
   | { kind: 'list'; items: readonly StateModel[]; onPick: (item: StateModel) => void }
-  | { kind: 'date'; today: Date; onPick: (date: Date) => void };
+  | { kind: 'date'; today: Date; onPick: (date: Date) => void }
+  | { kind: 'consent'; answer: (accepted: boolean) => void };
 
 interface Entry {
   content: DialogContent;
@@ -127,6 +128,25 @@ export const AppDialog = {
       },
     });
     if (confirmed) await logOut();
+  },
+
+  /**
+   * Asks for the 18+ and terms consents before a first Google sign-in makes the account.
+   * Resolves true on "Continue" (both ticked), false however else it closes.
+   */
+  showConsent(): Promise<boolean> {
+    let accepted = false;
+    return new Promise((resolve) =>
+      open(
+        {
+          kind: 'consent',
+          answer: (yes) => {
+            accepted = yes;
+          },
+        },
+        () => resolve(accepted),
+      ),
+    );
   },
 
   showListDialog(items: readonly StateModel[], onPick: (item: StateModel) => void): void {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '../core/icons/MaterialCommunityIcons';
-import { StackActions, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useIsFocused, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +15,8 @@ import { dobRange } from './dateRules';
 
 type DialogRouteProps = NativeStackScreenProps<ParamListBase>;
 
+export const CONSENT_TITLE = 'Create your Kelvora account';
+
 /** What each dialog is called when focus moves into it. */
 function dialogName(content: DialogContent): string {
   switch (content.kind) {
@@ -28,6 +30,8 @@ function dialogName(content: DialogContent): string {
       return 'SELECT STATE';
     case 'date':
       return 'Date of birth';
+    case 'consent':
+      return CONSENT_TITLE;
   }
 }
 
@@ -35,6 +39,8 @@ function dialogName(content: DialogContent): string {
 export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
   const id = (route.params as { id?: string } | undefined)?.id ?? '';
   const entry = dialogEntry(id);
+  // A page opened from the dialog (the consent step's terms) lies above it until Back.
+  const focused = useIsFocused();
 
   useEffect(() => {
     // A dialog route without its entry has nothing to show: a reloaded web page, or a closed
@@ -67,6 +73,7 @@ export function AppDialogRoute({ route, navigation }: DialogRouteProps) {
     <ModalLayer
       label={dialogName(content)}
       onClose={dismissible ? close : undefined}
+      covered={!focused}
       initialFocus={loading ? 'layer' : 'first'}
       style={styles.fill}
       testID="dialog-layer"
@@ -206,6 +213,20 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
           onConfirm={(date) => {
             close();
             content.onPick(date);
+          }}
+        />
+      );
+    }
+    case 'consent': {
+      // Read when first shown, as the calendar is: its rows link to the terms pages.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { ConsentDialog } = require('./ConsentDialog') as typeof import('./ConsentDialog');
+      return (
+        <ConsentDialog
+          title={CONSENT_TITLE}
+          onAnswer={(accepted) => {
+            content.answer(accepted);
+            close();
           }}
         />
       );

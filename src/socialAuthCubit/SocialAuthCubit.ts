@@ -11,6 +11,7 @@ import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
 import { SOMETHING_WENT_WRONG } from '../screen/login/bloc/LoginBloc';
 import {
   SocialAuthApiSuccess,
+  SocialAuthConsentNeeded,
   SocialAuthFailure,
   SocialAuthInitial,
   SocialAuthLoading,
@@ -43,6 +44,37 @@ function readToken(data: unknown): string | undefined {
   return token;
 }
 
+/** Whether the answer is the server's request for the 18+ and terms consents. */
+function asksForConsent(data: unknown): boolean {
+  return isRecord(data) && data.consentRequired === true;
+}
+
+/**
+ * A Firebase ID token that will have expired (or nearly) by the time the server checks it:
+ * Firebase's tokens last an hour, and the consent step may be left open that long. An unreadable
+ * token is left to the server to judge.
+ */
+const EXPIRY_MARGIN_MS = 60_000;
+export function idTokenExpiring(idToken: string, now: number = Date.now()): boolean {
+  try {
+    const part = idToken.split('.')[1] ?? '';
+    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const { exp } = JSON.parse(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='))) as {
+      exp?: unknown;
+    };
+    return typeof exp === 'number' && exp * 1000 - EXPIRY_MARGIN_MS <= now;
+  } catch {
+    return false;
+  }
+}
+
+/** A first sign-in waiting for the consents: kept in memory only, never stored. */
+interface PendingSignIn {
+  email: string;
+  name: string;
+  idToken: string;
+}
+
 /**
  * Google sign-in: a Google account on the device, then Firebase
  * Authentication, then the app's own server, which answers with the bearer
@@ -53,6 +85,7 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
   private readonly auth: () => Promise<Auth>;
   private readonly api: ApiClient;
   private readonly prefs: NonNullable<SocialAuthDependencies['prefs']>;
+  private pending: PendingSignIn | undefined;
 
   constructor({
     google = platformGoogleAccount(),
@@ -67,7 +100,9 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
     this.prefs = prefs;
   }
 
-  async signInWithGoogle(): Promise<void> {
+  /** `consented`: the user has given the 18+ and terms consents (a retry after the consent step). */
+  async signInWithGoogle(consented = false): Promise<void> {
+    this.pending = undefined;
     this.emit(new SocialAuthLoading());
     try {
       const account = await this.google.signIn();
@@ -86,7 +121,7 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
           this.emit(new SocialAuthFailure(SOCIAL_MESSAGES.noUser));
           return;
         }
-        await this._loginBySocial(user.email, user.displayName, () => user.getIdToken());
+        await this._loginBySocial(user.email, user.displayName, () => user.getIdToken(), consented);
       } finally {
         // Firebase was needed for the ID token alone: once the server has had it (or the login
         // stopped short), no Firebase user stays signed in, even in memory.
@@ -98,6 +133,34 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
   }
 
   /**
+   * Continue at the consent step: the same sign-in again, with both consents. The ID token the
+   * server had is sent again; only one about to expire is replaced, through Google and Firebase.
+   */
+  async acceptConsent(): Promise<void> {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = undefined;
+    if (idTokenExpiring(pending.idToken)) {
+      await this.signInWithGoogle(true);
+      return;
+    }
+    this.emit(new SocialAuthLoading());
+    await this._loginBySocial(pending.email, pending.name, async () => pending.idToken, true);
+  }
+
+  /** Cancel at the consent step: nothing was created, and what the retry needed is dropped. */
+  declineConsent(): void {
+    if (!(this.state instanceof SocialAuthConsentNeeded)) return;
+    this.pending = undefined;
+    this.emit(new SocialAuthInitial());
+  }
+
+  override close(): void {
+    this.pending = undefined;
+    super.close();
+  }
+
+  /**
    * The server half. Besides the e-mail address and name it sends the
    * Firebase ID token: the server verifies it and takes the e-mail address
    * from it, since a bare address would let anyone log in as anyone.
@@ -106,6 +169,7 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
     email: string | null | undefined,
     name: string | null | undefined,
     idToken: () => Promise<string>,
+    consented = false,
   ): Promise<void> {
     if (!email || !name) {
       this.emit(new SocialAuthFailure(SOCIAL_MESSAGES.missingData));
@@ -113,25 +177,33 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
     }
     try {
       const serialNo = await this.prefs.getOrCreateDeviceId();
+      const token = await idToken();
       const body = await this.api.post(Endpoints.loginBySocial, {
         email,
         name,
         serialNo,
-        idToken: await idToken(),
+        idToken: token,
+        // Sent only once the user has ticked both at the consent step; an existing account needs neither.
+        ...(consented ? { adult: true, terms: true } : {}),
       });
       const { status, message, data } = readEnvelope(body);
+      if (!status && !consented && asksForConsent(data)) {
+        this.pending = { email, name, idToken: token };
+        this.emit(new SocialAuthConsentNeeded(message));
+        return;
+      }
       if (!status) {
         this.emit(new SocialAuthFailure(message));
         return;
       }
-      const token = readToken(data);
+      const jwt = readToken(data);
       // No token is no login, whatever the status says: nothing is stored, as for a password login.
-      if (token === undefined) {
+      if (jwt === undefined) {
         this.emit(new SocialAuthFailure(SOMETHING_WENT_WRONG));
         return;
       }
-      await this.prefs.saveJwtToken(token);
-      this.emit(new SocialAuthApiSuccess(token));
+      await this.prefs.saveJwtToken(jwt);
+      this.emit(new SocialAuthApiSuccess(jwt));
     } catch (error) {
       this.emit(new SocialAuthFailure(errorText(error)));
     }

@@ -13,6 +13,16 @@ export class SocialAuthApiSuccess extends SocialAuthState {
   }
 }
 
+/**
+ * The Google account has no Kelvora account yet: the server makes one only once the user
+ * confirms the 18+ and terms consents. What the retry needs stays inside the holder.
+ */
+export class SocialAuthConsentNeeded extends SocialAuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
 /** Sign-in failed or was cancelled. */
 export class SocialAuthFailure extends SocialAuthState {
   constructor(readonly message: string) {

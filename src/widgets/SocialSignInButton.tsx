@@ -10,6 +10,7 @@ import { AppDialog } from '../dialog/AppDialog';
 import { SocialAuthCubit } from '../socialAuthCubit/SocialAuthCubit';
 import {
   SocialAuthApiSuccess,
+  SocialAuthConsentNeeded,
   SocialAuthFailure,
   SocialAuthLoading,
   type SocialAuthState,
@@ -24,11 +25,16 @@ export interface SocialSignInButtonProps {
   provider: SocialProviderType;
 }
 
-/** How the button reports each state of its sign-in. */
-export function onSocialAuthState(state: SocialAuthState): void {
+/** How the button reports each state of its sign-in, and answers the consent step. */
+export function onSocialAuthState(state: SocialAuthState, cubit: SocialAuthCubit): void {
   if (state instanceof SocialAuthLoading) void AppDialog.showLoading({ message: 'Signing in...' });
   else AppDialog.hide();
-  if (state instanceof SocialAuthFailure) {
+  if (state instanceof SocialAuthConsentNeeded) {
+    // Continue signs in again with both consents; Cancel, Back or Escape leave the screen as it was.
+    void AppDialog.showConsent().then((accepted) =>
+      accepted ? cubit.acceptConsent() : cubit.declineConsent(),
+    );
+  } else if (state instanceof SocialAuthFailure) {
     AppSnackBar.show(state.message, AppSnackBarType.error);
   } else if (state instanceof SocialAuthApiSuccess) {
     AppSnackBar.show('Sign in successfully', AppSnackBarType.success);
@@ -56,7 +62,7 @@ function SocialSignInButtonBody({
   iconAsset,
 }: SocialSignInButtonProps) {
   const cubit = useBloc(SocialAuthCubit);
-  useBlocListener(cubit, onSocialAuthState);
+  useBlocListener(cubit, (state) => onSocialAuthState(state, cubit));
   return (
     <Pressable
       accessibilityRole="button"

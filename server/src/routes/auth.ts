@@ -15,6 +15,8 @@ const BAD_USERNAME = 'Enter a valid email or 10-digit mobile number';
 const RESET_SENT = 'If an account exists for this user, an OTP has been sent to it';
 const RESET_BAD_CODE = 'Invalid or expired OTP. Please request a new OTP';
 const BAD_LOGIN = 'Invalid email or password';
+const GOOGLE_CONSENT_NEEDED =
+  'To create your Kelvora account, please confirm you are above 18 years and agree to the Terms and Conditions';
 
 /** Per-address limiters shared by all routes of a group, so one bucket covers every code send. */
 export interface IpLimiters {
@@ -293,9 +295,14 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     }
     // Sign-ins of one address take turns, in every process: the first creates or links the
     // account, the others find it done.
-    const outcome = await s.db.transaction(async (tx): Promise<{ token: string } | { problem: string }> => {
+    const consented = body.value.adult === true && body.value.terms === true;
+    const outcome = await s.db.transaction(async (tx): Promise<{ token: string } | { problem: string } | { consent: true }> => {
       await tx.lock(lockNames.email(email));
       let account = (await s.accounts.byGoogleUid(identity.uid, tx)) ?? (await s.accounts.byEmail(email, tx));
+      // A new account needs the 18+ and terms consents; an existing one (or one being linked) signs in
+      // without them. Asking for them says that no account has this address, but only to the holder of
+      // a verified Google token for it, who could learn as much by registering: no stranger learns it.
+      if (!account && !consented) return { consent: true };
       if (account && account.google_uid && account.google_uid !== identity.uid) {
         return { problem: 'This email address is linked to another Google account' };
       }
@@ -312,6 +319,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       }
       return { token: await s.sessions.create(account.id, body.value.serialNo ?? '', tx) };
     });
+    if ('consent' in outcome) return fail(GOOGLE_CONSENT_NEEDED, { consentRequired: true });
     return 'problem' in outcome ? fail(outcome.problem) : ok('Login successful', { token: outcome.token });
   });
 }

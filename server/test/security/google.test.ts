@@ -28,7 +28,7 @@ describe.each(engines)('on %s', (engine) => {
 
   async function googleSignIn(email: string, name: string, idToken?: string): Promise<string> {
     idToken ??= await googleIdToken(email, name);
-    const r = await t.post('loginbysocial.aspx', { email, name, serialNo: 'victim-phone', idToken });
+    const r = await t.post('loginbysocial.aspx', { email, name, serialNo: 'victim-phone', idToken, adult: true, terms: true });
     expect(r.body.status).toBe(true);
     return r.body.data.token as string;
   }

@@ -50,7 +50,7 @@ describe.each(engines)('on %s', (engine) => {
   }
   async function google(email: string, name: string, serialNo: string) {
     const idToken = await emulatorIdToken({ email, name }, process.env.FIREBASE_AUTH_EMULATOR_HOST);
-    const r = await t.post('loginbysocial.aspx', { email, name, serialNo, idToken });
+    const r = await t.post('loginbysocial.aspx', { email, name, serialNo, idToken, adult: true, terms: true });
     expect(r.body.status).toBe(true);
     return r.body.data.token as string;
   }

@@ -323,7 +323,7 @@ describe('names that hide characters or pass for staff', () => {
     await report.run(NAMES.google, async () => {
       const signIn = async (email: string, name: string) => {
         const idToken = await emulatorIdToken({ email, name }, process.env.FIREBASE_AUTH_EMULATOR_HOST);
-        const r = await t.post('loginbysocial.aspx', { email, name, serialNo: 'd', idToken });
+        const r = await t.post('loginbysocial.aspx', { email, name, serialNo: 'd', idToken, adult: true, terms: true });
         expect(r.body.status).toBe(true);
         return (await t.get('dashboard.aspx', r.body.data.token)).body.data.name as string;
       };

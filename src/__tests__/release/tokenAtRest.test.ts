@@ -18,7 +18,10 @@ import { devGoogleAccounts, devGoogleIdToken } from '../../core/platform/DevGoog
 import type { GoogleAccountFacility } from '../../core/platform/GoogleAccountFacility';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { SocialAuthCubit } from '../../socialAuthCubit/SocialAuthCubit';
-import { SocialAuthApiSuccess } from '../../socialAuthCubit/SocialAuthState';
+import {
+  SocialAuthApiSuccess,
+  SocialAuthConsentNeeded,
+} from '../../socialAuthCubit/SocialAuthState';
 import {
   LoginBloc,
   LoginLoading,
@@ -126,6 +129,8 @@ async function signInWithGoogle(): Promise<void> {
   };
   const cubit = new SocialAuthCubit({ google: chooser, api });
   await cubit.signInWithGoogle();
+  // A first sign-in asks for the 18+ and terms consents; the user ticks both and continues.
+  if (cubit.state instanceof SocialAuthConsentNeeded) await cubit.acceptConsent();
   expect(cubit.state).toBeInstanceOf(SocialAuthApiSuccess);
   cubit.close();
 }

@@ -57,6 +57,31 @@ function ConsentRow({
   );
 }
 
+interface RowProps {
+  checked: boolean;
+  onToggle: () => void;
+}
+
+/** The 18+ tick box: wherever an account is made (registration, a first Google sign-in). */
+export function AgeConsentRow({ checked, onToggle }: RowProps) {
+  return (
+    <ConsentRow checked={checked} onToggle={onToggle} label="Age confirmation">
+      I confirm I am above 18 years and agree to all age restriction disclaimer.
+    </ConsentRow>
+  );
+}
+
+/** The residence-and-terms tick box, its links opening the terms pages. */
+export function TermsConsentRow({ checked, onToggle }: RowProps) {
+  return (
+    <ConsentRow checked={checked} onToggle={onToggle} label="Residence and terms">
+      I am not a resident of Assam, Odisha, Telangana, Nagaland, Andhra Pradesh or Sikkim and agree
+      to all the <Link label="Terms and Conditions" pageName="TermsConditions" /> and{' '}
+      <Link label="Privacy Policy" pageName="PrivacyPolicy" />
+    </ConsentRow>
+  );
+}
+
 interface Props {
   age: boolean;
   terms: boolean;
@@ -68,14 +93,8 @@ interface Props {
 export function RegistrationConsents({ age, terms, onToggleAge, onToggleTerms }: Props) {
   return (
     <View style={styles.column}>
-      <ConsentRow checked={age} onToggle={onToggleAge} label="Age confirmation">
-        I confirm I am above 18 years and agree to all age restriction disclaimer.
-      </ConsentRow>
-      <ConsentRow checked={terms} onToggle={onToggleTerms} label="Residence and terms">
-        I am not a resident of Assam, Odisha, Telangana, Nagaland, Andhra Pradesh or Sikkim and
-        agree to all the <Link label="Terms and Conditions" pageName="TermsConditions" /> and{' '}
-        <Link label="Privacy Policy" pageName="PrivacyPolicy" />
-      </ConsentRow>
+      <AgeConsentRow checked={age} onToggle={onToggleAge} />
+      <TermsConsentRow checked={terms} onToggle={onToggleTerms} />
       <Text style={styles.small}>
         *This is a game of risk. Tap here to learn more about{' '}
         <Link label="Responsible Gaming" pageName="ResponsibleGaming" />

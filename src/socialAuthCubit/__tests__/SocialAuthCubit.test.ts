@@ -17,10 +17,12 @@ import type {
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { json, silence, startTestServer, type Reply } from '../../core/__tests__/testServer';
 import { SOMETHING_WENT_WRONG } from '../../screen/login/bloc/LoginBloc';
-import { SOCIAL_MESSAGES, SocialAuthCubit } from '../SocialAuthCubit';
+import { idTokenExpiring, SOCIAL_MESSAGES, SocialAuthCubit } from '../SocialAuthCubit';
 import {
   SocialAuthApiSuccess,
+  SocialAuthConsentNeeded,
   SocialAuthFailure,
+  SocialAuthInitial,
   SocialAuthLoading,
   type SocialAuthState,
 } from '../SocialAuthState';
@@ -80,11 +82,19 @@ function scripted({ account = asha, idToken, signInError }: Script): GoogleAccou
   };
 }
 
-async function run(baseURL: string, script: Script): Promise<SocialAuthState[]> {
+/** A cubit against `baseURL`, with the states it emits. */
+function holder(baseURL: string, script: Script) {
   const api = ApiClient.create({ baseURL, timeoutMs: 1500, log: null });
-  const cubit = new SocialAuthCubit({ google: scripted(script), api });
+  const google = scripted(script);
+  const signIn = jest.spyOn(google, 'signIn');
+  const cubit = new SocialAuthCubit({ google, api });
   const states: SocialAuthState[] = [];
   cubit.subscribe((state) => states.push(state));
+  return { cubit, states, signIn };
+}
+
+async function run(baseURL: string, script: Script): Promise<SocialAuthState[]> {
+  const { cubit, states } = holder(baseURL, script);
   await cubit.signInWithGoogle();
   cubit.close();
   // Whatever the outcome, Firebase keeps no signed-in user once the attempt is over.
@@ -94,9 +104,72 @@ async function run(baseURL: string, script: Script): Promise<SocialAuthState[]> 
 
 const loading = new SocialAuthLoading();
 const failure = (message: unknown) => new SocialAuthFailure(message as string);
+const CONSENT_MESSAGE =
+  'To create your Kelvora account, please confirm you are above 18 years and agree to the Terms and Conditions';
+const consentNeeded = new SocialAuthConsentNeeded(CONSENT_MESSAGE);
+
+let fresh = 0;
+/** A Google account the reference server has no account for yet. */
+const newcomer = (): GoogleAccount => {
+  fresh += 1;
+  return { email: `newcomer.${fresh}@kelvora.test`, name: `Newcomer ${fresh}` };
+};
+const accountOf = (email: string) => reference.services.accounts.byEmail(email);
 
 describe('against the reference server', () => {
-  test('a Google account logs in: the verified token is stored and nothing else', async () => {
+  test('a first sign-in waits for the consents: nothing is made or stored until Continue, which sends the same ID token with both', async () => {
+    const account = newcomer();
+    const { cubit, states, signIn } = holder(referenceBase, { account });
+
+    await cubit.signInWithGoogle();
+    expect(states).toStrictEqual([loading, consentNeeded]);
+    expect(await accountOf(account.email)).toBeUndefined();
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+    expect((await appAuth()).currentUser).toBeNull();
+    const asked = referenceBodies[0] as Record<string, string>;
+    expect(Object.keys(asked)).toEqual(['email', 'name', 'serialNo', 'idToken']);
+
+    await cubit.acceptConsent();
+    expect(states.slice(2, 3)).toStrictEqual([loading]);
+    expect(states[3]).toBeInstanceOf(SocialAuthApiSuccess);
+    expect(states).toHaveLength(4);
+    expect(SharedPrefsHelper.getJwtToken()).toBe((states[3] as SocialAuthApiSuccess).token);
+    expect(referenceBodies[1]).toEqual({ ...asked, adult: true, terms: true });
+    // Google and Firebase were asked once: the retry reused the ID token.
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(await accountOf(account.email)).toMatchObject({ email: account.email });
+
+    // A second Continue has nothing left to send.
+    await cubit.acceptConsent();
+    expect(referenceBodies).toHaveLength(2);
+    cubit.close();
+  });
+
+  test('Cancel at the consent step: nothing made or stored, nothing left to send, and the next sign-in asks again', async () => {
+    const account = newcomer();
+    const { cubit, states } = holder(referenceBase, { account });
+    await cubit.signInWithGoogle();
+
+    cubit.declineConsent();
+    await cubit.acceptConsent();
+    expect(states).toStrictEqual([loading, consentNeeded, new SocialAuthInitial()]);
+    expect(referenceBodies).toHaveLength(1);
+    expect(await accountOf(account.email)).toBeUndefined();
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+
+    await cubit.signInWithGoogle();
+    expect(states.slice(3)).toStrictEqual([loading, consentNeeded]);
+    cubit.close();
+  });
+
+  test('an existing Google account logs in at once: the verified token is stored and nothing else', async () => {
+    const made = holder(referenceBase, { account: vikram });
+    await made.cubit.signInWithGoogle();
+    await made.cubit.acceptConsent();
+    made.cubit.close();
+    referenceBodies.length = 0;
+    await SharedPrefsHelper.clearAll();
+
     const states = await run(referenceBase, { account: vikram });
 
     expect(states).toHaveLength(2);
@@ -143,6 +216,45 @@ describe('against the reference server', () => {
   });
 });
 
+describe('an ID token kept at the consent step', () => {
+  const NOW = Date.UTC(2027, 0, 4, 12);
+  const jwt = (claims: object) =>
+    `${btoa('{"alg":"RS256"}')}.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.c2ln`;
+
+  test.each<[string, boolean, string]>([
+    ['valid for most of an hour', false, jwt({ exp: NOW / 1000 + 3000 })],
+    ['expiring within the minute', true, jwt({ exp: NOW / 1000 + 30 })],
+    ['expired', true, jwt({ exp: NOW / 1000 - 1 })],
+    ['without an expiry', false, jwt({ sub: 'x' })],
+    ['that cannot be read', false, 'not-a-jwt'],
+  ])('a token %s: replaced before sending, %s', (_, expiring, token) => {
+    expect(idTokenExpiring(token, NOW)).toBe(expiring);
+  });
+
+  test('one that has expired by Continue is replaced through Google and Firebase first', async () => {
+    stub.reply(
+      json(200, { status: false, message: CONSENT_MESSAGE, data: { consentRequired: true } }),
+    );
+    const { cubit, states, signIn } = holder(stub.baseURL, { account: asha });
+    await cubit.signInWithGoogle();
+    expect(states).toStrictEqual([loading, consentNeeded]);
+
+    stub.reply(json(200, { status: true, message: 'Login successful', data: { token: 'tok-2' } }));
+    const twoHoursOn = Date.now() + 2 * 3_600_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => twoHoursOn);
+    try {
+      await cubit.acceptConsent();
+    } finally {
+      clock.mockRestore();
+    }
+    expect(states.slice(2)).toStrictEqual([loading, new SocialAuthApiSuccess('tok-2')]);
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(stub.seen).toHaveLength(2);
+    expect(JSON.parse(stub.seen[1].body)).toMatchObject({ adult: true, terms: true });
+    cubit.close();
+  });
+});
+
 describe('answers read through the envelope', () => {
   test.each<[string, Reply, SocialAuthState, string | undefined]>([
     [
@@ -177,6 +289,22 @@ describe('answers read through the envelope', () => {
       json(200, { status: false, message: 'Account blocked' }),
       failure('Account blocked'),
       undefined,
+    ],
+    [
+      'status false asking for the consents',
+      json(200, { status: false, message: 'Tick both boxes', data: { consentRequired: true } }),
+      new SocialAuthConsentNeeded('Tick both boxes'),
+      undefined,
+    ],
+    [
+      'status true that also asks for the consents: the token counts',
+      json(200, {
+        status: true,
+        message: 'Login successful',
+        data: { token: 't', consentRequired: true },
+      }),
+      new SocialAuthApiSuccess('t'),
+      't',
     ],
     [
       'status false without a message',

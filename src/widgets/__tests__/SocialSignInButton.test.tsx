@@ -17,7 +17,7 @@ import { globalNavigatorKey } from '../../core/navigation';
 import { DevGoogleChooserHost } from '../../core/platform/DevGoogleChooser';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { AppDialog, DIALOG_ROUTE } from '../../dialog/AppDialog';
-import { AppDialogRoute } from '../../dialog/AppDialogRoute';
+import { AppDialogRoute, CONSENT_TITLE } from '../../dialog/AppDialogRoute';
 import { SocialProviderType } from '../../socialAuthCubit/SocialProviderType';
 import { SocialSignInButton } from '../SocialSignInButton';
 import { json, startTestServer } from '../../core/__tests__/testServer';
@@ -42,14 +42,21 @@ beforeAll(async () => {
   // The app's own client logs every exchange on the debug console.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   emulator = await startTestAuthEmulator();
-  reference = await buildServer({ logger: false, printCodes: false });
-  pointAppClientAt(`${await reference.listen()}/mobile4/`);
 }, 120_000);
 
 afterAll(async () => {
   ApiClient.replaceInstanceForTests(undefined);
-  await reference?.close();
   await emulator?.stop();
+});
+
+// A server of each test's own: every Google account is new to it.
+beforeEach(async () => {
+  reference = await buildServer({ logger: false, printCodes: false });
+  pointAppClientAt(`${await reference.listen()}/mobile4/`);
+});
+
+afterEach(async () => {
+  await reference?.close();
 });
 
 beforeEach(async () => {
@@ -109,13 +116,31 @@ async function tapGoogle() {
   await screen.findByText('asha.rao@kelvora.test');
 }
 
-test('from the registration screen: "Signing in...", then home as the only screen', async () => {
+const accountOf = (email: string) => reference.services.accounts.byEmail(email);
+const consentStep = () => screen.queryByTestId('consent-dialog');
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+
+/** Picks Asha in the chooser and waits for the consent step a new account meets. */
+async function pickNewAccount() {
+  fireEvent.press(screen.getByText('asha.rao@kelvora.test'));
+  await screen.findByTestId('consent-dialog', {}, { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByText('Signing in...')).toBeNull());
+}
+
+test('from the registration screen: "Signing in...", the consent step, then home as the only screen', async () => {
   renderApp();
   act(() => globalNavigatorKey.navigate('/registration'));
   await tapGoogle();
   expect(screen.getByText('Signing in...')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('asha.rao@kelvora.test'));
+  await pickNewAccount();
+  expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
+  expect(routeNames()).toEqual(['/login', '/registration', DIALOG_ROUTE]);
+  expect(await accountOf('asha.rao@kelvora.test')).toBeUndefined();
+  tick('Age confirmation');
+  tick('Residence and terms');
+  fireEvent.press(continueButton());
 
   await screen.findByText('HomeScreen', {}, { timeout: 10_000 });
   expect(routeNames()).toEqual(['/home']);
@@ -125,6 +150,85 @@ test('from the registration screen: "Signing in...", then home as the only scree
   ]);
   expect(SharedPrefsHelper.getJwtToken()).toEqual(expect.any(String));
   expect(SharedPrefsHelper.getJwtToken()).not.toBe('');
+  expect(await accountOf('asha.rao@kelvora.test')).toBeDefined();
+});
+
+test('the consent step: both boxes start unticked and Continue is enabled only with both ticked', async () => {
+  renderApp();
+  await tapGoogle();
+  await pickNewAccount();
+
+  const states: [string, boolean][] = [];
+  const record = (step: string) =>
+    states.push([step, continueButton().props.accessibilityState?.disabled === true]);
+  record('at first');
+  tick('Age confirmation');
+  record('age only');
+  tick('Residence and terms');
+  record('both');
+  tick('Age confirmation');
+  record('terms only');
+  expect(states).toEqual([
+    ['at first', true],
+    ['age only', true],
+    ['both', false],
+    ['terms only', true],
+  ]);
+  expect(continueButton()).toBeDisabled();
+  expect(await accountOf('asha.rao@kelvora.test')).toBeUndefined();
+});
+
+test.each<[string, () => void]>([
+  ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+  ['the back key', () => act(() => globalNavigatorKey.goBack())],
+  ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+])(
+  'the consent step closed by %s: the screen as it was, no account, nothing stored, and it is asked again',
+  async (_, closeIt) => {
+    renderApp();
+    await tapGoogle();
+    await pickNewAccount();
+    tick('Age confirmation');
+    tick('Residence and terms');
+
+    closeIt();
+
+    await waitFor(() => expect(consentStep()).toBeNull());
+    expect(routeNames()).toEqual(['/login']);
+    expect(snackBars()).toEqual([]);
+    expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+    expect(await accountOf('asha.rao@kelvora.test')).toBeUndefined();
+
+    await tapGoogle();
+    await pickNewAccount();
+    // Unticked again: the earlier ticks were for the step that closed.
+    expect(continueButton().props.accessibilityState?.disabled).toBe(true);
+  },
+);
+
+test('an existing Google account goes straight to home: no consent step', async () => {
+  renderApp();
+  await tapGoogle();
+  await pickNewAccount();
+  tick('Age confirmation');
+  tick('Residence and terms');
+  fireEvent.press(continueButton());
+  await screen.findByText('HomeScreen', {}, { timeout: 10_000 });
+  act(() => globalNavigatorKey.reset({ index: 0, routes: [{ name: '/login' }] }));
+  snackBarQueue.reset();
+
+  const askConsent = jest.spyOn(AppDialog, 'showConsent');
+  try {
+    await tapGoogle();
+    fireEvent.press(screen.getByText('asha.rao@kelvora.test'));
+    await screen.findByText('HomeScreen', {}, { timeout: 10_000 });
+    expect(askConsent).not.toHaveBeenCalled();
+    expect(snackBars()).toEqual([
+      { message: 'Sign in successfully', type: AppSnackBarType.success, durationMs: 2000 },
+    ]);
+  } finally {
+    askConsent.mockRestore();
+  }
 });
 
 test.each([
