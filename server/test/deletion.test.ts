@@ -30,7 +30,7 @@ describe.each(engines)('on %s', (engine) => {
   async function googleAccount() {
     const email = `gita.${Date.now()}.${++serial}@example.com`;
     const idToken = await emulatorIdToken({ email, name: 'Gita Das', sub: `sub-${email}` }, host());
-    const r = await t.post('loginbysocial.aspx', { email, name: 'Gita Das', serialNo: 'pixel', idToken });
+    const r = await t.post('loginbysocial.aspx', { email, name: 'Gita Das', serialNo: 'pixel', idToken, adult: true, terms: true });
     expect(r.body.status).toBe(true);
     return { email, token: r.body.data.token as string, idToken: () => emulatorIdToken({ email, name: 'Gita Das', sub: `sub-${email}` }, host()) };
   }
@@ -120,12 +120,20 @@ describe.each(engines)('on %s', (engine) => {
       // A token issued before the deletion names a Firebase user that is gone.
       const stale = await t.post('loginbysocial.aspx', { email: g.email, name: 'Gita Das', serialNo: 'pixel', idToken: staleToken });
       expect(stale.body).toEqual({ status: false, message: 'Google sign-in could not be verified. Please try again' });
-      // Signing in again is a first sign-in: whatever it answers, it is never the old account.
-      const again = await t.post('loginbysocial.aspx', { email: g.email, name: 'Gita Das', serialNo: 'pixel', idToken: await g.idToken() });
-      if (again.body.status) {
-        const now = (await t.server.services.accounts.byEmail(g.email))!;
-        expect(now.id).not.toBe(before.id);
-      }
+      // Signing in again is a first sign-in: it asks for the consent a new account needs, and
+      // with it makes a fresh account, never the old one.
+      const asked = await t.post('loginbysocial.aspx', { email: g.email, name: 'Gita Das', serialNo: 'pixel', idToken: await g.idToken() });
+      expect(asked.body).toMatchObject({ status: false, data: { consentRequired: true } });
+      const again = await t.post('loginbysocial.aspx', {
+        email: g.email,
+        name: 'Gita Das',
+        serialNo: 'pixel',
+        idToken: await g.idToken(),
+        adult: true,
+        terms: true,
+      });
+      expect(again.body.status).toBe(true);
+      expect((await t.server.services.accounts.byEmail(g.email))!.id).not.toBe(before.id);
       expect((await row(before.id))!.deleted_at).not.toBeNull();
     });
   });
