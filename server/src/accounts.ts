@@ -24,6 +24,8 @@ export interface Account {
   kyc_status: string;
   balance_paise: number;
   created_at: number;
+  /** When the account was deleted (deletion.ts); null while it is open. */
+  deleted_at: number | null;
 }
 
 export interface NewAccount {
@@ -84,8 +86,9 @@ export class AccountStore {
     return q.get<Account>('SELECT * FROM accounts WHERE google_uid = ?', uid);
   }
 
+  /** A deleted account keeps its code, so that no new account is given it, but refers nobody. */
   byReferralCode(code: string, q: Queryable = this.db): Promise<Account | undefined> {
-    return q.get<Account>('SELECT * FROM accounts WHERE ref_code = ?', code.trim().toUpperCase());
+    return q.get<Account>('SELECT * FROM accounts WHERE ref_code = ? AND deleted_at IS NULL', code.trim().toUpperCase());
   }
 
   /** An e-mail address or a mobile number, as typed into the app's single user field. */
@@ -115,7 +118,8 @@ export class AccountStore {
     const { firstname, lastname } = splitName(input.name);
     for (;;) {
       const refCode = newReferralCode();
-      if (await this.byReferralCode(refCode, q)) continue;
+      // Deleted accounts' codes count too: the column is unique.
+      if (await q.get('SELECT id FROM accounts WHERE ref_code = ?', refCode)) continue;
       const account = await q.get<Account>(
         `INSERT INTO accounts (email, mobile, firstname, lastname, password_hash, google_uid,
            email_verified, ref_code, referred_by, balance_paise, created_at)

@@ -7,7 +7,7 @@ import { IpBuckets } from './buckets';
 import { trustProxyProblems } from './clientAddress';
 import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone, systemClock, type Clock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
-import { isUniqueViolation, openDatabase, serverSecret } from './db/database';
+import { isDatabaseUnavailable, isUniqueViolation, openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
 import { firebaseVerifier, type GoogleVerifier } from './google';
 import { BODY_NOT_UTF8, useStrictJsonBodies } from './jsonBody';
@@ -17,6 +17,7 @@ import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger
 import { OtpService } from './otp';
 import { HashQueueFull, hashPassword, setHashQueueMax, setHashThreads } from './passwords';
 import { accountRoutes } from './routes/account';
+import { deletionRoutes } from './routes/deletion';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
@@ -105,9 +106,16 @@ export interface KelvoraServer {
   close(): Promise<void>;
 }
 
+export const DATABASE_UNAVAILABLE = 'The service is unavailable right now. Please try again in a moment';
+/** What a 503 for an unreachable database asks clients to wait: a restart or a failover takes seconds. */
+const DATABASE_RETRY_SECONDS = 5;
+
 function envelopeForError(err: FastifyError): { status: number; message: string; retryAfterSeconds?: number } {
   if (err instanceof HashQueueFull) {
     return { status: 503, message: 'The server is busy. Please try again in a moment', retryAfterSeconds: err.retryAfterSeconds };
+  }
+  if (isDatabaseUnavailable(err)) {
+    return { status: 503, message: DATABASE_UNAVAILABLE, retryAfterSeconds: DATABASE_RETRY_SECONDS };
   }
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -252,7 +260,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     const mapped = envelopeForError(err);
     if (mapped.retryAfterSeconds !== undefined) {
       reply.header('retry-after', String(mapped.retryAfterSeconds));
-      request.note = `refused as busy: ${err.message}`;
+      request.note = `${err instanceof HashQueueFull ? 'refused as busy' : 'database unavailable'}: ${err.message}`;
     } else if (mapped.status >= 500) request.note = `handler failed: ${err.name}: ${err.message}`;
     return reply.code(mapped.status).send(fail(mapped.message));
   });
@@ -270,9 +278,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
   app.get('/hello', async () => ({ status: true, message: 'hello' }));
-  const logins = buckets.hook({ name: 'logins', max: limits.ipLoginsPerMinute, windowMs: 60_000 });
+  const loginRule = { name: 'logins', max: limits.ipLoginsPerMinute, windowMs: 60_000 };
+  const logins = buckets.hook(loginRule);
+  const codeSends = buckets.hook({ name: 'code-sends', max: limits.ipCodeSendsPerHour, windowMs: HOUR }, (r) => reqMode(r) === 'sendotp');
   authRoutes(app, services, {
-    codeSends: buckets.hook({ name: 'code-sends', max: limits.ipCodeSendsPerHour, windowMs: HOUR }, (r) => reqMode(r) === 'sendotp'),
+    codeSends,
     codeChecks: buckets.hook(
       { name: 'code-checks', max: limits.ipCodeChecksPerHour, windowMs: HOUR },
       (r) => reqMode(r) === 'verifyotp' || reqMode(r) === 'changepwd',
@@ -280,6 +290,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     logins,
   });
   accountRoutes(app, services, logins);
+  deletionRoutes(app, services, { codeSends, proofChecks: buckets.hook(loginRule, (r) => reqMode(r) === 'delete') });
   pageRoutes(app);
   const outbox = mode === 'development' && messenger instanceof DevMessenger ? messenger : undefined;
   if (outbox) devRoutes(app, outbox);

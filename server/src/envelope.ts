@@ -29,6 +29,8 @@ export const bodies = {
   resetChange: z.object({ username: str, otp: str, password: str, serialNo: serial.optional() }),
   social: z.object({ email: str, name: str, serialNo: serial.optional(), idToken: str }),
   changePassword: z.object({ oldPassword: str, newPassword: str }),
+  /** Exactly one proof; which one is checked by the route. */
+  deleteAccount: z.object({ password: str.optional(), otp: str.optional(), idToken: str.optional() }),
   profileUpdate: z.object({
     firstname: str,
     lastname: str,

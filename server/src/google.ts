@@ -13,6 +13,11 @@ export interface GoogleIdentity {
 /** Checks a Firebase ID token and returns who it names; rejects anything it cannot verify. */
 export interface GoogleVerifier {
   verify(idToken: string): Promise<GoogleIdentity>;
+  /**
+   * Removes the Firebase user behind a deleted account (its address and name), so that no token
+   * issued to it before the deletion verifies any more. A user that is gone already is no error.
+   */
+  forget?(uid: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +43,13 @@ export function firebaseVerifier(projectId: string): GoogleVerifier {
         name: typeof decoded.name === 'string' ? decoded.name : undefined,
         provider: decoded.firebase?.sign_in_provider,
       };
+    },
+    async forget(uid) {
+      try {
+        await auth.deleteUser(uid);
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'auth/user-not-found') throw err;
+      }
     },
     close: () => deleteApp(app),
   };

@@ -35,7 +35,7 @@ export function createLogger(options: { level?: string; stream?: DestinationStre
 }
 
 /** The operation names (ReqMode) of the API and its pages: the only query value a log line shows. */
-const knownModes = new Set(['sendotp', 'verifyotp', 'changepwd', 'getdata', 'updatedata', 'statelist', ...Object.keys(pages)]);
+const knownModes = new Set(['sendotp', 'verifyotp', 'changepwd', 'getdata', 'updatedata', 'statelist', 'methods', 'delete', ...Object.keys(pages)]);
 
 const NO_ROUTE = '(no route)';
 

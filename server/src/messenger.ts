@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 
-export type CodePurpose = 'login' | 'registration' | 'reset';
+export type CodePurpose = 'login' | 'registration' | 'reset' | 'deletion';
 
 export interface CodeMessage {
   /** A mobile number (ten digits) or an e-mail address. */

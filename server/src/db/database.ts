@@ -63,6 +63,29 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
+/** SQLite's result codes for a file that cannot be read or written now, whatever the statement. */
+const SQLITE_UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY|CORRUPT|NOTADB|PROTOCOL|NOMEM)/;
+/** PostgreSQL's classes for a lost or refused connection, spent resources, or an operator's stop (SQLSTATE 08, 53, 57). */
+const POSTGRES_UNAVAILABLE = /^(08|53|57)[0-9A-Z]{3}$/;
+const SOCKET_UNAVAILABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+/** What better-sqlite3 and pg say when the connection is closed, lost or cannot be made in time. */
+const UNAVAILABLE_MESSAGE =
+  /database connection is not open|Connection terminated|Cannot use a pool after calling end|timeout exceeded when trying to connect|Client has encountered a connection error/i;
+
+/**
+ * True for an error that says the database cannot be reached or used right now, rather than that
+ * a statement was wrong: the request may succeed if it is sent again in a moment.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (SQLITE_UNAVAILABLE.test(code) || POSTGRES_UNAVAILABLE.test(code) || SOCKET_UNAVAILABLE.has(code))) {
+    return true;
+  }
+  // Read by shape: a native module's errors may come from another realm than this module's Error.
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
+}
+
 /**
  * A random key kept in the database, created on first use; survives restarts with the data it
  * protects. Processes that start together agree on one: only the first insert lands.

@@ -143,6 +143,11 @@ export const migrations: readonly string[] = [
   DROP INDEX code_failures_recipient;
   CREATE INDEX code_failures_recipient ON code_failures(recipient, counter, failed_at);
   `,
+  `
+  -- When the account was deleted. A deleted account keeps its row, emptied of everything that
+  -- names a person (deletion.ts), as the ledger's record of an account that held money.
+  ALTER TABLE accounts ADD COLUMN deleted_at INTEGER;
+  `,
 ];
 
 /** A migration's text as the engine reads it. */
