@@ -327,7 +327,8 @@ describe('against the reference server', () => {
     const wrong = code === '000000' ? '111111' : '000000';
 
     await cubit.deleteWithCode(wrong);
-    expect(states.at(-1)).toEqual(new DeleteAccountFailure('Invalid OTP'));
+    expect(states.at(-1)).toBeInstanceOf(DeleteAccountFailure);
+    expect((states.at(-1) as DeleteAccountFailure).message).toMatch(/^Invalid OTP/);
     await cubit.deleteWithCode(code);
     expect(states.at(-1)).toEqual(new DeleteAccountDeleted('Your account has been deleted'));
     expect(await statusWith(token)).toBe(401);

@@ -28,6 +28,12 @@ jest.mock('../../../../core/platform/googleAccount', () =>
   jest.requireActual('../../../../core/platform/googleAccount.web'),
 );
 
+// The next SMS the user lets the app read; null: refused or none.
+let mockNextSms: string | null = null;
+jest.mock('../../../../core/platform/smsConsent', () => ({
+  platformSmsConsent: () => ({ nextMessage: async () => mockNextSms, dispose: () => {} }),
+}));
+
 let emulator: AuthEmulator;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -39,6 +45,7 @@ afterAll(async () => {
   await emulator?.stop();
 });
 beforeEach(async () => {
+  mockNextSms = null;
   server.seen.length = 0;
   snackBarQueue.reset();
   await AsyncStorage.clear();
@@ -199,6 +206,21 @@ test('a code: Send code shows the field and its countdown, the six digits delete
   await answerConfirmation('Delete');
   await expectSignedOut();
   expect(deletes()).toEqual(['{"otp":"123456"}']);
+});
+
+test('the code read from the SMS fills the field, and the deletion still waits to be asked for', async () => {
+  mockNextSms = 'Your Kelvora code is 654321. Do not share it.';
+  serve();
+  await openScreen();
+  press('Send code');
+  await waitFor(() => expect(screen.getByTestId('code-field').props.value).toBe('654321'));
+  await waitFor(expectNoDialog);
+  expect(deletes()).toEqual([]);
+  snackBarQueue.reset();
+  press('Delete with code');
+  await answerConfirmation('Delete');
+  await expectSignedOut();
+  expect(deletes()).toEqual(['{"otp":"654321"}']);
 });
 
 test('a refused code send says why and keeps the Send code button', async () => {
