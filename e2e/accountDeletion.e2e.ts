@@ -76,13 +76,15 @@ test('an account deleted with its password is gone, and its number and address a
   await openMyInfo(page);
   await expect(page.getByTestId('first-name')).toHaveValue('Meera');
   const link = page.getByRole('link', { name: 'Delete my account', exact: true });
-  await link.scrollIntoViewIfNeeded();
+  // The link is the form's last line, where the login's snack bar covers it for a while.
+  await expect(link).toBeInViewport();
+  await expect(page.getByText('Login successful')).toHaveCount(0);
   await shot(page, 'edit-profile-delete-link');
   await link.click();
 
   await expect(page).toHaveURL(/\/delete-account$/);
   await expect(page.getByRole('heading', { name: 'Delete account', exact: true })).toBeVisible();
-  await expect(page.getByText('Confirm it is you in one of these ways.')).toBeVisible();
+  await expect(page.getByText('Any one of these will do.')).toBeVisible();
   await expect(
     page.getByText(`to ******${account.mobile.slice(-4)}.`, { exact: false }),
   ).toBeVisible();

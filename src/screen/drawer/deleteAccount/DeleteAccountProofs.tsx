@@ -9,9 +9,11 @@ import type { TextController } from '../../../core/TextController';
 import { CodeField } from '../../../widgets/CodeField';
 import { MyButton } from '../../../widgets/MyButton';
 import { MyTextField } from '../../../widgets/MyTextField';
-import { OrDivider } from '../../../widgets/OrDivider';
 import { ResendOtp } from '../../../widgets/ResendOtp';
 import type { DeleteMethods } from './cubit/DeleteAccountState';
+
+/** Said above the proofs when there is more than one. */
+export const ANY_ONE = 'Any one of these will do.';
 
 /** The red of an action that cannot be undone; white on it is 5.7:1. */
 export const DANGER = '#C62828';
@@ -50,16 +52,28 @@ export function DeleteAccountProofs(props: DeleteAccountProofsProps) {
   }
   return (
     <>
-      <Text style={styles.note}>
-        {sections.length > 1 ? 'Confirm it is you in one of these ways.' : 'Confirm it is you.'}
-      </Text>
+      {sections.length > 1 ? <Text style={styles.note}>{ANY_ONE}</Text> : null}
       {sections.map((section, index) => (
         <Fragment key={section.key}>
-          {index > 0 ? <OrDivider /> : null}
+          {index > 0 ? <Or /> : null}
           {section}
         </Fragment>
       ))}
     </>
+  );
+}
+
+/**
+ * "OR" between two proofs: the login's divider, in a grey that reads at 4.5:1 (the login's own
+ * lighter grey is kept there as it is drawn).
+ */
+function Or() {
+  return (
+    <View style={styles.orRow}>
+      <View style={styles.orLine} />
+      <Text style={styles.orText}>OR</Text>
+      <View style={styles.orLine} />
+    </View>
   );
 }
 
@@ -143,6 +157,9 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   note: { ...poppins(500), fontSize: 14, color: AppColors.onSurface },
   text: { ...poppins(400), fontSize: 14, color: AppColors.onSurfaceVariant },
+  orRow: { flexDirection: 'row', alignItems: 'center' },
+  orLine: { flex: 1, height: 1, backgroundColor: '#9E9E9E' },
+  orText: { ...poppins(700), color: '#616161', marginHorizontal: 12, fontSize: 14 },
   googleBadge: {
     width: 28,
     height: 28,

@@ -20,6 +20,7 @@ import {
   snackBars,
   type ScreenProps,
 } from '../../../registration/__tests__/screenHarness';
+import { ANY_ONE } from '../DeleteAccountProofs';
 import { DELETE_TEXTS, DeleteAccountScreen } from '../DeleteAccountScreen';
 
 // The Android Google sign-in module cannot run here: the development chooser of the browser
@@ -87,7 +88,7 @@ function WithChooser(props: ScreenProps) {
 }
 
 /** Opens the screen and waits for its proofs to load. */
-async function openScreen(until = 'Confirm it is you in one of these ways.') {
+async function openScreen(until = ANY_ONE) {
   renderStack({ DeleteAccountScreen: WithChooser }, apiFor(server.baseURL), 'DeleteAccountScreen');
   await screen.findByText(until);
   await waitFor(expectNoDialog);
@@ -129,7 +130,8 @@ test('it says what is lost, and offers only the proofs the account has', async (
       json(200, { status: true, message: 'Success', data: { password: true, mobile: '' } }),
     ],
   });
-  await openScreen('Confirm it is you.');
+  await openScreen('Delete with password');
+  expect(screen.queryByText(ANY_ONE)).toBeNull();
   expect(screen.getByText('Delete account')).toBeTruthy();
   expect(screen.getByText('You are signed out on every device.')).toBeTruthy();
   expect(screen.getByText(/wallet balance/)).toBeTruthy();
@@ -282,7 +284,7 @@ test('proofs that cannot be read: the message and Try again, which asks again', 
   await waitFor(expectNoDialog);
   expect(screen.getByText('The service is busy. Please try again')).toBeTruthy();
   press('Try again');
-  await screen.findByText('Confirm it is you in one of these ways.');
+  await screen.findByText(ANY_ONE);
   expect(button('Delete with password')).toBeTruthy();
   expect(server.seen).toHaveLength(2);
 });
