@@ -18,6 +18,7 @@ import { OtpService } from './otp';
 import { HashQueueFull, hashPassword, setHashQueueMax, setHashThreads } from './passwords';
 import { accountRoutes } from './routes/account';
 import { deletionRoutes } from './routes/deletion';
+import { deletionPageRoutes } from './routes/deletionPage';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
@@ -280,18 +281,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   app.get('/hello', async () => ({ status: true, message: 'hello' }));
   const loginRule = { name: 'logins', max: limits.ipLoginsPerMinute, windowMs: 60_000 };
   const logins = buckets.hook(loginRule);
-  const codeSends = buckets.hook({ name: 'code-sends', max: limits.ipCodeSendsPerHour, windowMs: HOUR }, (r) => reqMode(r) === 'sendotp');
+  const codeSendRule = { name: 'code-sends', max: limits.ipCodeSendsPerHour, windowMs: HOUR };
+  const codeCheckRule = { name: 'code-checks', max: limits.ipCodeChecksPerHour, windowMs: HOUR };
+  const codeSends = buckets.hook(codeSendRule, (r) => reqMode(r) === 'sendotp');
   authRoutes(app, services, {
     codeSends,
-    codeChecks: buckets.hook(
-      { name: 'code-checks', max: limits.ipCodeChecksPerHour, windowMs: HOUR },
-      (r) => reqMode(r) === 'verifyotp' || reqMode(r) === 'changepwd',
-    ),
+    codeChecks: buckets.hook(codeCheckRule, (r) => reqMode(r) === 'verifyotp' || reqMode(r) === 'changepwd'),
     logins,
   });
   accountRoutes(app, services, logins);
   deletionRoutes(app, services, { codeSends, proofChecks: buckets.hook(loginRule, (r) => reqMode(r) === 'delete') });
   pageRoutes(app);
+  await app.register(deletionPageRoutes(services, { buckets, codeSends: codeSendRule, codeChecks: codeCheckRule }));
   const outbox = mode === 'development' && messenger instanceof DevMessenger ? messenger : undefined;
   if (outbox) devRoutes(app, outbox);
 

@@ -28,13 +28,15 @@ export function fontFile(name: string): Buffer | null {
   return bytes;
 }
 
-// Relative to the page's own address (…/getwebview.aspx), so also right behind a path prefix.
-const fontFaceCss = Object.entries(fontFaces)
-  .map(
-    ([name, { weight }]) =>
-      `  @font-face { font-family: Poppins; font-style: normal; font-weight: ${weight}; font-display: swap; src: url("fonts/${name}") format("truetype"); }`,
-  )
-  .join('\n');
+// Relative to the page's own address (…/getwebview.aspx), so also right behind a path prefix;
+// a page elsewhere names the way to the fonts from its own address.
+const fontFaceCss = (fontBase = 'fonts/') =>
+  Object.entries(fontFaces)
+    .map(
+      ([name, { weight }]) =>
+        `  @font-face { font-family: Poppins; font-style: normal; font-weight: ${weight}; font-display: swap; src: url("${fontBase}${name}") format("truetype"); }`,
+    )
+    .join('\n');
 
 interface Page {
   title: string;
@@ -189,7 +191,17 @@ function renderBody(lines: string[]): string {
   return out.join('\n');
 }
 
-function layout(title: string, content: string): string {
+export interface LayoutOptions {
+  /** Where the font files are, relative to the page's own address. */
+  fontBase?: string;
+  /** Rules added after the pages' own. */
+  css?: string;
+  /** Whether the heading and content stand in a main landmark (a page of its own, not one shown inside the app). */
+  main?: boolean;
+}
+
+/** A page in the information pages' look: the title as its heading, then `content` (HTML). */
+export function layout(title: string, content: string, options: LayoutOptions = {}): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -197,18 +209,18 @@ function layout(title: string, content: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-${fontFaceCss}
+${fontFaceCss(options.fontBase)}
   body { font-family: Poppins, sans-serif; margin: 0; padding: 16px; color: #222; background: #fff; font-size: 16px; line-height: 1.5; }
   h1 { color: #06478C; font-size: 22px; font-weight: 700; margin: 0 0 12px; }
   h2 { color: #06478C; font-size: 17px; font-weight: 700; margin: 20px 0 4px; }
   p, li { margin: 6px 0; }
   ul { padding-left: 20px; }
-</style>
+${options.css ?? ''}</style>
 </head>
 <body>
-<h1>${escapeHtml(title)}</h1>
+${options.main ? '<main>\n' : ''}<h1>${escapeHtml(title)}</h1>
 ${content}
-</body>
+${options.main ? '</main>\n' : ''}</body>
 </html>
 `;
 }

@@ -1,12 +1,17 @@
 import { hashPassword } from '../../src/passwords';
-import { DEMO, engines, TestServer } from '../helpers';
+import { deletionPage, type PageReply } from '../deletionPageClient';
+import { DEMO, engines, freshStorage, TestServer, type Storage } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
+import { startServerProcess, type ServerProcess } from './serverProcess';
+import { describeGap, measureGap, withinBound } from './stats';
 
 const ROWS = {
   owner: 'deleteaccount.aspx with someone else’s token, an ended session, a deleted account’s token, or none',
   parallel: 'deleteaccount.aspx: ten deletes with the right password at once',
   changed: 'deleteaccount.aspx: the password changed between its check and the deletion',
   database: 'deleteaccount.aspx while the database is gone',
+  pageAnswers: '/account/delete: code send, wrong code and resend for registered and unknown numbers and addresses',
+  pageTiming: '/account/delete: timing of the code send and of a wrong code, registered and unknown numbers',
 };
 
 const report = securitySection('deletion', 'Account deletion: only the owner, once', onEngines(Object.values(ROWS), engines));
@@ -110,6 +115,78 @@ describe.each(engines)('on %s', (engine) => {
       }
       expect((await t.request('GET', '../hello')).body).toEqual({ status: true, message: 'hello' });
       return `HTTP 503 "${replies[0]!.body.message}" with Retry-After ${replies[0]!.headers.get('retry-after')} s on every operation; the process answers on`;
+    });
+  });
+
+  describe('the web page', () => {
+    const FREE = { mobile: '9123456780', email: 'free.person@example.in' };
+    /** What an attacker compares: status, the headers that vary by content, and the page with the typed name blanked. */
+    const seen = (r: PageReply, typed: string) => ({
+      http: r.http,
+      type: r.headers.get('content-type'),
+      length: r.html.length - (r.html.split(typed).length - 1) * typed.length,
+      html: r.html.split(typed).join('[typed]'),
+    });
+
+    test('answers alike whether or not an account has the number or address', async () => {
+      await t.close();
+      t = await TestServer.start({ engine, limits: { codeCooldownMs: 0 } });
+      await report.run(onEngine(ROWS.pageAnswers, engine), async () => {
+        const exchange = async (identifier: string) => [
+          seen(await deletionPage(t.origin, { step: 'send', identifier }), identifier),
+          seen(await deletionPage(t.origin, { step: 'confirm', identifier, code: '000000', confirm: 'yes' }), identifier),
+          seen(await deletionPage(t.origin, { step: 'send', identifier }), identifier),
+        ];
+        // A registered recipient might by chance have been sent 000000; an unknown one cannot be.
+        expect(await exchange(FREE.mobile)).toEqual(await exchange(DEMO.mobile));
+        expect(await exchange(FREE.email)).toEqual(await exchange(DEMO.email));
+        expect(t.server.outbox!.outbox(FREE.mobile)).toEqual([]);
+        expect(t.server.outbox!.outbox(FREE.email)).toEqual([]);
+        expect(t.server.outbox!.outbox(DEMO.mobile)).toHaveLength(2);
+        return 'send, wrong code, resend: the same pages, byte for byte but the name typed; codes went only to the registered recipients';
+      });
+    });
+
+    describe('timing, against the server in its own process', () => {
+      let server: ServerProcess;
+      let storage: Storage;
+      let origin = '';
+      beforeAll(async () => {
+        storage = await freshStorage(engine, { memory: true });
+        server = await startServerProcess({
+          ...storage.env,
+          KELVORA_CODE_COOLDOWN_SECONDS: '0',
+          KELVORA_CODE_MAX_PER_HOUR: '1000000',
+          KELVORA_IP_CODE_SENDS_PER_HOUR: '1000000',
+          KELVORA_IP_CODE_CHECKS_PER_HOUR: '1000000',
+          KELVORA_SMS_PER_HOUR: '1000000',
+          KELVORA_SMS_PER_PREFIX_PER_HOUR: '1000000',
+        });
+        origin = server.base.replace(/\/mobile4\/$/, '');
+      }, 40_000);
+      afterAll(async () => {
+        await server?.stop();
+        await storage?.drop();
+      });
+
+      /** The bound of the other code paths' timing tests (enumeration.test.ts says why). */
+      const BOUND_US = 25;
+
+      test('a code send and a wrong code take as long for an unknown number as for a registered one', async () => {
+        await report.run(onEngine(ROWS.pageTiming, engine), async () => {
+          const send = (identifier: string) => () => deletionPage(origin, { step: 'send', identifier });
+          const wrong = (identifier: string) => () => deletionPage(origin, { step: 'confirm', identifier, code: '000000', confirm: 'yes' });
+          const verdicts: string[] = [];
+          for (const [label, make] of [['send', send], ['wrong code', wrong]] as const) {
+            const options = { boundUs: BOUND_US, batch: 300, maxMs: 25_000 };
+            const gap = await measureGap(make(DEMO.mobile), make(FREE.mobile), options);
+            const said = describeGap(gap, BOUND_US);
+            if (!withinBound(gap, BOUND_US)) throw new Error(`${label}: the two kinds of request can be told apart: ${said}`);
+            verdicts.push(`${label}: ${said}`);
+          }
+          return verdicts.join('; ');
+        });
+      }, 90_000);
     });
   });
 });
