@@ -49,11 +49,12 @@ export const DELETE_TEXTS = {
 export const WHAT_IS_LOST: readonly string[] = [
   'Your profile and your KYC details are removed.',
   'Your teams and contest entries are removed.',
-  'Your wallet balance goes with the account. We keep only the transaction records the law ' +
-    'requires a money service to keep, and nothing more.',
+  'Your wallet balance goes with the account. We keep only what the law requires of a money ' +
+    'service, with no name on it: the balance on the day of deletion and the dates the account ' +
+    'was opened and closed.',
   'You are signed out on every device.',
   'Your mobile number and e-mail address are freed: registering with them again makes a new, ' +
-    'empty account.',
+    'empty account. It does not count as a new referral.',
 ];
 
 /** The logged-in user's account deletion, reached from the edit profile screen. */
