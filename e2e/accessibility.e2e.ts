@@ -722,7 +722,7 @@ test('signed in: the match page, its sheets, add cash, the contest, the team bui
   audit.finish('match', 'Signed in: the match page, its sheets and the team builder');
 });
 
-test('signed in: profile, its dialogs, KYC, password, invite, invite code, helpdesk', async ({
+test('signed in: profile, its dialogs, account deletion, KYC, password, invite, invite code, helpdesk', async ({
   page,
 }) => {
   test.setTimeout(300_000);
@@ -751,6 +751,25 @@ test('signed in: profile, its dialogs, KYC, password, invite, invite code, helpd
   await audit.screen('State list over edit profile', 'edit-profile-states');
   await control(page, 'Kerala').click();
   await expect(seen(page, 'SELECT STATE')).toHaveCount(0);
+
+  // The account's deletion, and its confirmation: Cancel keeps the demo account.
+  await page.getByRole('link', { name: 'Delete my account', exact: true }).click();
+  await expect(heading(page, 'Delete account')).toBeVisible();
+  await expect(control(page, 'Delete with password')).toBeVisible();
+  await noLoading(page);
+  await audit.screen('Delete account', 'delete-account');
+
+  await control(page, 'Send code').click();
+  await expect(page.getByTestId('code-field')).toBeVisible();
+  await noLoading(page);
+  await audit.screen('Delete account, code sent', 'delete-account-code');
+
+  await page.getByTestId('delete-password').fill('Not@thePassword1');
+  await control(page, 'Delete with password').click();
+  await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
+  await audit.screen('Delete account confirmation dialog', 'delete-account-confirm');
+  await control(page, 'Cancel').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await signIn(page, '/home');
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();

@@ -50,6 +50,7 @@ test.describe('signed in, each page reloads as itself', () => {
     ['/profile', 'Profile'],
     ['/profile/edit', 'EDIT PROFILE'],
     ['/profile/edit/kyc', 'Verify Your Account'],
+    ['/delete-account', 'Delete account'],
     ['/changePassword', 'Change password'],
     ['/helpdesk', 'Helpdesk'],
     ['/invite-friends', 'Invite Friends'],

@@ -204,6 +204,12 @@ const directScreens: readonly DirectScreen[] = [
     load: signedIn((m) => m.EditProfileScreen),
   },
   {
+    name: 'DeleteAccountScreen',
+    path: 'delete-account',
+    access: 'signedIn',
+    load: signedIn((m) => m.DeleteAccountScreen),
+  },
+  {
     name: 'LoginVerifyOtpScreen',
     path: 'login/verify',
     access: 'signedOut',

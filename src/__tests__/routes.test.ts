@@ -88,6 +88,7 @@ describe('what an address opens', () => {
     [true, '/helpdesk', '/home, HelpdeskScreen'],
     [true, '/invite-friends', '/home, InviteFriendsScreen'],
     [true, '/profile/edit/kyc', '/home, KycScreen'],
+    [true, '/delete-account', '/home, DeleteAccountScreen'],
     [true, '/webView/FAQ', '/home, /webView'],
     [true, '/login', '/home'],
     [true, '/login/verify', '/home'],
@@ -103,6 +104,7 @@ describe('what an address opens', () => {
     [false, '/home/match/contest', '/login'],
     [false, '/walletTab', '/login'],
     [false, '/profile/edit', '/login'],
+    [false, '/delete-account', '/login'],
     // Either way.
     [false, '/', '/'],
     [true, '/', '/'],

@@ -14,6 +14,9 @@ export const Endpoints = {
   profileGetData: '/profile.aspx?ReqMode=getdata',
   profileUpdateData: '/profile.aspx?ReqMode=updatedata',
   stateList: '/getlist.aspx?ReqMode=statelist',
+  deleteAccountMethods: '/deleteaccount.aspx?ReqMode=methods',
+  deleteAccountSendOtp: '/deleteaccount.aspx?ReqMode=sendotp',
+  deleteAccount: '/deleteaccount.aspx?ReqMode=delete',
 } as const;
 
 /** The information page `name`, loaded by the web view without the token. */

@@ -31,6 +31,19 @@ function inBackground(name: string, signOut: () => Promise<void>): void {
 }
 
 /**
+ * Everything signed-in on the phone goes, for a session the server has ended already (a deleted
+ * account): the Google account and the Firebase user are signed out, the store is erased but for
+ * the device id, and the login screen is left alone.
+ */
+export async function forgetSignedIn({
+  google = platformGoogleAccount(),
+}: Pick<LogoutDependencies, 'google'> = {}): Promise<void> {
+  inBackground('Google', () => google.signOut());
+  inBackground('Firebase', signOutOfFirebase);
+  await endSession();
+}
+
+/**
  * Ends the session on the server, then on the phone: the store is erased but for the device id
  * and the login screen is left alone, whatever the server answered or if it did not.
  */

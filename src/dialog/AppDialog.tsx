@@ -13,6 +13,13 @@ export type DialogContent =
   | { kind: 'loading'; message?: string }
   | { kind: 'info'; message: string; onOk: () => void }
   | { kind: 'logout'; answer: (yes: boolean) => void }
+  | {
+      kind: 'confirm';
+      title: string;
+      message: string;
+      confirmLabel: string;
+      answer: (yes: boolean) => void;
+    }
   | { kind: 'list'; items: readonly StateModel[]; onPick: (item: StateModel) => void }
   | { kind: 'date'; today: Date; onPick: (date: Date) => void }
   | { kind: 'consent'; answer: (accepted: boolean) => void };
@@ -147,6 +154,32 @@ export const AppDialog = {
         () => resolve(accepted),
       ),
     );
+  },
+
+  /**
+   * Asks whether to go on with something that cannot be taken back: resolves true on
+   * `confirmLabel`, false on Cancel or when the dialog is closed any other way.
+   */
+  async showConfirm({
+    title,
+    message,
+    confirmLabel,
+  }: {
+    title: string;
+    message: string;
+    confirmLabel: string;
+  }): Promise<boolean> {
+    let confirmed = false;
+    await openFlagged({
+      kind: 'confirm',
+      title,
+      message,
+      confirmLabel,
+      answer: (yes) => {
+        confirmed = yes;
+      },
+    });
+    return confirmed;
   },
 
   showListDialog(items: readonly StateModel[], onPick: (item: StateModel) => void): void {

@@ -26,6 +26,8 @@ function dialogName(content: DialogContent): string {
       return 'Kelvora';
     case 'logout':
       return 'Logout';
+    case 'confirm':
+      return content.title;
     case 'list':
       return 'SELECT STATE';
     case 'date':
@@ -170,6 +172,41 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
           </View>
         </View>
       );
+    case 'confirm':
+      return (
+        <View style={styles.card} accessibilityRole="alert">
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons
+              aria-hidden
+              name="alert-circle-outline"
+              size={28}
+              color={DANGER}
+            />
+            <Text style={[styles.title, styles.titleShrink]} accessibilityRole="header">
+              {content.title}
+            </Text>
+          </View>
+          <Text style={styles.content}>{content.message}</Text>
+          <View style={styles.actions}>
+            {(['Cancel', content.confirmLabel] as const).map((label, index) => (
+              <Pressable
+                key={label}
+                accessibilityRole="button"
+                hitSlop={textButtonTarget.hitSlop}
+                style={[styles.textButton, textButtonTarget.style]}
+                onPress={() => {
+                  content.answer(index === 1);
+                  close();
+                }}
+              >
+                <Text style={[styles.textButtonLabel, index === 1 && styles.dangerLabel]}>
+                  {label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      );
     case 'list':
       return (
         <View style={styles.list}>
@@ -234,6 +271,9 @@ function DialogBody({ content, close }: { content: DialogContent; close: () => v
   }
 }
 
+// The red of an action that cannot be undone: 5.6:1 on the white card.
+const DANGER = '#C62828';
+
 // Dialog buttons and list rows are a 21-high line in 10 of padding above and below.
 const BUTTON_HEIGHT = 41;
 const textButtonTarget = touchTarget(MIN_TARGET, BUTTON_HEIGHT, { x: 12, y: 10 });
@@ -274,6 +314,8 @@ const styles = StyleSheet.create({
   okText: { ...poppins(500), color: '#000000', fontSize: 14 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
   textButtonLabel: { ...poppins(500), color: '#06478C', fontSize: 14 },
+  dangerLabel: { color: DANGER },
+  titleShrink: { flexShrink: 1 },
   list: {
     width: '100%',
     maxWidth: 560,

@@ -5,6 +5,7 @@
  */
 export { ChangePasswordScreen } from './drawer/changePassword/ChangePasswordScreen';
 export { ContestInviteCodeScreen } from './drawer/invite/ContestInviteCodeScreen';
+export { DeleteAccountScreen } from './drawer/deleteAccount/DeleteAccountScreen';
 export { InviteFriendsScreen } from './drawer/invite/InviteFriendsScreen';
 export { KycScreen } from './drawer/kyc/KycScreen';
 export { EditProfileScreen } from './drawer/profile/EditProfileScreen';

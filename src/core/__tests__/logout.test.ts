@@ -7,7 +7,7 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 
 import type { AuthEmulator } from '../../../server/src/dev/emulator';
 import { appAuth } from '../firebaseAuth';
-import { logOut } from '../logout';
+import { forgetSignedIn, logOut } from '../logout';
 import { devGoogleAccounts, devGoogleIdToken } from '../platform/DevGoogleChooser';
 import type { GoogleAccountFacility } from '../platform/GoogleAccountFacility';
 import { SharedPrefsHelper } from '../SharedPrefsHelper';
@@ -65,3 +65,23 @@ test.each<[string, () => Promise<void>]>([
     warn.mockRestore();
   },
 );
+
+test('after an account is deleted, the phone forgets it without asking the server', async () => {
+  const auth = await appAuth();
+  await signInWithCredential(
+    auth,
+    GoogleAuthProvider.credential(devGoogleIdToken(devGoogleAccounts[1])),
+  );
+  await SharedPrefsHelper.getOrCreateDeviceId();
+  await SharedPrefsHelper.saveJwtToken('t0k');
+  await SharedPrefsHelper.saveName('Ravi');
+  const account = google(async () => {});
+
+  await forgetSignedIn({ google: account });
+
+  expect(account.signOut).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(auth.currentUser).toBeNull());
+  expect(backend.server.seen).toEqual([]);
+  expect(SharedPrefsHelper.getJwtToken()).toBeUndefined();
+  expect(await AsyncStorage.getAllKeys()).toEqual(['device_id']);
+});

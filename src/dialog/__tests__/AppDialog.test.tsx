@@ -137,6 +137,28 @@ describe('information dialog', () => {
   });
 });
 
+const CONFIRM = { title: 'Delete it?', message: 'It cannot be undone.', confirmLabel: 'Delete' };
+
+describe('confirmation dialog', () => {
+  test.each<[string, boolean, () => void]>([
+    ['its own button', true, () => fireEvent.press(screen.getByRole('button', { name: 'Delete' }))],
+    ['Cancel', false, () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', false, () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back button', false, systemBack],
+  ])('closed by %s, it answers %s and leaves the screen', async (_, answer, closeIt) => {
+    renderApp();
+    let answered: Promise<boolean> = Promise.resolve(!answer);
+    act(() => {
+      answered = AppDialog.showConfirm(CONFIRM);
+    });
+    expect(screen.getByRole('header', { name: 'Delete it?' })).toBeTruthy();
+    closeIt();
+    expect(await answered).toBe(answer);
+    expect(routeNames()).toEqual(['/home']);
+    expect(AppDialog._dialogOpen).toBe(false);
+  });
+});
+
 describe('logout dialog', () => {
   const vault = (SecureStore as unknown as { __items: Map<string, string> }).__items;
   const DEMO = { email: 'asha@kelvora.test', mobile: '9812345678', password: 'Cover@drive7' };
@@ -362,6 +384,7 @@ describe('every dialog as a modal layer', () => {
   test.each([
     ['information', () => void AppDialog.showInfo('Saved', () => {}), 'Saved', true],
     ['logout', () => void AppDialog.showLogout(), 'Are you sure you want to log out?', true],
+    ['confirmation', () => void AppDialog.showConfirm(CONFIRM), 'It cannot be undone.', true],
     ['state list', () => AppDialog.showListDialog(states, () => {}), 'Goa', true],
     ['loading', () => void AppDialog.showLoading(), 'Please Wait...', false],
   ])(

@@ -19,6 +19,7 @@ import { AppBarView } from '../../../widgets/AppBarView';
 import { MyButton } from '../../../widgets/MyButton';
 import { MyTextField, useFieldRefs } from '../../../widgets/MyTextField';
 import { ProfileCubit } from './cubit/ProfileCubit';
+import { DeleteAccountLink } from './DeleteAccountLink';
 import {
   ProfileFailure,
   ProfileLoaded,
@@ -241,6 +242,7 @@ function EditProfileForm({ navigation }: Props) {
           <View style={styles.buttonGap} />
           <MyButton label="UPDATE" action={update} />
         </View>
+        <DeleteAccountLink />
       </ScrollView>
     </View>
   );

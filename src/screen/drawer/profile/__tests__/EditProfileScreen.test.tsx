@@ -63,6 +63,7 @@ async function push() {
     { name: '/profile', component: named('profile page') },
     { name: 'EditProfileScreen', component: EditProfileScreen },
     { name: 'KycScreen', component: named('kyc page') },
+    { name: 'DeleteAccountScreen', component: named('delete account page') },
   ]);
   await screen.findByText('profile page');
   act(() => pushScreen('EditProfileScreen'));
@@ -174,6 +175,14 @@ describe('the mobile number', () => {
     expect(await screen.findByText('kyc page')).toBeTruthy();
     expect(routeNames()).toEqual(['/profile', 'EditProfileScreen', 'KycScreen']);
   });
+});
+
+test('"Delete my account" at the end of the form opens the deletion screen', async () => {
+  serve();
+  await openScreen();
+  fireEvent.press(screen.getByRole('link', { name: 'Delete my account' }));
+  expect(await screen.findByText('delete account page')).toBeTruthy();
+  expect(routeNames()).toEqual(['/profile', 'EditProfileScreen', 'DeleteAccountScreen']);
 });
 
 describe('UPDATE', () => {
