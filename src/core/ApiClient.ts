@@ -37,6 +37,18 @@ export class ApiFailure extends Error {
   }
 }
 
+/** The calls that make a session rather than use one. */
+const MAKES_A_SESSION: ReadonlySet<string> = new Set([
+  Endpoints.login,
+  Endpoints.loginByMobileSendOtp,
+  Endpoints.loginByMobileVerifyOtp,
+  Endpoints.registerSendOtp,
+  Endpoints.registerVerifyOtp,
+  Endpoints.forgotPasswordSendOtp,
+  Endpoints.forgotPasswordChange,
+  Endpoints.loginBySocial,
+]);
+
 /** The message of an envelope, when the body is one; a 5xx without it is the server's failure. */
 function hasEnvelopeMessage(body: unknown): boolean {
   return isRecord(body) && typeof body.message === 'string';
@@ -171,6 +183,12 @@ export function createHttpClient(options: ApiClientOptions): HttpClient {
     const { response, data } = answer;
     if (log) formatResponse(response.status, method, url, headersOf(response), data).forEach(log);
     if (response.status === 401) {
+      // A call that makes a session (a login, a registration, a reset) had none to end: to it
+      // a 401 is the server's answer like any other, and what it said is what the person reads.
+      if (MAKES_A_SESSION.has(path)) {
+        if (hasEnvelopeMessage(data)) return data;
+        throw new ApiFailure('server', 'HTTP 401 to a call without a login');
+      }
       await onUnauthorized(path);
       throw new UnauthorizedError();
     }

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/envelope';
+import { EnvelopeError, isRecord } from '../core/envelope';
 
 /**
  * A state identifier the server may send as a number or as a string. Only an
@@ -29,11 +29,12 @@ export class ProfileData {
   ) {}
 
   static fromJson(json: unknown): ProfileData {
-    if (!isRecord(json)) throw new TypeError('The profile record must be an object');
+    if (!isRecord(json)) throw new EnvelopeError('the profile record is not an object');
     const text = (key: string): string => {
       const value = json[key];
       if (value === undefined || value === null) return '';
-      if (typeof value !== 'string') throw new TypeError(`The profile's "${key}" must be a text`);
+      if (typeof value !== 'string')
+        throw new EnvelopeError(`the profile's "${key}" is not a text`);
       return value;
     };
     return new ProfileData(

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/envelope';
+import { EnvelopeError, isRecord } from '../core/envelope';
 
 /** One entry of the server's list of states: both members are required texts. */
 export class StateModel {
@@ -8,11 +8,11 @@ export class StateModel {
   ) {}
 
   static fromJson(json: unknown): StateModel {
-    if (!isRecord(json)) throw new TypeError('A state entry must be an object');
+    if (!isRecord(json)) throw new EnvelopeError('a state entry is not an object');
     const { Id, StateName } = json;
-    if (typeof Id !== 'string') throw new TypeError('A state entry needs a text "Id"');
+    if (typeof Id !== 'string') throw new EnvelopeError('a state entry\'s "Id" is not a text');
     if (typeof StateName !== 'string')
-      throw new TypeError('A state entry needs a text "StateName"');
+      throw new EnvelopeError('a state entry\'s "StateName" is not a text');
     return new StateModel(Id, StateName);
   }
 

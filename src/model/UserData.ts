@@ -1,4 +1,4 @@
-import { isRecord } from '../core/envelope';
+import { EnvelopeError, isRecord } from '../core/envelope';
 
 /** The dashboard record. Every member is required and of the type listed. */
 export class UserData {
@@ -22,18 +22,19 @@ export class UserData {
   ) {}
 
   static fromJson(json: unknown): UserData {
-    if (!isRecord(json)) throw new TypeError('The dashboard record must be an object');
+    if (!isRecord(json)) throw new EnvelopeError('the dashboard record is not an object');
     const text = (key: string): string => {
       const value = json[key];
       if (typeof value !== 'string')
-        throw new TypeError(`The dashboard record needs a text "${key}"`);
+        throw new EnvelopeError(`the dashboard record's "${key}" is not a text`);
       return value;
     };
     const slider = json.slider;
-    if (!Array.isArray(slider)) throw new TypeError('The dashboard record needs a list "slider"');
+    if (!Array.isArray(slider))
+      throw new EnvelopeError('the dashboard record\'s "slider" is not a list');
     const balance = json.balance;
     if (typeof balance !== 'number' || !Number.isFinite(balance)) {
-      throw new TypeError('The dashboard record needs a number "balance"');
+      throw new EnvelopeError('the dashboard record\'s "balance" is not a number');
     }
     return new UserData(
       text('color'),

@@ -3,7 +3,7 @@ import type { Auth } from 'firebase/auth';
 import { ApiClient } from '../core/ApiClient';
 import { Cubit } from '../core/bloc';
 import { Endpoints } from '../core/endpoints';
-import { EnvelopeError, errorText, isRecord, readEnvelope } from '../core/envelope';
+import { errorText, isRecord, readEnvelope, readToken } from '../core/envelope';
 import { loadFirebaseAuth } from '../core/loadFirebaseAuth';
 import { platformGoogleAccount } from '../core/platform/googleAccount';
 import type { GoogleAccountFacility } from '../core/platform/GoogleAccountFacility';
@@ -34,15 +34,6 @@ export interface SocialAuthDependencies {
 
 // Firebase Authentication loads on the first sign-in, not at start-up.
 const defaultAuth = (): Promise<Auth> => loadFirebaseAuth().then((firebase) => firebase.appAuth());
-
-/** Reads "data" → "token" of the answer: undefined when the token is missing, null or empty. */
-function readToken(data: unknown): string | undefined {
-  if (!isRecord(data)) throw new EnvelopeError('The server sent an answer without "data"');
-  const { token } = data;
-  if (token === undefined || token === null || token === '') return undefined;
-  if (typeof token !== 'string') throw new EnvelopeError('The server sent an invalid "token"');
-  return token;
-}
 
 /** Whether the answer is the server's request for the 18+ and terms consents. */
 function asksForConsent(data: unknown): boolean {

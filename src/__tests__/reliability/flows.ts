@@ -335,10 +335,12 @@ export const FLOWS: Flow[] = [
       // The server half runs after the Google account and Firebase have answered;
       // the button's loading state is published before either.
       cubit.emit(new SocialAuthLoading());
+      // With the consents given: a first sign-in that makes the account, or any later one.
       await cubit._loginBySocial(
         PEOPLE.meera.email,
         PEOPLE.meera.name,
         async () => GOOGLE_ID_TOKEN,
+        true,
       );
     },
   }),

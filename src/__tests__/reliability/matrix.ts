@@ -39,8 +39,11 @@ export interface FaultCase {
   stub?: Reply;
   /** A live session, or a token the server no longer knows. */
   token: 'live' | 'stale';
-  expected: Expected;
-  store: 'unchanged' | 'cleared';
+  /** What the holder ends with; for some faults it depends on whether the call carries a login. */
+  expected: Expected | ((flow: Pick<Flow, 'withToken'>) => Expected);
+  store: StoreOutcome | ((flow: Pick<Flow, 'withToken'>) => StoreOutcome);
+  /** The table's words for an `expected` that depends on the call. */
+  expectedText?: string;
   /** The answer does come, this long after the request: the holder must not change on it. */
   answersLateAfterMs?: number;
   /** The user tries again, and the second request is answered normally. */
@@ -48,6 +51,16 @@ export interface FaultCase {
   /** Cells share the store: one that clears it runs alone, so what each leaves can be told apart. */
   oneAtATime?: boolean;
 }
+
+type StoreOutcome = 'unchanged' | 'cleared';
+
+/** What `fault` should leave a holder of `flow` with. */
+export const expectedOf = (fault: FaultCase, flow: Pick<Flow, 'withToken'>): Expected =>
+  typeof fault.expected === 'function' ? fault.expected(flow) : fault.expected;
+
+/** What `fault` should leave of the store after `flow`. */
+export const storeOf = (fault: FaultCase, flow: Pick<Flow, 'withToken'>): StoreOutcome =>
+  typeof fault.store === 'function' ? fault.store(flow) : fault.store;
 
 const pass: Fault = { kind: 'pass' };
 const timeout = { kind: 'message', text: API_FAILURE_TEXT.timeout } as const;
@@ -141,8 +154,14 @@ export const FAULTS: FaultCase[] = [
     route: (flow) => ({ fault: pass, to: flow.withToken ? 'reference' : 'stub' }),
     stub: json(401, { status: false, message: 'Unauthorized' }),
     token: 'stale',
-    expected: { kind: 'message', text: new UnauthorizedError().message },
-    store: 'cleared',
+    // A call made with a login finds it ended; to a call that makes one (a login itself) a 401
+    // ends nothing, and what the server said is what the person reads.
+    expected: (flow) =>
+      flow.withToken
+        ? { kind: 'message', text: new UnauthorizedError().message }
+        : { kind: 'message', text: 'Unauthorized' },
+    store: (flow) => (flow.withToken ? 'cleared' : 'unchanged'),
+    expectedText: `"${new UnauthorizedError().message}" to a call with a login; the server's "Unauthorized" to one that makes a login`,
     oneAtATime: true,
   },
   {
@@ -180,7 +199,7 @@ export const FAULTS: FaultCase[] = [
     route: () => ({ fault: pass, to: 'stub' }),
     stub: json(200, { status: 'true', message: 'OK', data: { token: 'tok-from-a-broken-answer' } }),
     token: 'live',
-    expected: { kind: 'message', text: 'The server sent an answer with an invalid status' },
+    expected: { kind: 'message', text: 'The server sent an answer that could not be read' },
     store: 'unchanged',
   },
 ];
@@ -313,8 +332,13 @@ const nameOf = (state: unknown) =>
 export const messageOf = (state: object | undefined): string | undefined =>
   state && 'message' in state && typeof state.message === 'string' ? state.message : undefined;
 
-export function expectedMessage(fault: FaultCase, result: CellResult): string | undefined {
-  if (fault.expected.kind === 'message') return fault.expected.text;
+export function expectedMessage(
+  fault: FaultCase,
+  flow: Pick<Flow, 'withToken'>,
+  result: CellResult,
+): string | undefined {
+  const expected = expectedOf(fault, flow);
+  if (expected.kind === 'message') return expected.text;
   const [error] = result.thrown;
   return error instanceof Error ? error.message : undefined;
 }
@@ -338,23 +362,25 @@ export function problems(
     found.push(`went through ${middle.map(nameOf).join(', ')}`);
   }
   const message = messageOf(outcome);
-  const expected = expectedMessage(fault, result);
+  const expected = expectedMessage(fault, flow, result);
   if (message !== expected)
     found.push(`message ${JSON.stringify(message)}, expected ${JSON.stringify(expected)}`);
-  if (fault.expected.kind === 'error text' && !fault.expected.pattern.test(message ?? '')) {
-    found.push(`message ${JSON.stringify(message)} does not look like ${fault.expected.pattern}`);
+  const shape = expectedOf(fault, flow);
+  if (shape.kind === 'error text' && !shape.pattern.test(message ?? '')) {
+    found.push(`message ${JSON.stringify(message)} does not look like ${shape.pattern}`);
   }
   if (result.requests !== undefined && result.requests !== 1) {
     found.push(`${result.requests} requests reached the server side`);
   }
   if (!valueEquals(result.later, outcome))
     found.push(`changed to ${nameOf(result.later)} afterwards`);
-  if (fault.store === 'unchanged' && result.writes.length > 0) {
+  const store = storeOf(fault, flow);
+  if (store === 'unchanged' && result.writes.length > 0) {
     found.push(
       `wrote to the store: ${result.writes.map((w) => `${w.op}(${w.key ?? ''})`).join(', ')}`,
     );
   }
-  if (fault.store === 'cleared' && !valueEquals(result.storeAfter, cleared)) {
+  if (store === 'cleared' && !valueEquals(result.storeAfter, cleared)) {
     found.push('the store was not cleared down to "device_id"');
   }
   if (fault.userRetries) {

@@ -3,6 +3,7 @@ import {
   DEADLINE_MS,
   LATENCY_MS,
   messageOf,
+  storeOf,
   TIMEOUT_MS,
   TRICKLE,
   type CellResult,
@@ -39,8 +40,8 @@ function outcomeText({ fault, result }: Cell): string {
   return `${path}; the user's second try: ${retried}`;
 }
 
-function storeText({ fault, result }: Cell): string {
-  if (fault.store === 'cleared') {
+function storeText({ fault, flow, result }: Cell): string {
+  if (storeOf(fault, flow) === 'cleared') {
     const kept = result.storeAfter ? Object.keys(result.storeAfter.preferences) : [];
     return `cleared; kept: ${kept.map((key) => `"${key}"`).join(', ') || 'nothing'}`;
   }
@@ -97,9 +98,11 @@ export function renderReliabilityTable(faults: FaultCase[], flows: Flow[], cells
       row([
         fault.title,
         text(fault.how),
-        fault.expected.kind === 'message'
-          ? `"${text(fault.expected.text)}"`
-          : `the text of the error the API client threw`,
+        fault.expectedText !== undefined
+          ? text(fault.expectedText)
+          : typeof fault.expected !== 'function' && fault.expected.kind === 'message'
+            ? `"${text(fault.expected.text)}"`
+            : `the text of the error the API client threw`,
       ]),
     ),
     '',

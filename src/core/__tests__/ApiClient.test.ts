@@ -194,6 +194,27 @@ describe('a 401', () => {
   );
 });
 
+describe('a 401 to a call that makes a session ends none', () => {
+  test.each([
+    ["with the server's message", json(401, { status: false, message: 'Unauthorized' }), 'answer'],
+    ['without one', json(401, 'Unauthorized'), 'failure'],
+  ])('%s', async (_, reply, outcome) => {
+    await SharedPrefsHelper.saveJwtToken('left-from-before');
+    snackBarQueue.reset();
+    server.reply(reply);
+    const onUnauthorized = jest.fn(async () => {});
+    const call = client({ onUnauthorized }).post(Endpoints.login, { username: 'a', password: 'b' });
+    if (outcome === 'answer') {
+      await expect(call).resolves.toEqual({ status: false, message: 'Unauthorized' });
+    } else {
+      await expect(call).rejects.toEqual(new ApiFailure('server'));
+    }
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(SharedPrefsHelper.getJwtToken()).toBe('left-from-before');
+    expect(snackBarQueue.pending).toEqual([]);
+  });
+});
+
 describe('failures reach the caller in words a person reads', () => {
   const closedPort = async () => {
     // A port that was just free: nothing listens on it once the probe closes.

@@ -1,3 +1,4 @@
+import { EnvelopeError } from '../../core/envelope';
 import { ProfileData } from '../ProfileData';
 
 const full = {
@@ -64,9 +65,9 @@ test.each([
   ['"pincode" a number', { pincode: 560038 }],
   ['"statename" a boolean', { statename: false }],
 ])('%s fails the record', (_, change) => {
-  expect(() => ProfileData.fromJson({ ...full, ...change })).toThrow(TypeError);
+  expect(() => ProfileData.fromJson({ ...full, ...change })).toThrow(EnvelopeError);
 });
 
 test.each([null, [], 'profile', 3])('%j is not a record', (json) => {
-  expect(() => ProfileData.fromJson(json)).toThrow(TypeError);
+  expect(() => ProfileData.fromJson(json)).toThrow(EnvelopeError);
 });

@@ -1,3 +1,4 @@
+import { EnvelopeError } from '../../core/envelope';
 import { StateModel } from '../StateModel';
 
 test('reads both members and writes exactly those two keys back', () => {
@@ -22,5 +23,5 @@ test.each<[string, unknown]>([
   ['null', null],
   ['a text', 'Karnataka'],
 ])('%s fails the entry', (_, json) => {
-  expect(() => StateModel.fromJson(json)).toThrow(TypeError);
+  expect(() => StateModel.fromJson(json)).toThrow(EnvelopeError);
 });

@@ -1,3 +1,4 @@
+import { EnvelopeError } from '../../core/envelope';
 import { UserData } from '../UserData';
 import { sampleUser } from './fixtures';
 
@@ -19,9 +20,9 @@ test.each([
 ])('%s fails the record', (_, change) => {
   const json: Record<string, unknown> = { ...sampleUser, ...change };
   for (const key of Object.keys(change)) if (json[key] === undefined) delete json[key];
-  expect(() => UserData.fromJson(json)).toThrow(TypeError);
+  expect(() => UserData.fromJson(json)).toThrow(EnvelopeError);
 });
 
 test.each([null, [], 'text', 5])('%j is not a record', (json) => {
-  expect(() => UserData.fromJson(json)).toThrow(TypeError);
+  expect(() => UserData.fromJson(json)).toThrow(EnvelopeError);
 });

@@ -281,7 +281,7 @@ describe('answers read through the envelope', () => {
     [
       'status true without "data"',
       json(200, { status: true, message: 'Login successful' }),
-      failure('The server sent an answer without "data"'),
+      failure('The server sent an answer that could not be read'),
       undefined,
     ],
     [

@@ -49,16 +49,16 @@ test('a valid record stores the four user strings and nothing else of it', async
 test.each<[string, Reply, RegExp | string]>([
   ['status false', json(200, { status: false, message: 'Session ended' }), 'Session ended'],
   ['status false without message', json(200, { status: false }), 'Unknown error'],
-  ['status true without data', json(200, { status: true, message: 'ok' }), /must be an object/],
+  ['status true without data', json(200, { status: true, message: 'ok' }), /could not be read/],
   [
     'an empty slider is fine, a string balance is not',
     json(200, { status: true, data: { ...sampleUser, balance: '100' } }),
-    /balance/,
+    /could not be read/,
   ],
   [
     'a record without "news"',
     json(200, { status: true, data: { ...sampleUser, news: undefined } }),
-    /news/,
+    /could not be read/,
   ],
   ['not JSON', json(200, '<html/>'), /could not be read/],
   ['a time-out', silence, API_FAILURE_TEXT.timeout],

@@ -58,7 +58,7 @@ const TOKEN = { status: true, message: 'Welcome back', data: { token: 'tok-1' } 
 // The three ways an answer can fail on its way, shared by every holder.
 const broken: [string, Reply, RegExp | string][] = [
   ['not JSON', json(200, 'Service Unavailable'), /could not be read/],
-  ['a string status', json(200, { status: 'true', message: 'x' }), /invalid status/],
+  ['a string status', json(200, { status: 'true', message: 'x' }), /could not be read/],
   ['a time-out', silence, API_FAILURE_TEXT.timeout],
 ];
 

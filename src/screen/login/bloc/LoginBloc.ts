@@ -1,7 +1,7 @@
 import { ApiClient } from '../../../core/ApiClient';
 import { Bloc } from '../../../core/bloc';
 import { Endpoints } from '../../../core/endpoints';
-import { errorText, isRecord, readEnvelope } from '../../../core/envelope';
+import { errorText, readEnvelope, readToken } from '../../../core/envelope';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 
 export abstract class LoginEvent {}
@@ -30,15 +30,6 @@ export class LoginFailure extends LoginState {
 }
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
-
-/** Reads "data" → "token" of a login answer: undefined when it is missing or null. */
-export function readToken(data: unknown): string | undefined {
-  if (!isRecord(data)) throw new TypeError('The answer has no "data"');
-  const { token } = data;
-  if (token === undefined || token === null) return undefined;
-  if (typeof token !== 'string') throw new TypeError('The answer\'s "token" is not a text');
-  return token;
-}
 
 /** Logs in with an e-mail address and a password. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {

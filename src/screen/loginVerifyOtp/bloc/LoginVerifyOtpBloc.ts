@@ -1,10 +1,10 @@
 import { ApiClient } from '../../../core/ApiClient';
 import { Bloc } from '../../../core/bloc';
 import { Endpoints } from '../../../core/endpoints';
-import { errorText, readEnvelope } from '../../../core/envelope';
+import { errorText, readEnvelope, readToken } from '../../../core/envelope';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { resendAfterSeconds } from '../../../core/useCountdown';
-import { readToken, SOMETHING_WENT_WRONG } from '../../login/bloc/LoginBloc';
+import { SOMETHING_WENT_WRONG } from '../../login/bloc/LoginBloc';
 
 export abstract class LoginVerifyOtpEvent {}
 

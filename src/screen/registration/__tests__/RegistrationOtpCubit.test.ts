@@ -68,7 +68,7 @@ describe.each([
     [
       'a status that is not a boolean',
       json(200, { status: 'true', message: 'Sent' }),
-      new RegistrationOtpFailure('The server sent an answer with an invalid status'),
+      new RegistrationOtpFailure('The server sent an answer that could not be read'),
     ],
     [
       'an envelope in an HTTP 500 body',

@@ -63,7 +63,7 @@ const cases: [string, Reply, ChangePasswordState, number?][] = [
   [
     'a status that is not a boolean',
     json(200, { status: 1, message: 'ok' }),
-    new ChangePasswordFailure('The server sent an answer with an invalid status'),
+    new ChangePasswordFailure('The server sent an answer that could not be read'),
   ],
   ['no answer in time', silence, new ChangePasswordFailure(API_FAILURE_TEXT.timeout), 300],
 ];

@@ -49,7 +49,7 @@ test.each<[string, Reply, string | RegExp]>([
   [
     'an entry of the wrong type',
     json(200, { status: true, message: 'Success', data: [{ Id: '1', StateName: null }] }),
-    /StateName/,
+    /could not be read/,
   ],
   ['not JSON', json(200, 'oops'), /could not be read/],
   ['a time-out', silence, API_FAILURE_TEXT.timeout],

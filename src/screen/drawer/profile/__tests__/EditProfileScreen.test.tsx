@@ -291,7 +291,12 @@ test('closing the state list without a choice changes nothing; each tap loads th
 });
 
 test.each<[string, { profiles?: object[]; states?: Reply }, () => void, string]>([
-  ['the profile cannot be read', { profiles: [{ ...PROFILE, dob: 20010305 }] }, () => {}, '"dob"'],
+  [
+    'the profile cannot be read',
+    { profiles: [{ ...PROFILE, dob: 20010305 }] },
+    () => {},
+    'could not be read',
+  ],
   [
     'the state list is refused',
     { states: json(200, { status: false, message: 'Try again later' }) },

@@ -28,7 +28,7 @@ const failureText = (states: unknown[]) => (states[1] as ProfileFailure).message
 // Ways an answer can break on its way, whatever the request.
 const broken: [string, Reply, RegExp | string][] = [
   ['not JSON', json(200, '<html>Bad gateway</html>'), /could not be read/],
-  ['a numeric message', json(200, { status: false, message: 7 }), /invalid message/],
+  ['a numeric message', json(200, { status: false, message: 7 }), /could not be read/],
   ['a time-out', silence, API_FAILURE_TEXT.timeout],
 ];
 
@@ -71,12 +71,12 @@ describe('getProfileData', () => {
     [
       'a member of the wrong type',
       json(200, { status: true, message: 'Success', data: { ...PROFILE, pincode: 560038 } }),
-      /"pincode" must be a text/,
+      /could not be read/,
     ],
     [
       '"data" a list',
       json(200, { status: true, message: 'Success', data: [PROFILE] }),
-      /must be an object/,
+      /could not be read/,
     ],
     ...broken,
   ])('%s fails with its text', async (_, reply, text) => {
@@ -155,12 +155,12 @@ describe('getStateList', () => {
     [
       'one entry without "StateName"',
       json(200, { status: true, message: 'Success', data: [...list, { Id: '3' }] }),
-      /StateName/,
+      /could not be read/,
     ],
     [
       'one numeric "Id"',
       json(200, { status: true, message: 'Success', data: [{ Id: 3, StateName: 'Assam' }] }),
-      /"Id"/,
+      /could not be read/,
     ],
     ['"data" an object', json(200, { status: true, message: 'Success', data: {} }), /list/],
     ['status true without "data"', json(200, { status: true, message: 'Success' }), 'Success'],
