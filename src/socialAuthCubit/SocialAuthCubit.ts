@@ -4,6 +4,7 @@ import { ApiClient } from '../core/ApiClient';
 import { Cubit } from '../core/bloc';
 import { Endpoints } from '../core/endpoints';
 import { errorText, isRecord, readEnvelope, readToken } from '../core/envelope';
+import { signInErrorText } from '../core/firebaseErrors';
 import { loadFirebaseAuth } from '../core/loadFirebaseAuth';
 import { platformGoogleAccount } from '../core/platform/googleAccount';
 import type { GoogleAccountFacility } from '../core/platform/GoogleAccountFacility';
@@ -119,7 +120,7 @@ export class SocialAuthCubit extends Cubit<SocialAuthState> {
         await signOut(auth).catch(() => {});
       }
     } catch (error) {
-      this.emit(new SocialAuthFailure(errorText(error)));
+      this.emit(new SocialAuthFailure(signInErrorText(error)));
     }
   }
 

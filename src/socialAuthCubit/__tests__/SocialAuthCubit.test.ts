@@ -2,6 +2,9 @@
 import { startTestAuthEmulator } from './authEmulator';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import net from 'node:net';
 
 import { buildServer, type KelvoraServer } from '../../../server/src/app';
 import type { AuthEmulator } from '../../../server/src/dev/emulator';
@@ -9,6 +12,7 @@ import { API_FAILURE_TEXT, ApiClient } from '../../core/ApiClient';
 import { Endpoints } from '../../core/endpoints';
 import { readEnvelope } from '../../core/envelope';
 import { appAuth } from '../../core/firebaseAuth';
+import { GOOGLE_SIGN_IN_FAILED } from '../../core/firebaseErrors';
 import { devGoogleAccounts, devGoogleIdToken } from '../../core/platform/DevGoogleChooser';
 import type {
   GoogleAccount,
@@ -65,6 +69,8 @@ interface Script {
   /** Replaces the account's ID token. */
   idToken?: string;
   signInError?: Error;
+  /** Firebase Authentication to sign in with, instead of the app's (at this worker's emulator). */
+  auth?: () => Promise<Auth>;
 }
 
 /** Stands in for the user at the Google account chooser. */
@@ -87,7 +93,7 @@ function holder(baseURL: string, script: Script) {
   const api = ApiClient.create({ baseURL, timeoutMs: 1500, log: null });
   const google = scripted(script);
   const signIn = jest.spyOn(google, 'signIn');
-  const cubit = new SocialAuthCubit({ google, api });
+  const cubit = new SocialAuthCubit({ google, api, auth: script.auth });
   const states: SocialAuthState[] = [];
   cubit.subscribe((state) => states.push(state));
   return { cubit, states, signIn };
@@ -115,6 +121,24 @@ const newcomer = (): GoogleAccount => {
   return { email: `newcomer.${fresh}@kelvora.test`, name: `Newcomer ${fresh}` };
 };
 const accountOf = (email: string) => reference.services.accounts.byEmail(email);
+
+/**
+ * Firebase Authentication of an app of its own, pointed at a port where nothing listens. The
+ * app's own Firebase app comes first: the app takes the first one it finds as its own.
+ */
+let unreachable: Promise<Auth> | undefined;
+const unreachableFirebase = (): Promise<Auth> =>
+  (unreachable ??= (async () => {
+    await appAuth();
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-kelvora' }, 'unreachable');
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
+    return auth;
+  })());
 
 describe('against the reference server', () => {
   test('a first sign-in waits for the consents: nothing is made or stored until Continue, which sends the same ID token with both', async () => {
@@ -203,11 +227,10 @@ describe('against the reference server', () => {
       { signInError: new Error('Google Play services are not available') },
       'Google Play services are not available',
     ],
-    [
-      'Firebase refuses the Google token',
-      { idToken: 'not-a-google-token' },
-      expect.stringMatching(/^Firebase: .*auth\//),
-    ],
+    // Firebase's own texts are for developers ("Firebase: Error (auth/…)."): a person reads
+    // the API client's words for an unreachable service, and one sentence for any refusal.
+    ['Firebase refuses the Google token', { idToken: 'not-a-google-token' }, GOOGLE_SIGN_IN_FAILED],
+    ['Firebase cannot be reached', { auth: unreachableFirebase }, API_FAILURE_TEXT.offline],
   ])('%s: failure, no request, nothing stored', async (_, script, message) => {
     const states = await run(referenceBase, script);
     expect(states).toStrictEqual([loading, failure(message)]);

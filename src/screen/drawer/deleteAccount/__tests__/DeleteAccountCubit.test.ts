@@ -6,6 +6,7 @@ import type { AuthEmulator } from '../../../../../server/src/dev/emulator';
 import { latestCode } from '../../../../../server/src/dev/outbox';
 import { hashPassword } from '../../../../../server/src/passwords';
 import { API_FAILURE_TEXT, ApiClient, SESSION_ENDED_TEXT } from '../../../../core/ApiClient';
+import { UNREADABLE_ANSWER } from '../../../../core/envelope';
 import { appAuth } from '../../../../core/firebaseAuth';
 import { devGoogleAccounts, devGoogleIdToken } from '../../../../core/platform/DevGoogleChooser';
 import type {
@@ -88,12 +89,12 @@ describe('the proofs on offer', () => {
     [
       'no data',
       json(200, { status: true, message: 'Success' }),
-      new DeleteAccountMethodsFailure('The server sent an answer without "data"'),
+      new DeleteAccountMethodsFailure(UNREADABLE_ANSWER),
     ],
     [
       'a flag that is not a boolean',
       json(200, { status: true, message: 'Success', data: { password: 'yes' } }),
-      new DeleteAccountMethodsFailure('The server sent an invalid "password"'),
+      new DeleteAccountMethodsFailure(UNREADABLE_ANSWER),
     ],
     [
       'a database that is away',

@@ -4,6 +4,7 @@ import { ApiClient } from '../../../../core/ApiClient';
 import { Cubit } from '../../../../core/bloc';
 import { Endpoints } from '../../../../core/endpoints';
 import { EnvelopeError, errorText, isRecord, readEnvelope } from '../../../../core/envelope';
+import { signInErrorText } from '../../../../core/firebaseErrors';
 import { platformGoogleAccount } from '../../../../core/platform/googleAccount';
 import type { GoogleAccountFacility } from '../../../../core/platform/GoogleAccountFacility';
 import { resendAfterSeconds } from '../../../../core/useCountdown';
@@ -43,15 +44,15 @@ export interface DeleteAccountDependencies {
 function flag(data: Record<string, unknown>, name: string): boolean {
   const value = data[name];
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new EnvelopeError(`The server sent an invalid "${name}"`);
+  if (typeof value !== 'boolean') throw new EnvelopeError(`"data.${name}" is not a boolean`);
   return value;
 }
 
 /** Reads "data" of the methods answer; a member missing is a proof the account cannot give. */
 export function readDeleteMethods(data: unknown): DeleteMethods {
-  if (!isRecord(data)) throw new EnvelopeError('The server sent an answer without "data"');
+  if (!isRecord(data)) throw new EnvelopeError('"data" is not an object');
   const mobile = data.mobile ?? '';
-  if (typeof mobile !== 'string') throw new EnvelopeError('The server sent an invalid "mobile"');
+  if (typeof mobile !== 'string') throw new EnvelopeError('"data.mobile" is not a text');
   return {
     password: flag(data, 'password'),
     otp: flag(data, 'otp'),
@@ -134,7 +135,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
       this.googleIdToken = token;
       this.emit(new DeleteAccountGoogleProven());
     } catch (error) {
-      this.emit(new DeleteAccountFailure(errorText(error)));
+      this.emit(new DeleteAccountFailure(signInErrorText(error)));
     }
   }
 
