@@ -225,13 +225,46 @@ test('the carousel follows a finger both ways, loops, and waits while touched', 
   await cdp.detach();
 });
 
-test('pulling the list down changes nothing', async ({ page }) => {
+test('pulling the list down shows the filling disc, and changes nothing', async ({ page }) => {
   await loggedIn(page);
   await page.waitForTimeout(1500);
   const before = await countdowns(page);
   const box = await page.getByText('My Matches').boundingBox();
   if (!box) throw new Error('no header');
-  await swipe(page, { x: 200, y: box.y + 10 }, { x: 200, y: box.y + 320 });
+  const disc = page.getByTestId('pull-to-refresh');
+  /** How much of its circle the disc's arc draws. */
+  const filled = () =>
+    disc
+      .locator('circle')
+      .evaluate((arc) => Number(arc.getAttribute('stroke-dasharray')!.split(' ')[0]));
+
+  // Held part way, then further: the disc comes down with the finger and its arc fills.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 200, y: Math.round(y) }],
+    });
+  await expect(disc).toHaveCount(0);
+  await touch('touchStart', box.y + 10);
+  for (let step = 1; step <= 5; step += 1) await touch('touchMove', box.y + 10 + step * 12);
+  await expect(disc).toBeVisible();
+  const early = { box: await disc.boundingBox(), arc: await filled() };
+  for (let step = 6; step <= 20; step += 1) await touch('touchMove', box.y + 10 + step * 12);
+  const late = { box: await disc.boundingBox(), arc: await filled() };
+  expect(late.box!.y).toBeGreaterThan(early.box!.y);
+  expect(late.arc).toBeGreaterThan(early.arc);
+  // On a white disc, centred above the list.
+  expect(await disc.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+    'rgb(255, 255, 255)',
+  );
+  expect(Math.abs(late.box!.x + late.box!.width / 2 - page.viewportSize()!.width / 2)).toBeLessThan(
+    1,
+  );
+  await shot(page, 'home-tab-pull-to-refresh');
+  await touch('touchEnd');
+  await cdp.detach();
+  await expect(disc).toHaveCount(0);
   await expect(page.getByText('Cricket IPL')).toHaveCount(5);
   const after = await countdowns(page);
   after.forEach((seconds, index) => expect(seconds).toBeLessThanOrEqual(before[index]));

@@ -1,21 +1,14 @@
 import MaterialCommunityIcons from '../../../core/icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { CardView } from '../../../widgets/CardView';
 import { buildCards, sliderImages } from './matches';
+import { RefreshableList } from './RefreshableList';
 import { SliderCarousel } from './SliderCarousel';
 
 const HEADER_PICTURE_HEIGHT = 150;
@@ -47,18 +40,11 @@ export const CricketPage = memo(function CricketPage() {
   const { fontScale } = useWindowDimensions();
 
   return (
-    <ScrollView
+    <RefreshableList
       testID="match-list"
       style={styles.list}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
-          colors={[AppColors.darkBlue]}
-          progressBackgroundColor={AppColors.white}
-        />
-      }
+      onRefresh={refresh}
     >
       <View style={styles.header}>
         <Image
@@ -92,7 +78,7 @@ export const CricketPage = memo(function CricketPage() {
           <CardView key={key} {...card} />
         ))}
       </View>
-    </ScrollView>
+    </RefreshableList>
   );
 });
 
