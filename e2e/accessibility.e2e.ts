@@ -14,7 +14,8 @@ import {
   type ScreenAudit,
 } from './accessibilityAudit';
 import { COLOUR_EXCEPTIONS } from './accessibilityExceptions';
-import { DEMO, latestCode, loginViaApi, registerViaApi, uniqueAccount } from './api';
+import { DEMO, latestCode, registerViaApi, uniqueAccount } from './api';
+import { openSignedIn } from './session';
 import { apiBase } from './env';
 import { test } from './fixtures';
 import { useOwnServer } from './ownServer';
@@ -344,14 +345,6 @@ const noLoading = (page: Page) => expect(page.getByRole('progressbar')).toHaveCo
 /** A tap on the dimmed page above an open sheet, near the top of the screen. */
 const tapOutside = (page: Page) => page.mouse.click(206, 160);
 
-async function signIn(page: Page, path: string) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto(path);
-}
-
 async function isInViewport(locator: Locator): Promise<boolean> {
   try {
     await expect(locator).toBeInViewport({ timeout: 100 });
@@ -584,7 +577,7 @@ test('signed in: the five tabs, the drawer, the logout dialog and the side pages
 }) => {
   test.setTimeout(300_000);
   const audit = auditor(page);
-  await signIn(page, '/home');
+  await openSignedIn(page, '/home');
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();
   await noLoading(page);
   await audit.screen('Home tab', 'home');
@@ -640,7 +633,7 @@ test('signed in: the match page, its sheets, add cash, the contest, the team bui
 }) => {
   test.setTimeout(300_000);
   const audit = auditor(page);
-  await signIn(page, '/home');
+  await openSignedIn(page, '/home');
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();
 
   await page.getByText('Cricket IPL').nth(3).click();
@@ -715,7 +708,7 @@ test('signed in: the match page, its sheets, add cash, the contest, the team bui
   await audit.screen('Captain choice', 'captain');
 
   // Opened from its address, with the screens it is reached through rebuilt beneath.
-  await signIn(page, '/home/match/captain');
+  await openSignedIn(page, '/home/match/captain');
   await expect(seen(page, 'C gets 2x points, VC gets 1.5x points')).toBeVisible();
   await audit.screen('Captain choice, from its address', 'captain-address');
 
@@ -727,7 +720,7 @@ test('signed in: profile, its dialogs, account deletion, KYC, password, invite, 
 }) => {
   test.setTimeout(300_000);
   const audit = auditor(page);
-  await signIn(page, '/home');
+  await openSignedIn(page, '/home');
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();
   await openDrawer(page);
   await page.getByRole('button', { name: 'Open profile' }).click();
@@ -771,7 +764,7 @@ test('signed in: profile, its dialogs, account deletion, KYC, password, invite, 
   await control(page, 'Cancel').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await signIn(page, '/home');
+  await openSignedIn(page, '/home');
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();
   await openDrawerEntry(page, 'KYC');
   await expect(heading(page, 'Verify Your Account')).toBeVisible();
@@ -794,13 +787,13 @@ test('signed in: profile, its dialogs, account deletion, KYC, password, invite, 
   await expect.poll(async () => (await bankTitle.boundingBox())?.x ?? 999).toBeLessThan(80);
   await audit.screen('KYC, Bank', 'kyc-bank');
 
-  await signIn(page, '/home');
+  await openSignedIn(page, '/home');
   await expect(seen(page, 'Upcoming Matches')).toBeVisible();
   await openDrawerEntry(page, 'Change Password');
   await expect(seen(page, 'Change password')).toBeVisible();
   await audit.screen('Change password', 'change-password');
 
-  await signIn(page, '/home');
+  await openSignedIn(page, '/home');
   await page.getByRole('tab', { name: 'More' }).click();
   const moreRow = (label: string) =>
     page.getByTestId('more-list').getByRole('button', { name: label, exact: true });
@@ -827,7 +820,7 @@ test('signed in: profile, its dialogs, account deletion, KYC, password, invite, 
   if (await technical.isVisible()) await technical.click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 
-  await signIn(page, '/profile/edit/kyc');
+  await openSignedIn(page, '/profile/edit/kyc');
   await expect(heading(page, 'Verify Your Account')).toBeVisible();
   await noLoading(page);
   await audit.screen('KYC, from its address', 'kyc-address');

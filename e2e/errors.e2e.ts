@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { DEMO, latestCode, loginViaApi, post, registerViaApi, uniqueAccount } from './api';
+import { openWithToken } from './session';
 import { apiBase, webOrigin } from './env';
 import { expect, test } from './fixtures';
 import { useOwnServer } from './ownServer';
@@ -10,9 +11,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screensh
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 async function openHomeWith(page: Page, token: string) {
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto('/home');
+  await openWithToken(page, token, '/home');
   await expect(page.getByLabel('Open drawer')).toBeVisible();
 }
 

@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { openSignedIn } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
-/** Stores a fresh session token for the demo account, then opens `path`. */
-async function openLoggedIn(page: Page, path: string) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto(path);
-}
-
 /** The home screen's More tab, where the helpdesk and invite rows are. */
 async function moreTab(page: Page) {
-  await openLoggedIn(page, '/home');
+  await openSignedIn(page, '/home');
   await page.getByRole('tab', { name: 'More' }).click();
   await expect(page.getByText('Version', { exact: false })).toBeVisible();
 }
@@ -30,7 +21,7 @@ test.describe('opened by address', () => {
     ['/rewards', 'REWARDS', 'No Rewards Found', 'rewards'],
   ]) {
     test(`${path} shows "${message}" under "${title}"`, async ({ page }) => {
-      await openLoggedIn(page, path);
+      await openSignedIn(page, path);
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       await shot(page, name);
@@ -153,7 +144,7 @@ test('the contest invite code refuses an empty code and keeps a typed one', asyn
 });
 
 test('the drawer opens the invite screens over the whole home screen', async ({ page }) => {
-  await openLoggedIn(page, '/home');
+  await openSignedIn(page, '/home');
   await page.getByLabel('Open drawer').click();
   await page.getByText('Contest Invite Code', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'CONTEST INVITE CODE' })).toBeVisible();

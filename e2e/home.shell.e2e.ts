@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO, loginViaApi, post, registerViaApi, statusOfGet, uniqueAccount } from './api';
+import { openWithToken } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -11,9 +12,7 @@ const storedKeys = (page: Page) =>
 async function loggedIn(page: Page, email = DEMO.email, password = DEMO.password) {
   const answer = await loginViaApi(email, password);
   const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto('/home');
+  await openWithToken(page, token, '/home');
   return token;
 }
 
@@ -75,9 +74,7 @@ test('a stored login goes from the splash to the home screen with the account fr
   page.on('request', (request) => {
     if (request.url().includes('dashboard.aspx')) dashboardCalls.push(request.url());
   });
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto('/');
+  await openWithToken(page, token, '/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await page.getByLabel('Open drawer').click();

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { openSignedIn } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
 async function loggedIn(page: Page) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto('/home');
+  await openSignedIn(page, '/home');
   await expect(page.getByText('Upcoming Matches', { exact: true })).toBeVisible();
 }
 
@@ -55,11 +51,7 @@ async function firstSlideLeft(page: Page): Promise<number> {
 test('the countdowns start when the Home tab is first seen, not behind the splash', async ({
   page,
 }) => {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto('/');
+  await openSignedIn(page, '/');
   // The first countdown on screen, read in the first frame it is.
   const first = await page.evaluate(
     () =>

@@ -1,19 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { DEMO } from './api';
+import { openSignedIn } from './session';
 
 // A keyboard-only user's journeys in the browser build: text links, tab states, page titles,
 // focus after a page change and after Back, and the text fields' own focus.
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
-
-async function signedIn(page: Page, path: string) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto(path);
-}
 
 /** Moves focus onto `target` with the Tab key alone, as a keyboard user reaches it. */
 async function tabTo(page: Page, target: Locator, most = 40) {
@@ -130,7 +123,7 @@ test('each tab set tells which tab is selected', async ({ page }) => {
     ['/home/my-contest', 'Live', 'Live', 'Upcoming'],
     ['/profile/edit/kyc', 'PAN', 'PAN', 'Mobile & Email'],
   ];
-  await signedIn(page, '/home');
+  await openSignedIn(page, '/home');
   for (const [address, choose, chosen, first] of sets) {
     await page.goto(address);
     const start = page.getByRole('tab', { name: first, exact: true });
@@ -160,7 +153,7 @@ test('the document is titled after the page shown', async ({ page }) => {
     ['/profile', 'PROFILE – Kelvora'],
   ];
   for (const [address, title] of titles) {
-    if (address === '/home') await signedIn(page, address);
+    if (address === '/home') await openSignedIn(page, address);
     else await page.goto(address);
     await expect(page, address).toHaveTitle(title);
   }
@@ -173,7 +166,7 @@ test('the document is titled after the page shown', async ({ page }) => {
 test('the page shown is the one main landmark, the bottom bar a navigation landmark', async ({
   page,
 }) => {
-  await signedIn(page, '/home/match');
+  await openSignedIn(page, '/home/match');
   await expect(page.getByRole('heading', { name: 'SSMG vs DAE' })).toBeVisible();
   const landmarks = () =>
     page.evaluate(() => ({
@@ -212,7 +205,7 @@ test('after a page change focus is in the new page, and Back returns it to the o
   await expect(register).toBeFocused();
 
   // The same inside the home screen's tab stacks, with the bottom bar below the page.
-  await signedIn(page, '/home');
+  await openSignedIn(page, '/home');
   await page.getByRole('tab', { name: 'More' }).click();
   const invite = page.getByTestId('more-list').getByRole('button', { name: 'Invite Friend' });
   await tabTo(page, invite);
@@ -257,7 +250,7 @@ test('a text field shows its focus on its border', async ({ page }) => {
 });
 
 test('the team builder rows and the captain circles carry their state', async ({ page }) => {
-  await signedIn(page, '/home/match/create-team');
+  await openSignedIn(page, '/home/match/create-team');
   const row = page.getByRole('checkbox', { name: /^Sanju Varma,/ });
   await expect(row).toHaveAttribute('aria-checked', 'false');
   await tabTo(page, row);

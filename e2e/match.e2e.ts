@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { openSignedIn } from './session';
 
 const shot = async (page: Page, name: string) => {
   // Lets a sheet finish sliding in.
@@ -15,11 +15,7 @@ const control = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function loggedIn(page: Page) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto('/home');
+  await openSignedIn(page, '/home');
   await expect(page.getByText('Upcoming Matches')).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { openSignedIn } from './session';
 import { useOwnServer } from './ownServer';
 
 /**
@@ -16,11 +16,7 @@ const control = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 async function signIn(page: Page, path: string) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto(path);
+  await openSignedIn(page, path);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 

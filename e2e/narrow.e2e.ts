@@ -1,18 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { DEMO } from './api';
+import { openSignedIn } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 const seen = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function openLoggedIn(page: Page, path: string) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto(path);
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -44,7 +37,7 @@ for (const size of [
     });
 
     test('the helpdesk verification field holds its whole hint', async ({ page }) => {
-      await openLoggedIn(page, '/home');
+      await openSignedIn(page, '/home');
       await page.getByRole('tab', { name: 'More' }).click();
       await page
         .getByTestId('more-list')
@@ -69,7 +62,7 @@ for (const size of [
     });
 
     test('the invite banner shows its picture whole, from edge to edge', async ({ page }) => {
-      await openLoggedIn(page, '/home');
+      await openSignedIn(page, '/home');
       await page.getByRole('tab', { name: 'More' }).click();
       await page
         .getByTestId('more-list')
@@ -84,7 +77,7 @@ for (const size of [
     });
 
     test('the payment options start their labels in one line', async ({ page }) => {
-      await openLoggedIn(page, '/home/match/add-cash');
+      await openSignedIn(page, '/home/match/add-cash');
       await seen(page, 'Add ₹100').click();
       await expect(seen(page, 'Select Payment Option')).toBeVisible();
       await page.waitForTimeout(400); // the sheet slides up

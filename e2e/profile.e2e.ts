@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { loginViaApi, registerViaApi, uniqueAccount } from './api';
+import { openWithToken } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -30,9 +31,7 @@ test.beforeAll(async () => {
 });
 
 async function openHome(page: Page) {
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto('/home');
+  await openWithToken(page, token, '/home');
   await expect(page.getByLabel('Open drawer')).toBeVisible();
 }
 

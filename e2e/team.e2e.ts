@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, loginViaApi } from './api';
+import { openSignedIn } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
 const GREEN = 'rgb(49, 126, 47)';
 const TEXT = 'rgb(27, 27, 31)';
-
-async function loggedIn(page: Page, path: string) {
-  const answer = await loginViaApi(DEMO.email, DEMO.password);
-  const token = (answer.data as { token: string }).token;
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto(path);
-}
 
 /** The colour of each slot circle, slot 1 first. */
 async function slotColours(page: Page): Promise<string[]> {
@@ -67,7 +59,7 @@ const expectSelected = (page: Page, title: string) =>
 test('the team builder colours its slots, keeps them, and leads to the preview and the captain page', async ({
   page,
 }) => {
-  await loggedIn(page, '/home/match');
+  await openSignedIn(page, '/home/match');
   await openBuilder(page);
   // The page sits on the Home tab's stack: the bottom bar stays.
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
@@ -140,7 +132,7 @@ test('the team builder colours its slots, keeps them, and leads to the preview a
 });
 
 test('the filter shows its ranges, ignores taps and closes by its cross', async ({ page }) => {
-  await loggedIn(page, '/home/match');
+  await openSignedIn(page, '/home/match');
   await page.getByText('All Filters', { exact: true }).click();
   await expect(page).toHaveURL(/\/home\/match\/filter$/);
   await expect(page.getByText('Filter', { exact: true })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO, loginViaApi } from './api';
+import { openWithToken } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -23,9 +24,7 @@ async function openPanTab(page: Page) {
 }
 
 async function signedIn(page: Page, address: string) {
-  await page.goto('/nowhere');
-  await page.evaluate((value) => localStorage.setItem('jwt_token', value), token);
-  await page.goto(address);
+  await openWithToken(page, token, address);
 }
 
 const seen = (page: Page, text: string) =>
