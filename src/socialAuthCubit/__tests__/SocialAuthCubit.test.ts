@@ -101,7 +101,22 @@ function holder(baseURL: string, script: Script) {
 
 async function run(baseURL: string, script: Script): Promise<SocialAuthState[]> {
   const { cubit, states } = holder(baseURL, script);
-  await cubit.signInWithGoogle();
+  // Firebase leaves its 30 s request timer running after a request that failed outright; it
+  // would hold this test file's worker open long after the test. Such timers are let go.
+  const setTimer = global.setTimeout;
+  const timers = jest.spyOn(global, 'setTimeout').mockImplementation(((
+    callback: () => void,
+    ms?: number,
+  ) => {
+    const timer = setTimer(callback, ms);
+    if ((ms ?? 0) >= 30_000) timer.unref();
+    return timer;
+  }) as typeof setTimeout);
+  try {
+    await cubit.signInWithGoogle();
+  } finally {
+    timers.mockRestore();
+  }
   cubit.close();
   // Whatever the outcome, Firebase keeps no signed-in user once the attempt is over.
   expect((await appAuth()).currentUser).toBeNull();
