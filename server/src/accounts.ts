@@ -1,5 +1,5 @@
 import type { Database, Queryable, Transaction } from './db/database';
-import type { Clock } from './clock';
+import type { DatabaseClock } from './clock';
 import { newReferralCode } from './tokens';
 
 export interface Account {
@@ -67,7 +67,7 @@ export function splitName(name: string): { firstname: string; lastname: string }
 export class AccountStore {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
   ) {}
 
   byId(id: number, q: Queryable = this.db): Promise<Account | undefined> {
@@ -135,7 +135,7 @@ export class AccountStore {
         refCode,
         input.referredBy ?? null,
         input.balancePaise ?? 0,
-        this.clock.now(),
+        await this.clock.now(q),
       );
       return account!;
     }

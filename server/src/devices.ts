@@ -1,5 +1,5 @@
 import type { Database, Queryable } from './db/database';
-import type { Clock } from './clock';
+import type { DatabaseClock } from './clock';
 import { sha256Hex } from './tokens';
 
 /**
@@ -11,7 +11,7 @@ import { sha256Hex } from './tokens';
 export class DeviceStore {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
   ) {}
 
   /** The stored form of an identifier; empty for none (a client that sends no identifier is never known). */
@@ -29,7 +29,7 @@ export class DeviceStore {
        ON CONFLICT (account_id, device) DO UPDATE SET seen_at = excluded.seen_at`,
       accountId,
       device,
-      this.clock.now(),
+      await this.clock.now(q),
     );
   }
 
