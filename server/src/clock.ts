@@ -15,28 +15,35 @@ export const systemClock: Clock = { now: () => Date.now() };
  */
 export interface DatabaseClock {
   now(q: Queryable): Promise<number>;
+  /**
+   * The same time as a term of one statement, with the values its placeholders take: a lone read
+   * (a token check) then costs no extra round trip to ask for the time.
+   */
+  term(): { sql: string; params: number[] };
 }
 
 /** PostgreSQL's clock_timestamp() (the time at the call, not at the transaction's start), in whole milliseconds. */
-const POSTGRES_NOW = 'SELECT FLOOR(EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT AS now';
+const POSTGRES_NOW_TERM = 'FLOOR(EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT';
+const POSTGRES_NOW = `SELECT ${POSTGRES_NOW_TERM} AS now`;
 
 /**
  * The engine's clock. PostgreSQL is asked; SQLite lives in the server's own machine, whose clock
  * every process on the file shares, so that clock is the database's.
  */
 export function engineClock(engine: Engine): DatabaseClock {
-  if (engine === 'sqlite') return { now: async () => Date.now() };
+  if (engine === 'sqlite') return standInClock(systemClock);
   return {
     now: async (q) => {
       const row = await q.get<{ now: number }>(POSTGRES_NOW);
       return Number(row!.now);
     },
+    term: () => ({ sql: POSTGRES_NOW_TERM, params: [] }),
   };
 }
 
 /** A clock standing in for the database's (tests move time with it). */
 export function standInClock(clock: Clock): DatabaseClock {
-  return { now: async () => clock.now() };
+  return { now: async () => clock.now(), term: () => ({ sql: '?', params: [clock.now()] }) };
 }
 
 /**

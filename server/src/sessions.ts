@@ -58,21 +58,23 @@ export class SessionStore {
   }
 
   /** The live session behind a token, or undefined when it is unknown, expired or revoked. */
-  async find(token: string): Promise<Session | undefined> {
+  find(token: string): Promise<Session | undefined> {
+    const now = this.clock.term();
     return this.db.get<Session>(
       `SELECT id, account_id, serial_no, created_at, expires_at FROM sessions
-       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ${now.sql}`,
       sha256Hex(token),
-      await this.clock.now(this.db),
+      ...now.params,
     );
   }
 
   /** Whether a session has neither ended nor expired, as the database has it now. */
   async isLive(sessionId: number, q: Queryable = this.db): Promise<boolean> {
+    const now = this.clock.term();
     const row = await q.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
+      `SELECT COUNT(*) AS n FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ${now.sql}`,
       sessionId,
-      await this.clock.now(q),
+      ...now.params,
     );
     return Number(row?.n) > 0;
   }
