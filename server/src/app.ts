@@ -5,7 +5,7 @@ import { AccountStore } from './accounts';
 import { DeviceStore } from './devices';
 import { IpBuckets } from './buckets';
 import { trustProxyProblems } from './clientAddress';
-import { DEFAULT_SERVICE_TIME_ZONE, engineClock, isTimeZone, standInClock, systemClock, type Clock } from './clock';
+import { DEFAULT_SERVICE_TIME_ZONE, engineClock, isTimeZone, machineMonotonicClock, standInClock, systemClock, type Clock, type MonotonicClock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
 import { isDatabaseUnavailable, isUniqueViolation, openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
@@ -59,6 +59,8 @@ export interface ServerOptions {
    * time with it). By default the engine's own: PostgreSQL's, or the machine's for SQLite.
    */
   databaseClock?: Clock;
+  /** The machine's clock that only runs forward (a code's life is capped by it); tests move it by hand. */
+  monotonicClock?: MonotonicClock;
   /** IANA zone whose calendar ages are judged on (default "Asia/Kolkata"). */
   serviceTimeZone?: string;
   /** Code delivery; defaults to a DevMessenger in development and a failing stand-in in production. */
@@ -196,7 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     accounts: new AccountStore(db, dbClock),
     sessions: new SessionStore(db, dbClock, limits.sessionTtlMs, limits.sessionsPerAccount, devices),
     devices,
-    otp: new OtpService(db, dbClock, limits, messenger, codeKey, onDeliveryFailure, onBudgetSpent),
+    otp: new OtpService(db, dbClock, limits, messenger, codeKey, onDeliveryFailure, onBudgetSpent, options.monotonicClock ?? machineMonotonicClock),
     throttle: new LoginThrottle(db, dbClock, limits),
     spray: new SprayGuard(db, dbClock, limits, codeKey),
     messenger,

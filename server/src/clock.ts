@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Engine, Queryable } from './db/database';
 
 /** Source of the current time in milliseconds since the epoch; tests inject a manual one. */
@@ -45,6 +46,30 @@ export function engineClock(engine: Engine): DatabaseClock {
 export function standInClock(clock: Clock): DatabaseClock {
   return { now: async () => clock.now(), term: () => ({ sql: '?', params: [clock.now()] }) };
 }
+
+/**
+ * The machine's time since it booted, which no one sets: it only runs forward. Every process of
+ * one boot reads the same one (Linux's CLOCK_MONOTONIC, behind process.hrtime), so a moment of it
+ * kept with the boot's id can be compared by any process on the machine, never by another machine.
+ */
+export interface MonotonicClock {
+  /** The boot's id; empty where the system gives none, and then nothing is compared. */
+  readonly boot: string;
+  now(): number;
+}
+
+function bootId(): string {
+  try {
+    return fs.readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+export const machineMonotonicClock: MonotonicClock = {
+  boot: bootId(),
+  now: () => Number(process.hrtime.bigint() / 1_000_000n),
+};
 
 /**
  * How far in the future a stored moment may be and still be taken at its word: the clock it was

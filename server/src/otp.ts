@@ -1,5 +1,5 @@
 import type { Database, Transaction } from './db/database';
-import { inFuture, type DatabaseClock } from './clock';
+import { inFuture, machineMonotonicClock, type DatabaseClock, type MonotonicClock } from './clock';
 import type { Limits } from './limits';
 import type { CodeMessage, CodePurpose, Messenger } from './messenger';
 import { randomBytes } from 'node:crypto';
@@ -26,6 +26,8 @@ interface CodeRow {
   code_hash: string;
   created_at: number;
   expires_at: number;
+  sent_boot: string;
+  sent_uptime: number;
   attempts: number;
   used_at: number | null;
 }
@@ -58,6 +60,7 @@ export class OtpService {
     private readonly onDeliveryFailure: (purpose: CodePurpose, error: unknown) => void = () => {},
     /** Told of each send refused because an SMS budget is spent. */
     private readonly onBudgetSpent: (budget: string, key: string) => void = () => {},
+    private readonly monotonic: MonotonicClock = machineMonotonicClock,
   ) {}
 
   private async sendAllowed(tx: Transaction, purpose: CodePurpose, recipient: string, now: number): Promise<SendResult> {
@@ -135,14 +138,16 @@ export class OtpService {
       // the same work whether or not the recipient has been sent a code before; the older rows
       // are dead from that moment and pruned with the expired ones.
       await tx.run(
-        `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at, sent_boot, sent_uptime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         purpose,
         recipient,
         context,
         deliver ? hash : decoy,
         now,
         now + this.limits.codeTtlMs,
+        this.monotonic.boot,
+        this.monotonic.now(),
       );
       return { ok: true };
     });
@@ -183,7 +188,7 @@ export class OtpService {
       await tx.lock(recipientLock(recipient));
       const now = await this.clock.now(tx);
       const row = await tx.get<CodeRow>(
-        `SELECT id, context, code_hash, created_at, expires_at, attempts, used_at FROM otp_codes
+        `SELECT id, context, code_hash, created_at, expires_at, sent_boot, sent_uptime, attempts, used_at FROM otp_codes
          WHERE purpose = ? AND recipient = ? ORDER BY id DESC LIMIT 1`,
         purpose,
         recipient,
@@ -194,7 +199,10 @@ export class OtpService {
       // Sent "later" than now: the clock has been set back since, by more than the code's age, so
       // its expiry is at least that much too late. It ends here, and stays ended once the clock
       // has caught up, so no code outlives its lifetime by a jump of the clock.
-      if (inFuture(row.created_at, now)) {
+      // A smaller step back is not seen by that clock; on the machine that sent the code, the
+      // monotonic clock still knows its age.
+      const sameBoot = row.sent_boot !== '' && row.sent_boot === this.monotonic.boot;
+      if (inFuture(row.created_at, now) || (sameBoot && this.monotonic.now() - row.sent_uptime >= row.expires_at - row.created_at)) {
         await tx.run('UPDATE otp_codes SET expires_at = ? WHERE id = ?', now, row.id);
         return { ok: false, reason: 'expired' };
       }

@@ -92,6 +92,32 @@ describe.each(engines)('on %s', (engine) => {
       expect((await verifyLogin(t, otp)).body.message).toBe('OTP has expired. Please request a new OTP');
     });
 
+    // The database's clock cannot see a step back smaller than the code's age; the sending machine's
+    // monotonic clock can, and another machine's says nothing about it.
+    test.each([
+      { checkedOn: 'the machine that sent it', boot: 'boot-a', answer: 'OTP has expired. Please request a new OTP' },
+      { checkedOn: 'another machine', boot: 'boot-b', answer: 'Login successful' },
+    ])('a code four minutes old when the clock steps back three, checked two minutes later on $checkedOn', async ({ boot, answer }) => {
+      const storage = await freshStorage(engine);
+      const clock = new ManualClock();
+      const uptime = new ManualClock(0);
+      const machine = (id: string) => ({ boot: id, now: () => uptime.now() });
+      const sender = await TestServer.start({ ...storage.options, clock, monotonicClock: machine('boot-a') });
+      const checker = await TestServer.start({ ...storage.options, clock, monotonicClock: machine(boot) });
+      try {
+        await sendLogin(sender);
+        const otp = await sender.code(DEMO.mobile);
+        for (const step of [4 * MINUTE, -3 * MINUTE, 2 * MINUTE]) {
+          clock.advance(step);
+          uptime.advance(Math.max(step, 0));
+        }
+        expect((await verifyLogin(checker, otp)).body.message).toBe(answer);
+      } finally {
+        await Promise.all([sender.close(), checker.close()]);
+        await storage.drop();
+      }
+    });
+
     test('a step back within a few seconds leaves a code working', async () => {
       t = await TestServer.start({ engine });
       await sendLogin(t);
