@@ -120,10 +120,11 @@ export class AccountStore {
       const refCode = newReferralCode();
       // Deleted accounts' codes count too: the column is unique.
       if (await q.get('SELECT id FROM accounts WHERE ref_code = ?', refCode)) continue;
+      const now = this.clock.term();
       const account = await q.get<Account>(
         `INSERT INTO accounts (email, mobile, firstname, lastname, password_hash, google_uid,
            email_verified, ref_code, referred_by, balance_paise, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${now.sql})
          RETURNING *`,
         normalizeEmail(input.email),
         input.mobile,
@@ -135,7 +136,7 @@ export class AccountStore {
         refCode,
         input.referredBy ?? null,
         input.balancePaise ?? 0,
-        await this.clock.now(q),
+        ...now.params,
       );
       return account!;
     }

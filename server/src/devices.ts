@@ -24,12 +24,13 @@ export class DeviceStore {
   async remember(accountId: number, serialNo: string, q: Queryable): Promise<void> {
     const device = DeviceStore.mark(serialNo);
     if (!device) return;
+    const now = this.clock.term();
     await q.run(
-      `INSERT INTO known_devices (account_id, device, seen_at) VALUES (?, ?, ?)
+      `INSERT INTO known_devices (account_id, device, seen_at) VALUES (?, ?, ${now.sql})
        ON CONFLICT (account_id, device) DO UPDATE SET seen_at = excluded.seen_at`,
       accountId,
       device,
-      await this.clock.now(q),
+      ...now.params,
     );
   }
 

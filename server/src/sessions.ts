@@ -81,16 +81,18 @@ export class SessionStore {
 
   /** Ends one session: its token is refused from now on. */
   async revoke(sessionId: number): Promise<void> {
-    await this.db.run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', await this.clock.now(this.db), sessionId);
+    const now = this.clock.term();
+    await this.db.run(`UPDATE sessions SET revoked_at = ${now.sql} WHERE id = ? AND revoked_at IS NULL`, ...now.params, sessionId);
   }
 
   /** Ends every live session of the account except the one given (if any). */
   revokeAll(accountId: number, exceptSessionId?: number, tx?: Transaction): Promise<void> {
     return within(this.db, tx, async (t) => {
       await t.lock(lockNames.account(accountId));
+      const now = this.clock.term();
       await t.run(
-        'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND id <> ?',
-        await this.clock.now(t),
+        `UPDATE sessions SET revoked_at = ${now.sql} WHERE account_id = ? AND revoked_at IS NULL AND id <> ?`,
+        ...now.params,
         accountId,
         exceptSessionId ?? 0,
       );
