@@ -1,5 +1,5 @@
 import type { Database, Queryable, Transaction } from './db/database';
-import type { Clock } from './clock';
+import type { DatabaseClock } from './clock';
 import { newReferralCode } from './tokens';
 
 export interface Account {
@@ -67,7 +67,7 @@ export function splitName(name: string): { firstname: string; lastname: string }
 export class AccountStore {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
   ) {}
 
   byId(id: number, q: Queryable = this.db): Promise<Account | undefined> {
@@ -120,10 +120,11 @@ export class AccountStore {
       const refCode = newReferralCode();
       // Deleted accounts' codes count too: the column is unique.
       if (await q.get('SELECT id FROM accounts WHERE ref_code = ?', refCode)) continue;
+      const now = this.clock.term();
       const account = await q.get<Account>(
         `INSERT INTO accounts (email, mobile, firstname, lastname, password_hash, google_uid,
            email_verified, ref_code, referred_by, balance_paise, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${now.sql})
          RETURNING *`,
         normalizeEmail(input.email),
         input.mobile,
@@ -135,7 +136,7 @@ export class AccountStore {
         refCode,
         input.referredBy ?? null,
         input.balancePaise ?? 0,
-        this.clock.now(),
+        ...now.params,
       );
       return account!;
     }

@@ -5,7 +5,7 @@ import { AccountStore } from './accounts';
 import { DeviceStore } from './devices';
 import { IpBuckets } from './buckets';
 import { trustProxyProblems } from './clientAddress';
-import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone, systemClock, type Clock } from './clock';
+import { DEFAULT_SERVICE_TIME_ZONE, engineClock, isTimeZone, machineMonotonicClock, standInClock, systemClock, type Clock, type MonotonicClock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
 import { isDatabaseUnavailable, isUniqueViolation, openDatabase, serverSecret } from './db/database';
 import { fail } from './envelope';
@@ -52,7 +52,15 @@ export interface ServerOptions {
    * has no default and wants KELVORA_MODE.
    */
   mode?: Mode;
+  /** The process's own clock (log lines, the dev outbox); compared with the database's before pruning. */
   clock?: Clock;
+  /**
+   * Stands in for the database's clock, which every cooldown, window and expiry reads (tests move
+   * time with it). By default the engine's own: PostgreSQL's, or the machine's for SQLite.
+   */
+  databaseClock?: Clock;
+  /** The machine's clock that only runs forward (a code's life is capped by it); tests move it by hand. */
+  monotonicClock?: MonotonicClock;
   /** IANA zone whose calendar ages are judged on (default "Asia/Kolkata"). */
   serviceTimeZone?: string;
   /** Code delivery; defaults to a DevMessenger in development and a failing stand-in in production. */
@@ -158,6 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   const serviceTimeZone = options.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE;
   if (!isTimeZone(serviceTimeZone)) throw new Error(`unknown service time zone "${serviceTimeZone}"`);
   const db = await openDatabase(options.databaseUrl ? { postgres: options.databaseUrl } : { sqlite: options.dbPath ?? ':memory:' });
+  const dbClock = options.databaseClock ? standInClock(options.databaseClock) : engineClock(db.engine);
   const logger = options.logger === undefined ? createLogger() : options.logger;
   const messenger =
     options.messenger ??
@@ -176,21 +185,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     budgetsLogged.set(name, hour);
     if (logger) logger.warn({ budget, ...(key === '*' ? {} : { prefix: key }) }, 'SMS budget spent: code sends refused');
   };
-  const buckets = new IpBuckets(db, clock);
-  const devices = new DeviceStore(db, clock);
+  const buckets = new IpBuckets(db, dbClock);
+  const devices = new DeviceStore(db, dbClock);
   const codeKey = options.codeKey ?? (await serverSecret(db, 'otp'));
   const services: Services = {
     mode,
     db,
     clock,
+    dbClock,
     serviceTimeZone,
     limits,
-    accounts: new AccountStore(db, clock),
-    sessions: new SessionStore(db, clock, limits.sessionTtlMs, limits.sessionsPerAccount, devices),
+    accounts: new AccountStore(db, dbClock),
+    sessions: new SessionStore(db, dbClock, limits.sessionTtlMs, limits.sessionsPerAccount, devices),
     devices,
-    otp: new OtpService(db, clock, limits, messenger, codeKey, onDeliveryFailure, onBudgetSpent),
-    throttle: new LoginThrottle(db, clock, limits),
-    spray: new SprayGuard(db, clock, limits, codeKey),
+    otp: new OtpService(db, dbClock, limits, messenger, codeKey, onDeliveryFailure, onBudgetSpent, options.monotonicClock ?? machineMonotonicClock),
+    throttle: new LoginThrottle(db, dbClock, limits),
+    spray: new SprayGuard(db, dbClock, limits, codeKey),
     messenger,
     google,
   };
@@ -200,9 +210,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     await db.close();
     throw new Error(`refusing to start in production mode:\n- ${demoProblem}`);
   }
-  await pruneStaleRows(db, clock, limits);
+  const prune = async () => {
+    const outcome = await pruneStaleRows(db, { database: dbClock, process: clock }, limits);
+    if (!outcome.pruned && logger) {
+      const minutes = Math.round(outcome.skewMs / 60_000);
+      logger.warn({ skewMs: outcome.skewMs }, `clocks disagree: this process's is ${Math.abs(minutes)} min ${minutes >= 0 ? 'ahead of' : 'behind'} the database's; nothing pruned`);
+    }
+  };
+  await prune();
   const pruneTimer = setInterval(() => {
-    pruneStaleRows(db, clock, limits).catch((error: unknown) => {
+    prune().catch((error: unknown) => {
       if (logger) logger.error({ error: error instanceof Error ? error.message : String(error) }, 'pruning failed');
     });
   }, HOUR);

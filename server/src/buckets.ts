@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from './clock';
+import type { DatabaseClock } from './clock';
 import type { Database } from './db/database';
 import { bucketKey } from './clientAddress';
 import { fail } from './envelope';
@@ -24,11 +24,11 @@ export type BucketVerdict = { allowed: true } | { allowed: false; retryAfterMs: 
 export class IpBuckets {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
   ) {}
 
   async take(rule: BucketRule, address: string): Promise<BucketVerdict> {
-    const now = this.clock.now();
+    const now = await this.clock.now(this.db);
     const { hits, startedAt } = await takeOne(this.db, { bucket: rule.name, key: address, windowMs: rule.windowMs }, now);
     if (hits <= rule.max) return { allowed: true };
     return { allowed: false, retryAfterMs: startedAt + rule.windowMs - now };

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, AccountStore } from './accounts';
-import type { Clock } from './clock';
+import type { Clock, DatabaseClock } from './clock';
 import type { Database } from './db/database';
 import type { DeviceStore } from './devices';
 import type { GoogleVerifier } from './google';
@@ -25,7 +25,10 @@ export type Mode = 'development' | 'production';
 export interface Services {
   mode: Mode;
   db: Database;
+  /** The process's own clock: only for what stays in the process (log lines, the dev outbox). */
   clock: Clock;
+  /** The clock every stored moment is read from and compared with (see clock.ts). */
+  dbClock: DatabaseClock;
   /** IANA zone of the service's calendar (ages, dates). */
   serviceTimeZone: string;
   limits: Limits;

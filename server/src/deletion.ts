@@ -75,7 +75,7 @@ export async function deleteAccount(
 
 /** Empties the account's row and removes everything keyed by it or by its names. Returns its devices' throttle subjects. */
 async function erase(s: Services, account: Account, tx: Transaction): Promise<string[]> {
-  const now = s.clock.now();
+  const now = await s.dbClock.now(tx);
   const devices = await tx.all<{ device: string }>('SELECT device FROM known_devices WHERE account_id = ?', account.id);
   await tx.run(
     `UPDATE accounts SET email = ?, mobile = NULL, firstname = '', lastname = '', password_hash = NULL,

@@ -1,5 +1,5 @@
 import type { Database, Queryable } from './db/database';
-import type { Clock } from './clock';
+import type { DatabaseClock } from './clock';
 import { sha256Hex } from './tokens';
 
 /**
@@ -11,7 +11,7 @@ import { sha256Hex } from './tokens';
 export class DeviceStore {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
   ) {}
 
   /** The stored form of an identifier; empty for none (a client that sends no identifier is never known). */
@@ -24,12 +24,13 @@ export class DeviceStore {
   async remember(accountId: number, serialNo: string, q: Queryable): Promise<void> {
     const device = DeviceStore.mark(serialNo);
     if (!device) return;
+    const now = this.clock.term();
     await q.run(
-      `INSERT INTO known_devices (account_id, device, seen_at) VALUES (?, ?, ?)
+      `INSERT INTO known_devices (account_id, device, seen_at) VALUES (?, ?, ${now.sql})
        ON CONFLICT (account_id, device) DO UPDATE SET seen_at = excluded.seen_at`,
       accountId,
       device,
-      this.clock.now(),
+      ...now.params,
     );
   }
 

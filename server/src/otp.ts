@@ -1,5 +1,5 @@
 import type { Database, Transaction } from './db/database';
-import type { Clock } from './clock';
+import { inFuture, machineMonotonicClock, type DatabaseClock, type MonotonicClock } from './clock';
 import type { Limits } from './limits';
 import type { CodeMessage, CodePurpose, Messenger } from './messenger';
 import { randomBytes } from 'node:crypto';
@@ -24,7 +24,10 @@ interface CodeRow {
   id: number;
   context: string;
   code_hash: string;
+  created_at: number;
   expires_at: number;
+  sent_boot: string;
+  sent_uptime: number;
   attempts: number;
   used_at: number | null;
 }
@@ -49,7 +52,7 @@ export class OtpService {
 
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
     private readonly limits: Limits,
     private readonly messenger: Messenger,
     private readonly key: Buffer,
@@ -57,9 +60,23 @@ export class OtpService {
     private readonly onDeliveryFailure: (purpose: CodePurpose, error: unknown) => void = () => {},
     /** Told of each send refused because an SMS budget is spent. */
     private readonly onBudgetSpent: (budget: string, key: string) => void = () => {},
+    private readonly monotonic: MonotonicClock = machineMonotonicClock,
   ) {}
 
   private async sendAllowed(tx: Transaction, purpose: CodePurpose, recipient: string, now: number): Promise<SendResult> {
+    const hourOfSends = () =>
+      tx.get<{ n: number; first: number | null; newest: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(sent_at) AS first, MAX(sent_at) AS newest FROM otp_sends WHERE recipient = ? AND sent_at > ?',
+        recipient,
+        now - HOUR,
+      );
+    let hour = (await hourOfSends())!;
+    // Sends stamped ahead of the clock (it has been set back since) count as sent now: the cooldown
+    // and the hour run from here, rather than for the length of the jump.
+    if (inFuture(hour.newest, now)) {
+      await tx.run('UPDATE otp_sends SET sent_at = ? WHERE recipient = ? AND sent_at > ?', now, recipient, now);
+      hour = (await hourOfSends())!;
+    }
     const last = (await tx.get<{ t: number | null }>(
       'SELECT MAX(sent_at) AS t FROM otp_sends WHERE recipient = ? AND purpose = ?',
       recipient,
@@ -68,11 +85,6 @@ export class OtpService {
     if (last.t !== null && now - last.t < this.limits.codeCooldownMs) {
       return { ok: false, reason: 'cooldown', retryAfterMs: this.limits.codeCooldownMs - (now - last.t) };
     }
-    const hour = (await tx.get<{ n: number; first: number | null }>(
-      'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM otp_sends WHERE recipient = ? AND sent_at > ?',
-      recipient,
-      now - HOUR,
-    ))!;
     if (hour.n >= this.limits.codeMaxPerHour) {
       return { ok: false, reason: 'hourly-limit', retryAfterMs: (hour.first ?? now) + HOUR - now };
     }
@@ -112,7 +124,7 @@ export class OtpService {
     const code = newOtpCode();
     const result = await this.db.transaction(async (tx): Promise<SendResult> => {
       await tx.lock(recipientLock(recipient));
-      const now = this.clock.now();
+      const now = await this.clock.now(tx);
       const allowed = await this.sendAllowed(tx, purpose, recipient, now);
       if (!allowed.ok) return allowed;
       if (!this.messenger.ready) return { ok: false, reason: 'delivery-failed' };
@@ -126,14 +138,16 @@ export class OtpService {
       // the same work whether or not the recipient has been sent a code before; the older rows
       // are dead from that moment and pruned with the expired ones.
       await tx.run(
-        `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO otp_codes (purpose, recipient, context, code_hash, created_at, expires_at, sent_boot, sent_uptime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         purpose,
         recipient,
         context,
         deliver ? hash : decoy,
         now,
         now + this.limits.codeTtlMs,
+        this.monotonic.boot,
+        this.monotonic.now(),
       );
       return { ok: true };
     });
@@ -172,9 +186,9 @@ export class OtpService {
     const counter = check.device ? `${purpose}:device:${check.device}` : purpose;
     return this.db.transaction(async (tx): Promise<CheckResult> => {
       await tx.lock(recipientLock(recipient));
-      const now = this.clock.now();
+      const now = await this.clock.now(tx);
       const row = await tx.get<CodeRow>(
-        `SELECT id, context, code_hash, expires_at, attempts, used_at FROM otp_codes
+        `SELECT id, context, code_hash, created_at, expires_at, sent_boot, sent_uptime, attempts, used_at FROM otp_codes
          WHERE purpose = ? AND recipient = ? ORDER BY id DESC LIMIT 1`,
         purpose,
         recipient,
@@ -182,14 +196,30 @@ export class OtpService {
       if (!row) return { ok: false, reason: 'no-code' };
       if (row.used_at !== null) return { ok: false, reason: 'used' };
       if (row.expires_at <= now) return { ok: false, reason: 'expired' };
+      // Sent "later" than now: the clock has been set back since, by more than the code's age, so
+      // its expiry is at least that much too late. It ends here, and stays ended once the clock
+      // has caught up, so no code outlives its lifetime by a jump of the clock.
+      // A smaller step back is not seen by that clock; on the machine that sent the code, the
+      // monotonic clock still knows its age.
+      const sameBoot = row.sent_boot !== '' && row.sent_boot === this.monotonic.boot;
+      if (inFuture(row.created_at, now) || (sameBoot && this.monotonic.now() - row.sent_uptime >= row.expires_at - row.created_at)) {
+        await tx.run('UPDATE otp_codes SET expires_at = ? WHERE id = ?', now, row.id);
+        return { ok: false, reason: 'expired' };
+      }
       if (!check.device && row.attempts >= this.limits.codeMaxAttempts) return { ok: false, reason: 'too-many-attempts' };
-      const day = (await tx.get<{ n: number; first: number | null }>(
-        `SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM code_failures
-         WHERE recipient = ? AND counter = ? AND failed_at > ?`,
-        recipient,
-        counter,
-        now - DAY,
-      ))!;
+      const dayOfFailures = () =>
+        tx.get<{ n: number; first: number | null; newest: number | null }>(
+          `SELECT COUNT(*) AS n, MIN(failed_at) AS first, MAX(failed_at) AS newest FROM code_failures
+           WHERE recipient = ? AND counter = ? AND failed_at > ?`,
+          recipient,
+          counter,
+          now - DAY,
+        );
+      let day = (await dayOfFailures())!;
+      if (inFuture(day.newest, now)) {
+        await tx.run('UPDATE code_failures SET failed_at = ? WHERE recipient = ? AND counter = ? AND failed_at > ?', now, recipient, counter, now);
+        day = (await dayOfFailures())!;
+      }
       if (day.n >= this.limits.codeMaxFailuresPerDay) {
         return { ok: false, reason: 'recipient-locked', retryAfterMs: (day.first ?? now) + DAY - now };
       }

@@ -1,6 +1,6 @@
 import { lockNames } from './accounts';
 import { within, type Database, type Queryable, type Transaction } from './db/database';
-import type { Clock } from './clock';
+import type { DatabaseClock } from './clock';
 import type { DeviceStore } from './devices';
 import { newSessionToken, sha256Hex } from './tokens';
 
@@ -15,7 +15,7 @@ export interface Session {
 export class SessionStore {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
     private readonly ttlMs: number,
     private readonly perAccount: number,
     private readonly devices: DeviceStore,
@@ -31,7 +31,7 @@ export class SessionStore {
     const token = newSessionToken();
     return within(this.db, tx, async (t) => {
       await t.lock(lockNames.account(accountId));
-      const now = this.clock.now();
+      const now = await this.clock.now(t);
       await t.run(
         'INSERT INTO sessions (account_id, token_hash, serial_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         accountId,
@@ -59,36 +59,40 @@ export class SessionStore {
 
   /** The live session behind a token, or undefined when it is unknown, expired or revoked. */
   find(token: string): Promise<Session | undefined> {
+    const now = this.clock.term();
     return this.db.get<Session>(
       `SELECT id, account_id, serial_no, created_at, expires_at FROM sessions
-       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ${now.sql}`,
       sha256Hex(token),
-      this.clock.now(),
+      ...now.params,
     );
   }
 
   /** Whether a session has neither ended nor expired, as the database has it now. */
   async isLive(sessionId: number, q: Queryable = this.db): Promise<boolean> {
+    const now = this.clock.term();
     const row = await q.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
+      `SELECT COUNT(*) AS n FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ${now.sql}`,
       sessionId,
-      this.clock.now(),
+      ...now.params,
     );
     return Number(row?.n) > 0;
   }
 
   /** Ends one session: its token is refused from now on. */
   async revoke(sessionId: number): Promise<void> {
-    await this.db.run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', this.clock.now(), sessionId);
+    const now = this.clock.term();
+    await this.db.run(`UPDATE sessions SET revoked_at = ${now.sql} WHERE id = ? AND revoked_at IS NULL`, ...now.params, sessionId);
   }
 
   /** Ends every live session of the account except the one given (if any). */
   revokeAll(accountId: number, exceptSessionId?: number, tx?: Transaction): Promise<void> {
     return within(this.db, tx, async (t) => {
       await t.lock(lockNames.account(accountId));
+      const now = this.clock.term();
       await t.run(
-        'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND id <> ?',
-        this.clock.now(),
+        `UPDATE sessions SET revoked_at = ${now.sql} WHERE account_id = ? AND revoked_at IS NULL AND id <> ?`,
+        ...now.params,
         accountId,
         exceptSessionId ?? 0,
       );

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { Clock } from './clock';
+import type { DatabaseClock } from './clock';
 import { giveBack, takeOne, type Taken, type Window } from './counters';
 import type { Database } from './db/database';
 import type { Limits } from './limits';
@@ -25,7 +25,7 @@ export type SprayVerdict = { allowed: true; taken: [Window, Taken][] } | { allow
 export class SprayGuard {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
     private readonly limits: Limits,
     private readonly key: Buffer,
   ) {}
@@ -39,7 +39,7 @@ export class SprayGuard {
 
   begin(password: string): Promise<SprayVerdict> {
     return this.db.transaction(async (tx): Promise<SprayVerdict> => {
-      const now = this.clock.now();
+      const now = await this.clock.now(tx);
       const checks: [Window, number][] = [
         [this.passwordWindow(password), this.limits.loginTriesPerPasswordPerHour],
         [SprayGuard.all, this.limits.loginFailuresPerMinute],

@@ -1,5 +1,5 @@
 import type { Database } from './db/database';
-import type { Clock } from './clock';
+import { inFuture, type DatabaseClock } from './clock';
 import type { Limits } from './limits';
 import { HashQueueFull } from './hashPool';
 import { plural, waitText } from './otp';
@@ -27,7 +27,7 @@ export interface Attempt {
 export class LoginThrottle {
   constructor(
     private readonly db: Database,
-    private readonly clock: Clock,
+    private readonly clock: DatabaseClock,
     private readonly limits: Limits,
   ) {}
 
@@ -38,12 +38,21 @@ export class LoginThrottle {
   begin(subject: string): Promise<ThrottleVerdict> {
     return this.db.transaction(async (tx): Promise<ThrottleVerdict> => {
       await tx.lock(subjectLock(subject));
-      const now = this.clock.now();
-      const hour = (await tx.get<{ n: number; first: number | null }>(
-        'SELECT COUNT(*) AS n, MIN(failed_at) AS first FROM login_failures WHERE subject = ? AND failed_at > ?',
-        subject,
-        now - HOUR,
-      ))!;
+      const now = await this.clock.now(tx);
+      const hourOfFailures = () =>
+        tx.get<{ n: number; first: number | null; newest: number | null }>(
+          'SELECT COUNT(*) AS n, MIN(failed_at) AS first, MAX(failed_at) AS newest FROM login_failures WHERE subject = ? AND failed_at > ?',
+          subject,
+          now - HOUR,
+        );
+      let hour = (await hourOfFailures())!;
+      // Failures stamped ahead of the clock (it has been set back since) count as failed now, so
+      // the back-off and the hour run from here instead of for the length of the jump.
+      if (inFuture(hour.newest, now)) {
+        await tx.run('UPDATE login_failures SET failed_at = ? WHERE subject = ? AND failed_at > ?', now, subject, now);
+        await tx.run('UPDATE login_streaks SET last_failure_at = ? WHERE subject = ? AND last_failure_at > ?', now, subject, now);
+        hour = (await hourOfFailures())!;
+      }
       if (hour.n >= this.limits.loginMaxFailuresPerHour) {
         return { allowed: false, retryAfterMs: (hour.first ?? now) + HOUR - now };
       }
@@ -54,7 +63,8 @@ export class LoginThrottle {
       if (streak && streak.consecutive >= this.limits.loginBackoffAfter) {
         const steps = streak.consecutive - this.limits.loginBackoffAfter;
         const wait = Math.min(this.limits.loginBackoffBaseMs * 2 ** Math.min(steps, 30), this.limits.loginBackoffMaxMs);
-        const readyAt = streak.last_failure_at + wait;
+        const lastFailure = inFuture(streak.last_failure_at, now) ? now : streak.last_failure_at;
+        const readyAt = lastFailure + wait;
         if (now < readyAt) return { allowed: false, retryAfterMs: readyAt - now };
       }
       const row = (await tx.get<{ id: number }>(

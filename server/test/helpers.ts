@@ -100,10 +100,15 @@ export class TestServer {
    * default), dropped when it closes; `dbPath` or `databaseUrl` in the options name shared
    * storage instead.
    */
+  /**
+   * The manual clock stands in for the database's clock too, unless `databaseClock` is given
+   * (`undefined` for the engine's own).
+   */
   static async start(options: ServerOptions & { engine?: EngineName } = {}): Promise<TestServer> {
     const { engine = 'sqlite', ...rest } = options;
     options = rest;
     const clock = (options.clock as ManualClock | undefined) ?? new ManualClock();
+    const databaseClock = 'databaseClock' in options ? options.databaseClock : clock;
     const own = options.dbPath || options.databaseUrl ? undefined : await freshStorage(engine, { memory: true });
     const server = await buildServer({
       ...own?.options,
@@ -112,6 +117,7 @@ export class TestServer {
       demo: DEMO,
       ...options,
       clock,
+      databaseClock,
       // Limits per address and for the whole service, out of the way of tests about other things.
       limits: {
         ipCodeSendsPerHour: 10_000,

@@ -135,8 +135,8 @@ test.each(engines)('stale sessions, codes and throttle rows are pruned, live one
     await t.post('login.aspx', { username: DEMO.email, password: 'Wrong@0000', serialNo: 'd' });
     t.clock.advance(30 * 24 * 3_600_000);
     const fresh = await t.login();
-    const { db, clock, limits } = t.server.services;
-    await pruneStaleRows(db, clock, limits);
+    const { db, clock, dbClock, limits } = t.server.services;
+    await pruneStaleRows(db, { database: dbClock, process: clock }, limits);
     const count = async (table: string) => (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
     const counts = await Promise.all(['sessions', 'otp_codes', 'otp_sends', 'login_failures', 'login_streaks'].map(count));
     expect(counts).toEqual([1, 0, 0, 0, 0]);

@@ -148,6 +148,12 @@ export const migrations: readonly string[] = [
   -- names a person (deletion.ts), as the ledger's record of an account that held money.
   ALTER TABLE accounts ADD COLUMN deleted_at INTEGER;
   `,
+  `
+  -- When a code was sent by the sending machine's monotonic clock, and that machine's boot: a check
+  -- on the same machine caps the code's life by it, which no setting of the clock can lengthen.
+  ALTER TABLE otp_codes ADD COLUMN sent_boot TEXT NOT NULL DEFAULT '';
+  ALTER TABLE otp_codes ADD COLUMN sent_uptime INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** A migration's text as the engine reads it. */

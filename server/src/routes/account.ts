@@ -153,7 +153,7 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       if (firstname.length > 40 || lastname.length > 40) return fail('Names must be at most 40 characters');
       const nameRefusal = nameProblem(`${v.firstname} ${v.lastname}`);
       if (nameRefusal) return fail(nameRefusal);
-      const dobIssue = dobProblem(v.dob.trim(), s.clock.now(), s.serviceTimeZone);
+      const dobIssue = dobProblem(v.dob.trim(), await s.dbClock.now(s.db), s.serviceTimeZone);
       if (dobIssue) return fail(dobIssue);
       if (!indianStates.some((st) => st.id === stateid)) return fail('Please select state');
       if (pincode && !/^[1-9]\d{5}$/.test(pincode)) return fail('Please enter valid pin code');

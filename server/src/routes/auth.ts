@@ -205,7 +205,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
             (await tx.run(
               'INSERT INTO referred_mobiles (mobile, referred_at) VALUES (?, ?) ON CONFLICT (mobile) DO NOTHING',
               checked.mobile,
-              s.clock.now(),
+              await s.dbClock.now(tx),
             )) > 0
               ? checked.referrer
               : null;
