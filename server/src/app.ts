@@ -208,6 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   };
   const demoProblem = mode === 'production' ? await demoAccountProblem(services.accounts) : undefined;
   if (demoProblem) {
+    await metrics.close();
     await google.close();
     await db.close();
     throw new Error(`refusing to start in production mode:\n- ${demoProblem}`);
