@@ -26,7 +26,6 @@ export async function shutDown(server: KelvoraServer, boundMs: number, log: (lin
     log('Shutdown: the database or hashing threads did not close in time');
     process.exit(1);
   }, boundMs + CLOSE_GRACE_MS);
-  giveUp.unref();
   try {
     await server.close();
     await closeHashPool();

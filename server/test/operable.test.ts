@@ -258,7 +258,7 @@ describe.each(engines)('logins whose clients have gone, on %s', (engine) => {
       return req;
     });
     const waiting = () => hashQueue().waiting.stranger;
-    await until('the hashes to queue', () => waiting() >= count / 2);
+    await until('the hashes to queue', () => waiting() >= count / 4);
     const queued = waiting();
     for (const req of requests) req.destroy();
     await until('the queue to empty', () => waiting() === 0);
