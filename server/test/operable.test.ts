@@ -271,3 +271,29 @@ describe.each(engines)('logins whose clients have gone, on %s', (engine) => {
     expect(sample(text, 'kelvora_hash_queue_wait_seconds_count{outcome="dropped"}')).toBeGreaterThanOrEqual(queued - 4);
   });
 });
+
+describe('a connection silent both ways', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await TestServer.start({ timeouts: { requestMs: 1_000, headersMs: 1_000, idleMs: 1_000, socketMs: 1_000 } });
+  });
+  afterAll(() => t.close());
+
+  test('is closed at the socket time-out while its handler waits on a database that never answers', async () => {
+    const token = await t.login();
+    const { db } = t.server.services;
+    const never = () => new Promise<never>(() => {});
+    Object.assign(db, { get: never, all: never, run: never, transaction: never });
+    try {
+      const started = Date.now();
+      const outcome = await fetch(`${t.base}dashboard.aspx`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(15_000) }).then(
+        (r) => `answered ${r.status}`,
+        (e: Error & { cause?: { code?: string } }) => e.cause?.code ?? e.name,
+      );
+      expect(outcome).toBe('UND_ERR_SOCKET');
+      expect(Date.now() - started).toBeLessThan(10_000);
+    } finally {
+      for (const name of ['get', 'all', 'run', 'transaction']) delete (db as unknown as Record<string, unknown>)[name];
+    }
+  });
+});
