@@ -1,23 +1,40 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-const scope = new AsyncLocalStorage<AbortSignal>();
+const scope = new AsyncLocalStorage<ServerResponse>();
 
 /**
- * Runs a request's handling with a signal that aborts when its connection closes before the
- * answer has been sent: the client gave up (a time-out, a closed app) and will read nothing.
- * Work queued for the request (a password hash) reads the signal through clientSignal() and is
- * dropped instead of run for nobody.
+ * Runs a request's handling in a scope that knows its answer, so that work queued for it (a
+ * password hash) can learn that the client gave up (a time-out, a closed app) and will read
+ * nothing, and be dropped instead of run for nobody. The scope holds the response alone: a
+ * listener is added only by work that waits.
  */
-export function withClientScope(req: IncomingMessage, res: ServerResponse, handle: () => void): void {
-  const controller = new AbortController();
-  res.once('close', () => {
-    if (!res.writableFinished) controller.abort();
-  });
-  scope.run(controller.signal, handle);
+export function withClientScope(_req: IncomingMessage, res: ServerResponse, handle: () => void): void {
+  scope.run(res, handle);
 }
 
-/** The signal of the request being handled, or undefined outside one (start-up, timers). */
-export function clientSignal(): AbortSignal | undefined {
-  return scope.getStore();
+/** The client of the request being handled, as far as queued work needs to know it. */
+export interface Client {
+  /** The connection closed before the answer was sent. */
+  readonly gone: boolean;
+  /** Calls `listener` if the connection closes before the answer is sent; returns what stops watching. */
+  onGone(listener: () => void): () => void;
+}
+
+/** The client of the request being handled, or undefined outside one (start-up, timers). */
+export function currentClient(): Client | undefined {
+  const res = scope.getStore();
+  if (!res) return undefined;
+  return {
+    get gone() {
+      return res.closed && !res.writableFinished;
+    },
+    onGone(listener) {
+      const closed = () => {
+        if (!res.writableFinished) listener();
+      };
+      res.once('close', closed);
+      return () => res.off('close', closed);
+    },
+  };
 }

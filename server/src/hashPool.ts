@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Options } from '@node-rs/argon2';
-import { clientSignal } from './clientScope';
+import { currentClient } from './clientScope';
 
 type Job = { op: 'hash'; password: string; options: Options } | { op: 'verify'; stored: string; password: string };
 
@@ -54,7 +54,7 @@ interface Waiting extends Pending {
   job: Job;
   priority: HashPriority;
   queuedAt: number;
-  /** Removes the listener on the client's signal, once the job leaves the queue. */
+  /** Stops watching the client, once the job leaves the queue. */
   release(): void;
 }
 
@@ -185,24 +185,22 @@ export class HashPool {
     const queue = this.queues[priority];
     const refused = this.refusal(priority);
     if (refused) return Promise.reject(refused);
-    const signal = clientSignal();
-    if (signal?.aborted) {
+    const client = currentClient();
+    if (client?.gone) {
       this.emit({ outcome: 'dropped', priority, waitedMs: 0 });
       return Promise.reject(new HashDropped(priority));
     }
     this.closed = false;
     return new Promise((resolve, reject) => {
       const waiting: Waiting = { job, priority, queuedAt: performance.now(), resolve, reject, release: () => {} };
-      if (signal) {
-        const gone = () => {
+      if (client) {
+        waiting.release = client.onGone(() => {
           const at = queue.indexOf(waiting);
           if (at < 0) return;
           queue.splice(at, 1);
           this.emit({ outcome: 'dropped', priority, waitedMs: performance.now() - waiting.queuedAt });
           reject(new HashDropped(priority));
-        };
-        signal.addEventListener('abort', gone, { once: true });
-        waiting.release = () => signal.removeEventListener('abort', gone);
+        });
       }
       queue.push(waiting);
       this.dispatch();

@@ -81,11 +81,8 @@ export class Metrics {
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [this.registry],
   });
-  private readonly inFlightGauge = new Gauge({
-    name: 'kelvora_http_requests_in_flight',
-    help: 'Requests arrived and not yet answered',
-    registers: [this.registry],
-  });
+  private readonly requestSeries = new Map<string, { inc(): void }>();
+  private readonly latencySeries = new Map<string, { observe(value: number): void }>();
   private readonly refusals = new Counter({
     name: 'kelvora_limit_refusals_total',
     help: 'Requests or connections refused by a limit, by limit',
@@ -137,6 +134,15 @@ export class Metrics {
         },
       });
     }
+    const inFlight = () => this.inFlight;
+    new Gauge({
+      name: 'kelvora_http_requests_in_flight',
+      help: 'Requests arrived and not yet answered',
+      registers: [this.registry],
+      collect() {
+        this.set(inFlight());
+      },
+    });
     new Gauge({
       name: 'kelvora_connections',
       help: 'Client connections open now (open), and the most allowed at once (max)',
@@ -163,16 +169,28 @@ export class Metrics {
 
   /** The counting hooks, and /metrics itself unless it has a port of its own. */
   attach(app: FastifyInstance): void {
-    app.addHook('onRequest', async () => {
+    // Callback hooks and label children looked up once per series: these run on every request.
+    app.addHook('onRequest', (_request, _reply, done) => {
       this.inFlight++;
-      this.inFlightGauge.inc();
+      done();
     });
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       this.inFlight--;
-      this.inFlightGauge.dec();
       const route = request.routeOptions.url ?? '(no route)';
-      this.requests.inc({ route, method: request.method, status: String(reply.statusCode) });
-      this.latency.observe({ route }, reply.elapsedTime / 1000);
+      const key = `${route} ${request.method} ${reply.statusCode}`;
+      let counter = this.requestSeries.get(key);
+      if (!counter) {
+        counter = this.requests.labels({ route, method: request.method, status: String(reply.statusCode) });
+        this.requestSeries.set(key, counter);
+      }
+      counter.inc();
+      let timer = this.latencySeries.get(route);
+      if (!timer) {
+        timer = this.latency.labels({ route });
+        this.latencySeries.set(route, timer);
+      }
+      timer.observe(reply.elapsedTime / 1000);
+      done();
     });
     if (this.options.port !== undefined) return;
     app.get('/metrics', async (request, reply) => {

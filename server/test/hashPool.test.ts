@@ -159,7 +159,7 @@ describe('the queue in front of the hashing threads', () => {
 
   test('jobs of a client that has gone leave the queue unrun; those a thread holds run to their end', async () => {
     await onePool();
-    const res = Object.assign(new EventEmitter(), { writableFinished: false }) as unknown as ServerResponse;
+    const res = Object.assign(new EventEmitter(), { writableFinished: false, closed: false }) as unknown as ServerResponse;
     let jobs: Promise<boolean>[] = [];
     withClientScope({} as IncomingMessage, res, () => {
       jobs = Array.from({ length: 6 }, () => pool.verify(stored, 'Secret@123'));
