@@ -15,7 +15,7 @@ import { defaultLimits, type Limits } from './limits';
 import { createLogger, loggedUrl } from './log';
 import { DevMessenger, UnconfiguredMessenger, type Messenger } from './messenger';
 import { OtpService } from './otp';
-import { HashQueueFull, hashPassword, setHashQueueMax, setHashThreads } from './passwords';
+import { HashDropped, HashQueueFull, hashPassword, setHashQueueMax, setHashThreads } from './passwords';
 import { accountRoutes } from './routes/account';
 import { deletionRoutes } from './routes/deletion';
 import { deletionPageRoutes } from './routes/deletionPage';
@@ -28,6 +28,9 @@ import { SprayGuard } from './spray';
 import { pruneStaleRows } from './maintenance';
 import { demoAccountProblem, productionProblems } from './production';
 import { defaultTimeouts, serverTimeoutOptions, type Timeouts } from './timeouts';
+import { defaultMaxConnections, httpServerFactory } from './connections';
+import { healthRoutes } from './health';
+import { Metrics, type MetricsOptions } from './metrics';
 
 const HOUR = 3_600_000;
 
@@ -103,6 +106,10 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** How long a client may take to send a request, and to leave a connection idle (see timeouts.ts). */
   timeouts?: Partial<Timeouts>;
+  /** Client connections open at once; the next is closed on arrival (default: from the descriptor limit, see connections.ts). */
+  maxConnections?: number;
+  /** Where /metrics is served and to whom (default: the main port, loopback peers only). */
+  metrics?: MetricsOptions;
 }
 
 export interface KelvoraServer {
@@ -110,6 +117,7 @@ export interface KelvoraServer {
   services: Services;
   /** The development outbox, when the server runs with a DevMessenger. */
   outbox: DevMessenger | undefined;
+  metrics: Metrics;
   /** Starts listening and resolves to the base URL, e.g. "http://127.0.0.1:8787". */
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -180,12 +188,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   const onBudgetSpent = (budget: string, key: string) => {
     const name = `${budget}:${key}`;
     const hour = Math.floor(clock.now() / HOUR);
+    metrics.refused(`sms-${budget.replace(/ /g, '-')}`);
     if (budgetsLogged.get(name) === hour) return;
     if (budgetsLogged.size > 10_000) budgetsLogged.clear();
     budgetsLogged.set(name, hour);
     if (logger) logger.warn({ budget, ...(key === '*' ? {} : { prefix: key }) }, 'SMS budget spent: code sends refused');
   };
-  const buckets = new IpBuckets(db, dbClock);
+  let connections = () => ({ open: 0, max: 0 });
+  const metrics = new Metrics(db, options.metrics, () => connections());
+  const buckets = new IpBuckets(db, dbClock, (rule) => metrics.refused(rule));
   const devices = new DeviceStore(db, dbClock);
   const codeKey = options.codeKey ?? (await serverSecret(db, 'otp'));
   const services: Services = {
@@ -203,9 +214,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     spray: new SprayGuard(db, dbClock, limits, codeKey),
     messenger,
     google,
+    refused: (limit) => metrics.refused(limit),
   };
   const demoProblem = mode === 'production' ? await demoAccountProblem(services.accounts) : undefined;
   if (demoProblem) {
+    await metrics.close();
     await google.close();
     await db.close();
     throw new Error(`refusing to start in production mode:\n- ${demoProblem}`);
@@ -249,12 +262,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
     ...serverTimeouts,
+    serverFactory: httpServerFactory({
+      timeouts: serverTimeouts,
+      maxConnections: options.maxConnections ?? defaultMaxConnections(),
+      onRefused: () => metrics.refused('connections'),
+    }),
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   }) as unknown as FastifyInstance;
 
   // One line per request, after the answer; bodies and headers are never part of it. Handlers
   // that have something to add put it in request.note instead of logging a line of their own.
   app.decorateRequest('note', '');
+  connections = () => ({ open: (app.server as unknown as { _connections: number })._connections, max: app.server.maxConnections });
+  metrics.attach(app);
   app.addHook('onResponse', async (request, reply) => {
     services.otp.deliverPending();
     const line = {
@@ -275,6 +295,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    // Nobody is there to read it; 499 keeps it apart from the server's own failures in the log.
+    if (err instanceof HashDropped) return reply.code(499).send(fail('The request was abandoned'));
+    if (err instanceof HashQueueFull) metrics.refused(`hash-queue-${err.priority}`);
     const mapped = envelopeForError(err);
     if (mapped.retryAfterSeconds !== undefined) {
       reply.header('retry-after', String(mapped.retryAfterSeconds));
@@ -296,6 +319,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
   app.get('/hello', async () => ({ status: true, message: 'hello' }));
+  healthRoutes(app, db);
   const loginRule = { name: 'logins', max: limits.ipLoginsPerMinute, windowMs: 60_000 };
   const logins = buckets.hook(loginRule);
   const codeSendRule = { name: 'code-sends', max: limits.ipCodeSendsPerHour, windowMs: HOUR };
@@ -318,8 +342,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
     app,
     services,
     outbox,
+    metrics,
     async listen(port = 0, host = '127.0.0.1') {
       await app.listen({ port, host });
+      await metrics.listen();
       const address = app.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
       return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
@@ -329,6 +355,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
       closed = true;
       clearInterval(pruneTimer);
       await app.close();
+      await metrics.close();
       await google.close();
       await db.close();
     },

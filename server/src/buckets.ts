@@ -25,6 +25,8 @@ export class IpBuckets {
   constructor(
     private readonly db: Database,
     private readonly clock: DatabaseClock,
+    /** Told the rule's name at each refusal. */
+    private readonly onRefused: (rule: string) => void = () => {},
   ) {}
 
   async take(rule: BucketRule, address: string): Promise<BucketVerdict> {
@@ -43,6 +45,7 @@ export class IpBuckets {
       if (!applies(request)) return undefined;
       const verdict = await this.take(rule, bucketKey(request));
       if (verdict.allowed) return undefined;
+      this.onRefused(rule.name);
       const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
       return reply
         .code(200)

@@ -6,6 +6,8 @@ import { defaultLimits, type Limits } from './limits';
 import { DEFAULT_HASH_THREADS } from './passwords';
 import { isPostgresUrl } from './db/database';
 import { defaultTimeouts, timeoutsProblem, type Timeouts } from './timeouts';
+import { defaultMaxConnections } from './connections';
+import { allowListProblems, type MetricsOptions } from './metrics';
 
 /** Environment variable for each limit, with the unit the value is given in. */
 export const limitVariables: Record<keyof Limits, { name: string; unitMs: number }> = {
@@ -54,8 +56,13 @@ export function parseCodeKey(raw: string | undefined): Buffer | undefined {
 export interface CliConfig {
   port: number;
   host: string;
+  /** After SIGTERM or SIGINT, how long requests under way may take before their connections are cut. */
+  shutdownMs: number;
   server: ServerOptions;
 }
+
+/** Default bound on a shutdown's drain: well inside the usual 30 s grace of an orchestrator. */
+export const DEFAULT_SHUTDOWN_SECONDS = 10;
 
 type Env = Record<string, string | undefined>;
 
@@ -77,6 +84,7 @@ export const timeoutVariables: Record<keyof Timeouts, string> = {
   requestMs: 'KELVORA_REQUEST_TIMEOUT_SECONDS',
   headersMs: 'KELVORA_HEADERS_TIMEOUT_SECONDS',
   idleMs: 'KELVORA_IDLE_TIMEOUT_SECONDS',
+  socketMs: 'KELVORA_SOCKET_TIMEOUT_SECONDS',
 };
 
 function timeouts(env: Env): Timeouts {
@@ -84,10 +92,30 @@ function timeouts(env: Env): Timeouts {
   for (const [key, name] of Object.entries(timeoutVariables) as [keyof Timeouts, string][]) {
     t[key] = positiveNumber(env, name, defaultTimeouts[key] / 1000) * 1000;
   }
-  if (timeoutsProblem(t)) {
+  if (t.headersMs > t.requestMs) {
     throw new Error(`${timeoutVariables.headersMs} must not exceed ${timeoutVariables.requestMs}, got ${t.headersMs / 1000} and ${t.requestMs / 1000}`);
   }
+  if (timeoutsProblem(t)) {
+    throw new Error(`${timeoutVariables.socketMs} must not be below ${timeoutVariables.requestMs}, got ${t.socketMs / 1000} and ${t.requestMs / 1000}`);
+  }
   return t;
+}
+
+/** KELVORA_METRICS_PORT, KELVORA_METRICS_HOST and KELVORA_METRICS_ALLOW. */
+function metrics(env: Env, mainPort: number): MetricsOptions {
+  const out: MetricsOptions = {};
+  if (env.KELVORA_METRICS_PORT?.trim()) {
+    out.port = positiveNumber(env, 'KELVORA_METRICS_PORT', 0);
+    if (out.port === mainPort) throw new Error('KELVORA_METRICS_PORT must differ from PORT (leave it unset to serve /metrics on the main port)');
+    out.host = env.KELVORA_METRICS_HOST?.trim() || '127.0.0.1';
+  }
+  const allow = env.KELVORA_METRICS_ALLOW;
+  if (allow?.trim()) {
+    out.allow = allow.split(',').map((a) => a.trim()).filter(Boolean);
+    const problems = allowListProblems(out.allow);
+    if (problems.length) throw new Error(problems[0]);
+  }
+  return out;
 }
 
 /** KELVORA_DATABASE_URL, when set, must be a postgres:// URL; it then wins over KELVORA_DB. */
@@ -133,9 +161,11 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
   if (!isTimeZone(serviceTimeZone)) {
     throw new Error(`KELVORA_SERVICE_TIME_ZONE must be an IANA time zone such as "Asia/Kolkata", got "${serviceTimeZone}"`);
   }
+  const port = wholeNumber(env, 'PORT', 8787);
   return {
-    port: wholeNumber(env, 'PORT', 8787),
+    port,
     host: env.HOST || '127.0.0.1',
+    shutdownMs: positiveNumber(env, 'KELVORA_SHUTDOWN_SECONDS', DEFAULT_SHUTDOWN_SECONDS) * 1000,
     server: {
       mode,
       dbPath: env.KELVORA_DB || path.join(serverDir, 'data', 'kelvora.sqlite'),
@@ -149,6 +179,8 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
       ...(env.KELVORA_HASH_QUEUE_MAX?.trim() ? { hashQueueMax: positiveNumber(env, 'KELVORA_HASH_QUEUE_MAX', 0) } : {}),
       codeKey: parseCodeKey(env.KELVORA_CODE_KEY),
       timeouts: timeouts(env),
+      maxConnections: positiveNumber(env, 'KELVORA_MAX_CONNECTIONS', defaultMaxConnections()),
+      metrics: metrics(env, port),
       trustProxy: (env.KELVORA_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
       demo:
         mode === 'development'

@@ -24,6 +24,8 @@ export type Mode = 'development' | 'production';
 /** Everything a route handler needs, built once per server. */
 export interface Services {
   mode: Mode;
+  /** Counts a refusal by the named limit, for the metrics. */
+  refused(limit: string): void;
   db: Database;
   /** The process's own clock: only for what stays in the process (log lines, the dev outbox). */
   clock: Clock;

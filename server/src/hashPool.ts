@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Options } from '@node-rs/argon2';
+import { currentClient } from './clientScope';
 
 type Job = { op: 'hash'; password: string; options: Options } | { op: 'verify'; stored: string; password: string };
 
@@ -23,6 +24,27 @@ export class HashQueueFull extends Error {
   }
 }
 
+/**
+ * A waiting job whose client went away before a thread took it: nobody would read its answer,
+ * so it never runs. A kind of refusal, so that whatever takes back a refused try (the login
+ * counters) takes this one back too: the password was never checked.
+ */
+export class HashDropped extends HashQueueFull {
+  constructor(priority: HashPriority) {
+    super(priority, 1);
+    this.message = 'the client left before its password hash began';
+    this.name = 'HashDropped';
+  }
+}
+
+/** What became of a job: `run` when a thread took it, `dropped` when its client left first. */
+export interface HashEvent {
+  outcome: 'run' | 'dropped';
+  priority: HashPriority;
+  /** Time it waited in the queue, in milliseconds. */
+  waitedMs: number;
+}
+
 interface Pending {
   resolve(value: string | boolean): void;
   reject(error: Error): void;
@@ -30,6 +52,10 @@ interface Pending {
 
 interface Waiting extends Pending {
   job: Job;
+  priority: HashPriority;
+  queuedAt: number;
+  /** Stops watching the client, once the job leaves the queue. */
+  release(): void;
 }
 
 interface Thread {
@@ -67,6 +93,12 @@ export class HashPool {
   private nextId = 1;
   /** Recent time a thread takes for one job, in milliseconds. */
   private jobMs = 20;
+  private listeners = new Set<(event: HashEvent) => void>();
+  /** Jobs taken by a thread and jobs dropped from the queue, since the pool was made. */
+  readonly counts = { run: 0, dropped: 0 };
+  /** Set by close() until the next job; a thread that died unexpectedly sets `failing` until a job succeeds. */
+  private closed = false;
+  private failing = false;
 
   /** `queueMax`: stranger jobs allowed to wait (default 8 per thread); known jobs get four times as many. */
   constructor(
@@ -114,6 +146,21 @@ export class HashPool {
     return this.submit({ op: 'verify', stored, password }, priority) as Promise<boolean>;
   }
 
+  /** Calls `listener` as each job leaves the queue; returns what stops it. */
+  observe(listener: (event: HashEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Whether a job given now would be computed: not after close(), nor while threads die without
+   * finishing a job (a worker that cannot start, say). Threads start on first use, so an idle
+   * pool with none is alive.
+   */
+  get alive(): boolean {
+    return !this.closed && !this.failing;
+  }
+
   /** Threads running now (at most the size). */
   get threadCount(): number {
     return this.threads.length;
@@ -130,14 +177,39 @@ export class HashPool {
       : undefined;
   }
 
+  /**
+   * Queues a job. Given inside a request (clientScope), the job leaves the queue unrun if the
+   * request's client goes away while it waits; a job a thread holds already runs to its end.
+   */
   private submit(job: Job, priority: HashPriority): Promise<string | boolean> {
     const queue = this.queues[priority];
     const refused = this.refusal(priority);
     if (refused) return Promise.reject(refused);
+    const client = currentClient();
+    if (client?.gone) {
+      this.emit({ outcome: 'dropped', priority, waitedMs: 0 });
+      return Promise.reject(new HashDropped(priority));
+    }
+    this.closed = false;
     return new Promise((resolve, reject) => {
-      queue.push({ job, resolve, reject });
+      const waiting: Waiting = { job, priority, queuedAt: performance.now(), resolve, reject, release: () => {} };
+      if (client) {
+        waiting.release = client.onGone(() => {
+          const at = queue.indexOf(waiting);
+          if (at < 0) return;
+          queue.splice(at, 1);
+          this.emit({ outcome: 'dropped', priority, waitedMs: performance.now() - waiting.queuedAt });
+          reject(new HashDropped(priority));
+        });
+      }
+      queue.push(waiting);
       this.dispatch();
     });
+  }
+
+  private emit(event: HashEvent): void {
+    this.counts[event.outcome]++;
+    for (const listener of this.listeners) listener(event);
   }
 
   /** How long until the jobs ahead of a new one of this priority are done, by the recent pace. */
@@ -154,7 +226,10 @@ export class HashPool {
       if (!queue.length) return;
       const thread = this.pick();
       if (!thread) return;
-      const { job, ...pending } = queue.shift()!;
+      const { job, priority, queuedAt, release, resolve, reject } = queue.shift()!;
+      release();
+      this.emit({ outcome: 'run', priority, waitedMs: performance.now() - queuedAt });
+      const pending: Pending = { resolve, reject };
       const id = this.nextId++;
       // A thread with work holds the process open until the work is done, and only then.
       if (thread.pending.size === 0) {
@@ -191,6 +266,7 @@ export class HashPool {
       this.jobMs += (now - thread.busySince - this.jobMs) / 5;
       // The thread has begun the next job it holds already.
       thread.busySince = now;
+      this.failing = false;
       if (answer.error !== undefined) job.reject(new Error(answer.error));
       else job.resolve(answer.value!);
       this.dispatch();
@@ -201,6 +277,7 @@ export class HashPool {
     });
     const lost = (error: Error) => {
       const wasRunning = this.threads.includes(thread);
+      if (wasRunning) this.failing = true;
       this.threads = this.threads.filter((t) => t !== thread);
       for (const job of thread.pending.values()) job.reject(error);
       thread.pending.clear();
@@ -223,10 +300,15 @@ export class HashPool {
   async close(): Promise<void> {
     const threads = this.threads;
     this.threads = [];
+    this.closed = true;
+    this.failing = false;
     const waiting = [...this.queues.known, ...this.queues.stranger];
     this.queues = { known: [], stranger: [] };
     const stopped = new Error('the hashing threads stopped before this job began');
-    for (const job of waiting) job.reject(stopped);
+    for (const job of waiting) {
+      job.release();
+      job.reject(stopped);
+    }
     await Promise.all(threads.map((t) => t.worker.terminate()));
   }
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { configFromEnv, withModeArgument } from './config';
+import { shutDown } from './shutdown';
 
 async function main(): Promise<void> {
   const config = configFromEnv(withModeArgument(process.env, process.argv.slice(2)), path.resolve(__dirname, '..'));
@@ -19,14 +20,19 @@ async function main(): Promise<void> {
         : 'Google sign-in: set FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 to accept Auth emulator tokens',
     );
   }
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+  if (config.server.metrics?.port !== undefined) {
+    console.log(`Metrics on http://${config.server.metrics.host}:${config.server.metrics.port}/metrics`);
+  }
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // A second signal while draining: the operator wants it gone now.
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: finishing the requests under way (at most ${config.shutdownMs / 1000} s), then exiting`);
+    void shutDown(server, config.shutdownMs).then((code) => process.exit(code));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {

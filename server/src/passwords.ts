@@ -2,9 +2,9 @@ import type { Options } from '@node-rs/argon2';
 import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import * as common from '@zxcvbn-ts/language-common';
 import * as english from '@zxcvbn-ts/language-en';
-import { HashPool, HashQueueFull, type HashPriority } from './hashPool';
+import { HashPool, HashQueueFull, type HashEvent, type HashPriority } from './hashPool';
 
-export { HashQueueFull, type HashPriority } from './hashPool';
+export { HashDropped, HashQueueFull, type HashEvent, type HashPriority } from './hashPool';
 
 // Argon2id is enum value 2; the package declares it as a const enum, which isolated-module
 // transpilers (swc, esbuild) cannot inline, so the number is spelled out here.
@@ -92,6 +92,21 @@ export function hashQueueRefusal(priority: HashPriority): HashQueueFull | undefi
 /** The process's hash queue: jobs waiting now, and the most allowed to. */
 export function hashQueue(): { waiting: Record<HashPriority, number>; bounds: Record<HashPriority, number> } {
   return { waiting: hashing.waiting, bounds: hashing.bounds };
+}
+
+/** Calls `listener` as each of the process's hash jobs is run or dropped; returns what stops it. */
+export function observeHashes(listener: (event: HashEvent) => void): () => void {
+  return hashing.observe(listener);
+}
+
+/** Whether the process's hashing threads would compute a job given now; and jobs run and dropped so far. */
+export function hashPoolState(): { alive: boolean; counts: { run: number; dropped: number } } {
+  return { alive: hashing.alive, counts: { ...hashing.counts } };
+}
+
+/** Stops the process's hashing threads (at shutdown); jobs still waiting fail. */
+export function closeHashPool(): Promise<void> {
+  return hashing.close();
 }
 
 /**

@@ -13,12 +13,18 @@ export interface Timeouts {
   headersMs: number;
   /** A kept-alive connection with no request under way is closed after this long. */
   idleMs: number;
+  /**
+   * A connection on which nothing has been sent or received for this long is closed, whatever
+   * its request is doing: a client that stopped reading its answer, a peer that vanished.
+   */
+  socketMs: number;
 }
 
 export const defaultTimeouts: Timeouts = {
   requestMs: 15_000,
   headersMs: 10_000,
   idleMs: 10_000,
+  socketMs: 60_000,
 };
 
 /** Why a set of time-outs cannot be used, or null. */
@@ -27,6 +33,7 @@ export function timeoutsProblem(t: Timeouts): string | null {
     if (!Number.isInteger(value) || value < 1) return `time-out ${key} must be a whole number of milliseconds, at least 1, got ${value}`;
   }
   if (t.headersMs > t.requestMs) return `the headers time-out (${t.headersMs} ms) must not exceed the request time-out (${t.requestMs} ms)`;
+  if (t.socketMs < t.requestMs) return `the socket time-out (${t.socketMs} ms) must not be shorter than the request time-out (${t.requestMs} ms)`;
   return null;
 }
 
@@ -37,13 +44,18 @@ export function timeoutsProblem(t: Timeouts): string | null {
  * deadline slip by that much), so the check runs at a quarter of the shortest one, at most
  * once a second. An expired request is answered 408 and its connection closed.
  */
-export function serverTimeoutOptions(t: Timeouts): Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'keepAliveTimeout' | 'http'> {
+export function serverTimeoutOptions(
+  t: Timeouts,
+): Required<Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout'>> & {
+  http: NonNullable<FastifyHttpOptions<Server>['http']>;
+} {
   const problem = timeoutsProblem(t);
   if (problem) throw new Error(problem);
   const checkEveryMs = Math.max(50, Math.min(1_000, Math.floor(Math.min(t.headersMs, t.requestMs) / 4)));
   return {
     requestTimeout: t.requestMs,
     keepAliveTimeout: t.idleMs,
+    connectionTimeout: t.socketMs,
     http: { requestTimeout: t.requestMs, headersTimeout: t.headersMs, connectionsCheckingInterval: checkEveryMs },
   };
 }

@@ -11,8 +11,9 @@ const dir = '/srv/kelvora/server';
 describe('settings from the environment', () => {
   test('defaults serve the development demo on 127.0.0.1:8787', () => {
     const c = configFromEnv({ KELVORA_MODE: 'development' }, dir);
-    expect(c).toMatchObject({ port: 8787, host: '127.0.0.1' });
+    expect(c).toMatchObject({ port: 8787, host: '127.0.0.1', shutdownMs: 10_000 });
     expect(c.server).toMatchObject({
+      metrics: {},
       mode: 'development',
       dbPath: path.join(dir, 'data', 'kelvora.sqlite'),
       corsOrigins: defaultCorsOrigins,
@@ -51,10 +52,16 @@ describe('settings from the environment', () => {
         KELVORA_REQUEST_TIMEOUT_SECONDS: '30',
         KELVORA_HEADERS_TIMEOUT_SECONDS: '20',
         KELVORA_IDLE_TIMEOUT_SECONDS: '75',
+        KELVORA_SOCKET_TIMEOUT_SECONDS: '120',
+        KELVORA_SHUTDOWN_SECONDS: '25',
+        KELVORA_MAX_CONNECTIONS: '500',
+        KELVORA_METRICS_PORT: '9464',
+        KELVORA_METRICS_HOST: '10.0.0.5',
+        KELVORA_METRICS_ALLOW: '10.0.0.0/24, ::1',
       },
       dir,
     );
-    expect(c).toMatchObject({ port: 9000, host: '0.0.0.0' });
+    expect(c).toMatchObject({ port: 9000, host: '0.0.0.0', shutdownMs: 25_000 });
     expect(c.server).toMatchObject({
       dbPath: ':memory:',
       databaseUrl: 'postgres://kelvora@db.test:5432/kelvora',
@@ -64,7 +71,9 @@ describe('settings from the environment', () => {
       hashThreads: 3,
       hashQueueMax: 40,
       serviceTimeZone: 'Europe/London',
-      timeouts: { requestMs: 30_000, headersMs: 20_000, idleMs: 75_000 },
+      timeouts: { requestMs: 30_000, headersMs: 20_000, idleMs: 75_000, socketMs: 120_000 },
+      maxConnections: 500,
+      metrics: { port: 9464, host: '10.0.0.5', allow: ['10.0.0.0/24', '::1'] },
       limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
     });
   });
@@ -99,6 +108,11 @@ describe('settings from the environment', () => {
     [{ KELVORA_REQUEST_TIMEOUT_SECONDS: '0' }, /KELVORA_REQUEST_TIMEOUT_SECONDS must be at least 1/],
     [{ KELVORA_IDLE_TIMEOUT_SECONDS: '5s' }, /KELVORA_IDLE_TIMEOUT_SECONDS must be a whole number/],
     [{ KELVORA_HEADERS_TIMEOUT_SECONDS: '20' }, /KELVORA_HEADERS_TIMEOUT_SECONDS must not exceed KELVORA_REQUEST_TIMEOUT_SECONDS/],
+    [{ KELVORA_SOCKET_TIMEOUT_SECONDS: '5' }, /KELVORA_SOCKET_TIMEOUT_SECONDS must not be below KELVORA_REQUEST_TIMEOUT_SECONDS/],
+    [{ KELVORA_SHUTDOWN_SECONDS: '0' }, /KELVORA_SHUTDOWN_SECONDS must be at least 1/],
+    [{ KELVORA_MAX_CONNECTIONS: '0' }, /KELVORA_MAX_CONNECTIONS must be at least 1/],
+    [{ KELVORA_METRICS_PORT: '8787' }, /KELVORA_METRICS_PORT must differ from PORT/],
+    [{ KELVORA_METRICS_ALLOW: '10.0.0.0/8,everyone' }, /KELVORA_METRICS_ALLOW entry "everyone" is not an IP address or CIDR range/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv({ KELVORA_MODE: 'development', ...env }, dir)).toThrow(message);
   });

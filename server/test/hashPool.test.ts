@@ -1,6 +1,9 @@
 import type { Options } from '@node-rs/argon2';
 import type { Worker } from 'node:worker_threads';
-import { HashPool, HashQueueFull } from '../src/hashPool';
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { withClientScope } from '../src/clientScope';
+import { HashDropped, HashPool, HashQueueFull } from '../src/hashPool';
 
 // Small parameters: these tests are about the pool, not the hash's strength.
 const quick: Options = { algorithm: 2 as Options['algorithm'], memoryCost: 1024, timeCost: 1, parallelism: 1 };
@@ -144,10 +147,34 @@ describe('the queue in front of the hashing threads', () => {
     const jobs = Array.from({ length: 6 }, () => pool.verify(slowStored, 'Secret@123'));
     const waiting = pool.waiting.stranger;
     const [thread] = (pool as unknown as { threads: { worker: Worker }[] }).threads;
+    // Not alive from the death until its replacement finishes a job.
+    const aliveAtFirstFailure = Promise.race(jobs.map((j) => j.then(() => new Promise<boolean>(() => {}), () => pool.alive)));
     await thread!.worker.terminate();
     const results = await settle(jobs);
+    expect(await aliveAtFirstFailure).toBe(false);
+    expect(pool.alive).toBe(waiting > 0);
     expect(results.filter((r) => r.status === 'rejected')).toHaveLength(6 - waiting);
     expect(results.slice(6 - waiting)).toEqual(Array(waiting).fill({ status: 'fulfilled', value: true }));
+  });
+
+  test('jobs of a client that has gone leave the queue unrun; those a thread holds run to their end', async () => {
+    await onePool();
+    const res = Object.assign(new EventEmitter(), { writableFinished: false, closed: false }) as unknown as ServerResponse;
+    let jobs: Promise<boolean>[] = [];
+    withClientScope({} as IncomingMessage, res, () => {
+      jobs = Array.from({ length: 6 }, () => pool.verify(stored, 'Secret@123'));
+    });
+    const waiting = pool.waiting.stranger;
+    expect(waiting).toBeGreaterThan(0);
+    const before = { ...pool.counts };
+    res.emit('close');
+    expect(pool.waiting.stranger).toBe(0);
+    const results = await settle(jobs);
+    expect(results.slice(0, 6 - waiting)).toEqual(Array(6 - waiting).fill({ status: 'fulfilled', value: true }));
+    for (const r of results.slice(6 - waiting)) expect(r).toMatchObject({ status: 'rejected', reason: expect.any(HashDropped) });
+    expect({ run: pool.counts.run - before.run, dropped: pool.counts.dropped - before.dropped }).toEqual({ run: 0, dropped: waiting });
+    // Outside a request, and for a client still there, jobs run as before.
+    await expect(pool.verify(stored, 'Secret@123')).resolves.toBe(true);
   });
 
   test('close fails the waiting jobs too', async () => {

@@ -118,6 +118,11 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  /** The pool's connections and waiters now, for the metrics (read-only). */
+  poolStats(): { total: number; idle: number; waiting: number; max: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount, max: this.pool.options.max ?? 10 };
+  }
+
   async schemaVersion(): Promise<number> {
     const row = await this.get<{ version: number }>('SELECT version FROM kelvora_schema');
     return row?.version ?? 0;

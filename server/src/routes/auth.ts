@@ -106,12 +106,16 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
     const busy = hashQueueRefusal(known ? 'known' : 'stranger');
     if (busy) throw busy;
     const verdict = await s.throttle.begin(known ? deviceSubject(account!.id, serialNo) : `name:${name}`);
-    if (!verdict.allowed) return fail(throttleMessage(verdict.retryAfterMs, { exact: known }));
+    if (!verdict.allowed) {
+      s.refused('login-backoff');
+      return fail(throttleMessage(verdict.retryAfterMs, { exact: known }));
+    }
     // Strangers' tries also count towards limits no address escapes (spray.ts).
     const spray = known ? undefined : await s.spray.begin(password);
     if (spray && !spray.allowed) {
       // Refused unchecked: no failure of the name either.
       await s.throttle.withdraw(verdict.attempt);
+      s.refused('login-spray');
       return fail(throttleMessage(spray.retryAfterMs, { exact: false }));
     }
     let right: boolean;
