@@ -13,7 +13,7 @@ import type { AuthEmulator } from '../../../server/src/dev/emulator';
 import { ApiClient } from '../../core/ApiClient';
 import { AppSnackBarType, snackBarQueue } from '../../core/AppSnackBar';
 import { config } from '../../core/config';
-import { globalNavigatorKey } from '../../core/navigation';
+import { globalNavigatorKey } from '../../navigation';
 import { DevGoogleChooserHost } from '../../core/platform/DevGoogleChooser';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
 import { AppDialog, DIALOG_ROUTE } from '../../dialog/AppDialog';
