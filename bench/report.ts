@@ -14,7 +14,7 @@ import { CPU_SLOWDOWN, VIEWPORT } from './lib/browser';
 import { figureTable, kb, replaceBetween, type Figure } from './lib/report';
 import type { Size } from './lib/sizes';
 import type { Samples } from './lib/stats';
-import { serverTable, type ServerFigures } from './server';
+import { serverTable, type ServerFigures } from './serverTable';
 import {
   IDLE_WINDOW_MS,
   LIGHTHOUSE_RUNS,
