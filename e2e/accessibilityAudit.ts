@@ -2,6 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { COLOUR_EXCEPTIONS, type ColourException } from './accessibilityExceptions';
+import { IN_PAGE, type Control } from './auditInPage';
+import { tabWalk } from './tabWalk';
 
 /** Android's smallest touch target, in dp; the web build draws 1 dp as 1 CSS pixel. */
 export const MIN_TARGET = 48;
@@ -23,17 +25,6 @@ export interface Finding {
   excepted: number;
   /** A few of the nodes, for the page. */
   examples: string[];
-}
-
-/** A control the keyboard or the eye meets: a short name and its box. */
-export interface Control {
-  name: string;
-  width: number;
-  height: number;
-  /** Why a sighted user cannot see it; empty when they can. */
-  invisible: string;
-  /** For a Tab stop that can be seen: whether focusing it changes a pixel of its box. */
-  ring?: boolean;
 }
 
 /** What the browser's accessibility tree exposes of the screen. */
@@ -120,56 +111,6 @@ async function runAxe(
   return { findings, lesser, version: results.testEngine.version };
 }
 
-/*
- * Runs in the page: why an element cannot be seen (zero size, outside the viewport, hidden by
- * style, or under something else at every point of it), or '' when it can; and a short name.
- */
-const IN_PAGE = `
-window.__a11yInvisible = (el) => {
-  const r = el.getBoundingClientRect();
-  if (r.width < 1 || r.height < 1) return 'zero size';
-  const w = window.innerWidth, h = window.innerHeight;
-  if (r.right <= 0 || r.bottom <= 0 || r.left >= w || r.top >= h) return 'off-screen';
-  if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return 'hidden by style';
-  const left = Math.max(r.left, 0), right = Math.min(r.right, w);
-  const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, h);
-  const points = [[0.5, 0.5], [0.2, 0.2], [0.8, 0.2], [0.2, 0.8], [0.8, 0.8]];
-  const seen = points.some(([fx, fy]) => {
-    const hit = document.elementFromPoint(left + (right - left) * fx, top + (bottom - top) * fy);
-    return hit !== null && (el.contains(hit) || hit.contains(el));
-  });
-  return seen ? '' : 'covered';
-};
-window.__a11yName = (el) => {
-  const raw = el.getAttribute('aria-label') || el.getAttribute('placeholder') ||
-    el.innerText || el.getAttribute('data-testid') || el.tagName.toLowerCase();
-  // Icon-font characters (private use) say nothing in a table.
-  const text = raw.replace(/[\\uE000-\\uF8FF\\u{F0000}-\\u{FFFFD}]/gu, '').replace(/\\s+/g, ' ').trim();
-  const role = el.getAttribute('role') || el.tagName.toLowerCase();
-  return role + ' "' + (text.length > 40 ? text.slice(0, 39) + '…' : text) + '"';
-};
-// Elements holding text of their own that a sighted user can see, and whether each is cut:
-// its text runs past its box in a direction the box does not scroll.
-window.__a11yCutText = () => {
-  const cut = new Map();
-  for (const el of document.querySelectorAll('body *')) {
-    if (el.closest('[aria-hidden="true"], [inert]')) continue;
-    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
-    if (!own) continue;
-    const style = getComputedStyle(el);
-    const scrolls = (v) => v === 'auto' || v === 'scroll';
-    if (scrolls(style.overflowX) || scrolls(style.overflowY)) continue;
-    if (window.__a11yInvisible(el) !== '') continue;
-    const wide = el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible';
-    const tall = el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'visible';
-    if (!wide && !tall) continue;
-    const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-    cut.set(el, { name: window.__a11yName(el).replace(/^[a-z]+ "(.*)"$/, '$1'), ellipsis });
-  }
-  return cut;
-};
-`;
-
 /** What counts as a control: whatever takes a tap, a key or focus. */
 const CONTROLS = [
   'a[href]',
@@ -203,131 +144,6 @@ async function census(page: Page): Promise<Control[]> {
         };
       });
   }, CONTROLS);
-}
-
-/** How far round a focused element its indicator may be drawn, in CSS pixels. */
-const RING_MARGIN = 4;
-/** Time for a focus style's transition to settle before the screen is compared. */
-const RING_SETTLE_MS = 80;
-
-type Clip = { x: number; y: number; width: number; height: number };
-
-/** The box of the focused element and its margin, within the viewport; null when none is left. */
-async function focusedClip(page: Page): Promise<Clip | null> {
-  return page.evaluate((margin) => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return null;
-    const r = el.getBoundingClientRect();
-    const left = Math.max(0, Math.floor(r.left - margin));
-    const top = Math.max(0, Math.floor(r.top - margin));
-    const right = Math.min(window.innerWidth, Math.ceil(r.right + margin));
-    const bottom = Math.min(window.innerHeight, Math.ceil(r.bottom + margin));
-    if (right - left < 1 || bottom - top < 1) return null;
-    return { x: left, y: top, width: right - left, height: bottom - top };
-  }, RING_MARGIN);
-}
-
-/**
- * Whether focus shows: the element's box and a margin round it, drawn with focus and again
- * with focus taken away, differ in at least one pixel. Focus is then given back so the walk
- * goes on from the same place. A text caret does not count (screenshots hide it).
- */
-async function showsFocus(page: Page, clip: Clip): Promise<boolean> {
-  await page.waitForTimeout(RING_SETTLE_MS);
-  const focused = await page.screenshot({ clip, animations: 'disabled' });
-  await page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    (window as unknown as { __a11yFocused: HTMLElement | null }).__a11yFocused = el;
-    el?.blur();
-  });
-  await page.waitForTimeout(RING_SETTLE_MS);
-  const blurred = await page.screenshot({ clip, animations: 'disabled' });
-  await page.evaluate(() => {
-    const el = (window as unknown as { __a11yFocused: HTMLElement | null }).__a11yFocused;
-    el?.focus({ preventScroll: true });
-  });
-  return !focused.equals(blurred);
-}
-
-/**
- * Presses Tab from the top of the page until focus comes back round, recording each stop.
- * Focus scrolls what it reaches into view, which would bring a page of a pager that is not
- * shown into sight, so each stop is also judged by where it was before the walk began: a stop
- * that was beside the viewport (not above or below it, where scrolling is how one gets there),
- * under something else, hidden or without size then, is invisible. A stop that can be seen is
- * checked for a focus indicator.
- */
-async function tabWalk(page: Page): Promise<Control[]> {
-  await page.evaluate(IN_PAGE);
-  await page.evaluate(() => {
-    const page = window as unknown as {
-      __a11yInvisible: (el: Element) => string;
-      __a11yBefore: WeakMap<Element, string>;
-      __a11ySeen: WeakSet<Element>;
-    };
-    page.__a11yBefore = new WeakMap();
-    page.__a11ySeen = new WeakSet();
-    for (const el of document.querySelectorAll<HTMLElement>('*')) {
-      if (el.tabIndex < 0) continue;
-      const box = el.getBoundingClientRect();
-      const aboveOrBelow = box.bottom <= 0 || box.top >= window.innerHeight;
-      const beside = box.right <= 0 || box.left >= window.innerWidth;
-      const why = page.__a11yInvisible(el);
-      // Above or below a list that scrolls (a dialog's list of states): scrolling is how one
-      // gets there, and focus scrolls it into view.
-      let scrolledAway = false;
-      for (let up = el.parentElement; up && !scrolledAway; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        if (!/auto|scroll/.test(style.overflowY) || up.scrollHeight <= up.clientHeight) continue;
-        const shown = up.getBoundingClientRect();
-        scrolledAway = box.bottom <= shown.top + 1 || box.top >= shown.bottom - 1;
-      }
-      const reachable = (aboveOrBelow && !beside && why === 'off-screen') || scrolledAway;
-      page.__a11yBefore.set(el, reachable ? '' : why);
-    }
-    // Start from the top: a focused element at the start of the page, then taken away.
-    const start = document.createElement('div');
-    start.tabIndex = -1;
-    document.body.prepend(start);
-    start.focus();
-    start.remove();
-  });
-  const stops: Control[] = [];
-  for (let press = 0; press < 250; press += 1) {
-    await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const page = window as unknown as {
-        __a11yInvisible: (el: Element) => string;
-        __a11yName: (el: Element) => string;
-        __a11yBefore: WeakMap<Element, string>;
-        __a11ySeen: WeakSet<Element>;
-      };
-      const el = document.activeElement;
-      if (!el || el === document.body || page.__a11ySeen.has(el)) return null;
-      page.__a11ySeen.add(el);
-      const box = el.getBoundingClientRect();
-      const before = page.__a11yBefore.get(el);
-      // A layer that holds focus because it has no control to give it to (a loading dialog)
-      // is no control: there is nothing there to press, and no ring to look for.
-      const holder =
-        el.getAttribute('tabindex') === '-1' &&
-        ['dialog', 'alertdialog', 'menu'].includes(el.getAttribute('role') ?? '');
-      return {
-        name: page.__a11yName(el),
-        width: Math.round(box.width),
-        height: Math.round(box.height),
-        invisible: page.__a11yInvisible(el) || (before ? `${before} before focus` : ''),
-        holder,
-      };
-    });
-    if (!stop) break;
-    if (stop.invisible === '' && !stop.holder) {
-      const clip = await focusedClip(page);
-      if (clip) (stop as Control).ring = await showsFocus(page, clip);
-    }
-    stops.push(stop);
-  }
-  return stops;
 }
 
 interface AXNode {

@@ -12,7 +12,7 @@ import { BlocProvider } from './core/bloc';
 import { initializeFirebase } from './core/firebase';
 import { useAppFonts } from './core/fonts';
 import { hiddenWhenUnfocused } from './core/hiddenWhenUnfocused';
-import { globalNavigatorKey } from './core/navigation';
+import { globalNavigatorKey } from './navigation';
 import { GestureRoot } from './core/platform/GestureRoot';
 import { GoogleAccountHost } from './core/platform/googleAccount';
 import { installHistoryBarrier } from './core/platform/historyBarrier';

@@ -1,18 +1,15 @@
 import {
-  CommonActions,
   getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
-  StackActions,
   type LinkingOptions,
-  type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import React from 'react';
 
 import { lazyScreen } from './core/lazyScreen';
-import { globalNavigatorKey, resetRootTo } from './core/navigation';
 import { SharedPrefsHelper } from './core/SharedPrefsHelper';
 import { DIALOG_ROUTE } from './dialog/AppDialog';
+import { NOT_FOUND, registerRouteTable } from './navigation';
 import {
   settleAddressState,
   withoutArgIds,
@@ -21,20 +18,8 @@ import {
 } from './routeAddresses';
 import { homeLinking, homeStackParents } from './screen/home/homeRoutes';
 import { NotFoundPage } from './screen/notFound/NotFoundPage';
+import { SplashScreen } from './screen/splash/SplashScreen';
 import { loadSignedInScreens, loadSignedOutScreens, loadWebPage } from './screen/screenGroups';
-
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
-
-/** What a named request resolves to: the root-stack screen to show and its params. */
-export interface GeneratedRoute {
-  screen: string;
-  params?: object;
-}
-
-export const NOT_FOUND = 'NotFound';
 
 type ScreenComponent = React.ComponentType<any>;
 
@@ -81,9 +66,8 @@ const namedRoutes: readonly NamedRoute[] = [
     path: '',
     access: 'either',
     root: true,
-    // The first screen: in the start-up bundle, required late only because it imports this table.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    load: sync(() => require('./screen/splash/SplashScreen').SplashScreen),
+    // The first screen, in the start-up bundle.
+    load: sync(() => SplashScreen),
   },
   {
     name: '/login',
@@ -250,58 +234,11 @@ export const rootScreens: readonly RootScreen[] = [
   { name: NOT_FOUND, getComponent: () => NotFoundPage },
 ];
 
-/** Starts fetching a named route's screen; an unknown name fetches nothing. */
-export function preloadRoute(name: string): Promise<void> {
-  return namedRoutes.find((route) => route.name === name)?.load.preload() ?? Promise.resolve();
-}
-
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
-
-/** All named navigation goes through here. */
-export const RouteGenerator = {
-  generateRoute(settings: RouteSettings): GeneratedRoute {
-    const row = namedRoutes.find((route) => route.name === settings.name);
-    if (!row) return RouteGenerator._errorRoute();
-    if (row.pageName) {
-      if (typeof settings.arguments !== 'string') return RouteGenerator._errorRoute();
-      return { screen: row.name, params: { pageName: settings.arguments } };
-    }
-    return { screen: row.name };
-  },
-
-  _errorRoute(): GeneratedRoute {
-    return { screen: NOT_FOUND };
-  },
-
-  /** Pushes a named route on the app's top-level stack, over any tab. */
-  pushNamed(name: string, argument?: unknown): void {
-    if (!globalNavigatorKey.isReady()) return;
-    const { screen, params } = RouteGenerator.generateRoute({ name, arguments: argument });
-    const root = globalNavigatorKey.getRootState();
-    globalNavigatorKey.dispatch({ ...StackActions.push(screen, params), target: root?.key });
-  },
-
-  /** Replaces the route `navigation` belongs to with a named route. */
-  replaceNamed(navigation: Navigation, name: string, argument?: unknown): void {
-    const { screen, params } = RouteGenerator.generateRoute({ name, arguments: argument });
-    navigation.dispatch(StackActions.replace(screen, params));
-  },
-
-  /**
-   * Renders a named route out of sight on the stack `navigation` belongs to, without showing it
-   * or adding it to the history: a later `replaceNamed` of the same route shows what was drawn.
-   */
-  preloadNamed(navigation: Navigation, name: string, argument?: unknown): void {
-    const { screen, params } = RouteGenerator.generateRoute({ name, arguments: argument });
-    navigation.dispatch(CommonActions.preload(screen, params));
-  },
-
-  /** Makes a named route the only one on the top-level stack. */
-  pushNamedAndRemoveAll(name: string, argument?: unknown): void {
-    const { screen, params } = RouteGenerator.generateRoute({ name, arguments: argument });
-    resetRootTo(screen, params);
-  },
-};
+// Named requests from screens resolve through the navigation module, which learns the table here.
+registerRouteTable((name) => {
+  const row = namedRoutes.find((route) => route.name === name);
+  return row && { pageName: row.pageName, preload: row.load.preload };
+});
 
 /** The app's own scheme, as app.json registers it: kelvora://invite-code opens what /invite-code does. */
 export const APP_SCHEME_PREFIX = 'kelvora://';

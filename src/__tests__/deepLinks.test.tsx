@@ -6,7 +6,8 @@ import { Linking } from 'react-native';
 
 import appJson from '../../app.json';
 import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
-import { APP_SCHEME_PREFIX, linking, NOT_FOUND, rootScreens } from '../routes';
+import { NOT_FOUND } from '../navigation';
+import { APP_SCHEME_PREFIX, linking, rootScreens } from '../routes';
 
 /*
  * kelvora:// links on the device, through React Navigation's own linking: the container reads the

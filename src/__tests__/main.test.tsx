@@ -7,7 +7,7 @@ import { deleteApp, getApps, initializeApp } from 'firebase/app';
 import React from 'react';
 import { AppRegistry } from 'react-native';
 
-import { globalNavigatorKey } from '../core/navigation';
+import { globalNavigatorKey } from '../navigation';
 import { expoNativeModule } from '../core/platform/__tests__/nativeModule';
 import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
 import { main } from '../main';

@@ -1,5 +1,6 @@
 import { SharedPrefsHelper } from '../core/SharedPrefsHelper';
-import { linking, NOT_FOUND, RouteGenerator, rootScreens } from '../routes';
+import { NOT_FOUND, RouteGenerator } from '../navigation';
+import { linking, rootScreens } from '../routes';
 import { nextRouteAfterSplash } from '../screen/splash/SplashScreen';
 
 const named = [
@@ -47,6 +48,18 @@ describe('RouteGenerator.generateRoute', () => {
       const { screen } = RouteGenerator.generateRoute({ name, arguments: 'FAQ' });
       expect(registered.has(screen)).toBe(true);
     }
+  });
+
+  test('before the table registers, a named request fails naming what is missing', () => {
+    jest.isolateModules(() => {
+      // The navigation module alone, as a screen sees it when nothing has loaded the table.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const alone: typeof import('../navigation') = require('../navigation');
+      expect(() => alone.RouteGenerator.generateRoute({ name: '/login' })).toThrow(
+        /No route table registered to resolve "\/login"/,
+      );
+      expect(() => alone.preloadRoute('/login')).toThrow(/No route table/);
+    });
   });
 });
 

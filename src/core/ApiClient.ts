@@ -3,7 +3,7 @@ import { config } from './config';
 import { Endpoints } from './endpoints';
 import { isRecord } from './envelope';
 import { formatError, formatRequest, formatResponse } from './httpLogger';
-import { resetRootTo } from './navigation';
+import { resetRootTo } from '../navigation';
 import { SharedPrefsHelper } from './SharedPrefsHelper';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';

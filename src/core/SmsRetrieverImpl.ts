@@ -1,11 +1,7 @@
 import { platformSmsConsent } from './platform/smsConsent';
+import type { SmsConsentSource } from './platform/smsConsentSource';
 
-/** Where incoming messages come from: the platform's consent prompt, or a script in tests. */
-export interface SmsConsentSource {
-  /** The text of the next message the user lets the app read, or null. */
-  nextMessage(): Promise<string | null>;
-  dispose(): void | Promise<void>;
-}
+export type { SmsConsentSource };
 
 /** The first run of at least four digits in a message, cut to its first eight. */
 export function extractSmsCode(message: string): string | null {

@@ -3,7 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { DIALOG_ROUTE } from '../dialog/AppDialog';
-import { globalNavigatorKey } from './navigation';
+import { globalNavigatorKey } from '../navigation';
 
 type State = NavigationState | PartialState<NavigationState>;
 

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { globalNavigatorKey } from './navigation';
+import { globalNavigatorKey } from '../navigation';
 
 /**
  * Arguments of screens pushed directly. They stay in memory and the route

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { logOut } from '../core/logout';
-import { globalNavigatorKey } from '../core/navigation';
+import { globalNavigatorKey } from '../navigation';
 import type { TextController } from '../core/TextController';
 import type { StateModel } from '../model/StateModel';
 import { formatDob } from './dateRules';

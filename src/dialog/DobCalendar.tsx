@@ -84,7 +84,11 @@ function monthCells(year: number, month: number): (Date | null)[] {
   return cells;
 }
 
-/** A single-date calendar limited to [first, last], in the app's colours. */
+/**
+ * A single-date calendar limited to [first, last], in the app's colours. One piece, though long:
+ * the header, the month grid, the year list and the actions share the shown month, the chosen
+ * day and the box measured above, and the styles are sized from those same constants.
+ */
 export function DobCalendar({ first, last, initial, today, onCancel, onConfirm }: Props) {
   const [selected, setSelected] = useState(startOfDay(initial));
   const [shown, setShown] = useState({ year: initial.getFullYear(), month: initial.getMonth() });

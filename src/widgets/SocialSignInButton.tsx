@@ -5,7 +5,7 @@ import { AppImage } from '../core/AppImage';
 import { AppSnackBar, AppSnackBarType } from '../core/AppSnackBar';
 import { BlocProvider, useBloc, useBlocListener } from '../core/bloc';
 import { poppins } from '../core/fonts';
-import { resetRootTo } from '../core/navigation';
+import { resetRootTo } from '../navigation';
 import { AppDialog } from '../dialog/AppDialog';
 import { SocialAuthCubit } from '../socialAuthCubit/SocialAuthCubit';
 import {

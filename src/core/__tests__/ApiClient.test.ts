@@ -180,7 +180,7 @@ describe('a 401', () => {
   ])(
     'to %s by default leaves the login screen as the only route, with its notice or none',
     async (_, path, notices) => {
-      const navigation = jest.requireActual('../navigation');
+      const navigation = jest.requireActual('../../navigation');
       const reset = jest.spyOn(navigation, 'resetRootTo').mockReturnValue(true);
       snackBarQueue.reset();
       server.reply(json(401, {}));

@@ -1,6 +1,6 @@
 import { addErrorListener, startSmsHandling } from '@eabdullazyanov/react-native-sms-user-consent';
 
-import type { SmsConsentSource } from '../SmsRetrieverImpl';
+import type { SmsConsentSource } from './smsConsentSource';
 
 /**
  * Android's SMS User Consent API: the system asks the user whether the app may

@@ -1,4 +1,4 @@
-import type { SmsConsentSource } from '../SmsRetrieverImpl';
+import type { SmsConsentSource } from './smsConsentSource';
 
 interface OtpCredential {
   code?: string;

@@ -10,7 +10,9 @@ import { AppTheme } from '../../core/AppTheme';
 import { SnackBarHost } from '../../core/AppSnackBar';
 import { BlocProvider } from '../../core/bloc';
 import type { Cubit } from '../../core/bloc';
-import { globalNavigatorKey } from '../../core/navigation';
+import { globalNavigatorKey } from '../../navigation';
+// Named requests resolve through the route table, which registers itself as the root loads it.
+import '../../routes';
 import { GestureRoot } from '../../core/platform/GestureRoot';
 import { DIALOG_ROUTE } from '../../dialog/AppDialog';
 import { AppDialogRoute } from '../../dialog/AppDialogRoute';

@@ -9,7 +9,7 @@ import { poppins } from '../../core/fonts';
 import { pushScreen } from '../../core/screenArgs';
 import { useStoredName } from '../../core/useStoredName';
 import { AppDialog } from '../../dialog/AppDialog';
-import { RouteGenerator } from '../../routes';
+import { RouteGenerator } from '../../navigation';
 import { scaffoldKey } from '../home/scaffoldKey';
 import { touchTarget } from '../../widgets/touchTarget';
 

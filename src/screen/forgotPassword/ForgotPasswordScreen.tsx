@@ -14,7 +14,7 @@ import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
 import { useTextController } from '../../core/TextController';
 import { useCountdown } from '../../core/useCountdown';
 import { AppDialog } from '../../dialog/AppDialog';
-import { RouteGenerator } from '../../routes';
+import { RouteGenerator } from '../../navigation';
 import { AppBarView } from '../../widgets/AppBarView';
 import { CODE_LENGTH, CodeField } from '../../widgets/CodeField';
 import { otpStyles, SHORT_CODE_MESSAGE } from '../../widgets/codeScreen';

@@ -7,7 +7,7 @@ import { useIsVisibleScreen } from '../../core/screenActivity';
 import { pushScreen } from '../../core/screenArgs';
 import type { TextController } from '../../core/TextController';
 import { AppDialog } from '../../dialog/AppDialog';
-import { RouteGenerator } from '../../routes';
+import { RouteGenerator } from '../../navigation';
 import { BevelCard } from '../../widgets/BevelCard';
 import { MyButton } from '../../widgets/MyButton';
 import { MyTextField } from '../../widgets/MyTextField';

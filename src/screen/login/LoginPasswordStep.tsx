@@ -12,7 +12,7 @@ import { pushScreen } from '../../core/screenArgs';
 import type { TextController } from '../../core/TextController';
 import { AppDialog } from '../../dialog/AppDialog';
 import { raiseHistoryBarrier } from '../../core/platform/historyBarrier';
-import { RouteGenerator } from '../../routes';
+import { RouteGenerator } from '../../navigation';
 import { BevelCard } from '../../widgets/BevelCard';
 import { MyButton } from '../../widgets/MyButton';
 import { MyTextField } from '../../widgets/MyTextField';

@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
 import { useBloc, useBlocListener } from '../../core/bloc';
-import { resetRootTo } from '../../core/navigation';
+import { resetRootTo } from '../../navigation';
 import { useScreenArgsOrLeave } from '../../core/screenArgs';
 import { SmsRetrieverImpl } from '../../core/SmsRetrieverImpl';
 import { useTextController } from '../../core/TextController';

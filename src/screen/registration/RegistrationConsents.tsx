@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../core/AppTheme';
 import { poppins } from '../../core/fonts';
-import { RouteGenerator } from '../../routes';
+import { RouteGenerator } from '../../navigation';
 import { touchTarget } from '../../widgets/touchTarget';
 import { TextLink } from '../../widgets/TextLink';
 

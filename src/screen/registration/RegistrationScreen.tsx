@@ -7,7 +7,7 @@ import { AppSnackBar, AppSnackBarType } from '../../core/AppSnackBar';
 import { AppColors } from '../../core/AppTheme';
 import { BlocProvider, useBloc, useBlocListener } from '../../core/bloc';
 import { poppins } from '../../core/fonts';
-import { resetRootTo } from '../../core/navigation';
+import { resetRootTo } from '../../navigation';
 import { pushScreen } from '../../core/screenArgs';
 import { useTextController } from '../../core/TextController';
 import { AppDialog } from '../../dialog/AppDialog';

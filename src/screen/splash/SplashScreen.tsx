@@ -9,7 +9,7 @@ import { Endpoints } from '../../core/endpoints';
 import { loadAppFonts } from '../../core/fonts';
 import { dropSplashShell } from '../../core/platform/splashPicture';
 import { SharedPrefsHelper } from '../../core/SharedPrefsHelper';
-import { preloadRoute, RouteGenerator } from '../../routes';
+import { preloadRoute, RouteGenerator } from '../../navigation';
 
 export const SPLASH_DELAY_MS = 2000;
 

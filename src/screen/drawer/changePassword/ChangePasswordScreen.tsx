@@ -7,7 +7,7 @@ import { AppRegex, PASSWORD_RULE_MESSAGE } from '../../../core/AppRegex';
 import { AppSnackBar, AppSnackBarType } from '../../../core/AppSnackBar';
 import { AppColors } from '../../../core/AppTheme';
 import { BlocProvider, useBloc, useBlocListener } from '../../../core/bloc';
-import { resetRootTo } from '../../../core/navigation';
+import { resetRootTo } from '../../../navigation';
 import { useTextController } from '../../../core/TextController';
 import { AppDialog } from '../../../dialog/AppDialog';
 import { AppBarView } from '../../../widgets/AppBarView';

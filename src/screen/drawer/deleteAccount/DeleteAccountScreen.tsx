@@ -8,7 +8,7 @@ import { AppColors } from '../../../core/AppTheme';
 import { BlocProvider, useBloc, useBlocListener } from '../../../core/bloc';
 import { poppins } from '../../../core/fonts';
 import { forgetSignedIn } from '../../../core/logout';
-import { resetRootTo } from '../../../core/navigation';
+import { resetRootTo } from '../../../navigation';
 import { SmsRetrieverImpl } from '../../../core/SmsRetrieverImpl';
 import { useTextController } from '../../../core/TextController';
 import { useCountdown } from '../../../core/useCountdown';

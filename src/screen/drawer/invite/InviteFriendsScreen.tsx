@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
-import { RouteGenerator } from '../../../routes';
+import { RouteGenerator } from '../../../navigation';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { MIN_TARGET } from '../../../widgets/touchPadding';
 import { TargetPressable } from '../../../widgets/TargetPressable';

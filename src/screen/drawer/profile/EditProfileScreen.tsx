@@ -1,25 +1,22 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppRegex } from '../../../core/AppRegex';
 import { AppSnackBar, AppSnackBarType } from '../../../core/AppSnackBar';
 import { AppColors } from '../../../core/AppTheme';
 import { BlocProvider, useBloc, useBlocListener } from '../../../core/bloc';
-import { poppins } from '../../../core/fonts';
-import { resetRootTo } from '../../../core/navigation';
-import { pushScreen } from '../../../core/screenArgs';
+import { resetRootTo } from '../../../navigation';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
-import { useTextController } from '../../../core/TextController';
 import { AppDialog } from '../../../dialog/AppDialog';
 import { type ProfileData, readStateId } from '../../../model/ProfileData';
 import type { StateModel } from '../../../model/StateModel';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { MyButton } from '../../../widgets/MyButton';
-import { MyTextField, useFieldRefs } from '../../../widgets/MyTextField';
 import { ProfileCubit } from './cubit/ProfileCubit';
 import { DeleteAccountLink } from './DeleteAccountLink';
+import { ProfileFields, useProfileFields } from './ProfileFields';
 import {
   ProfileFailure,
   ProfileLoaded,
@@ -27,8 +24,6 @@ import {
   ProfileUpdateSuccess,
   StateListSuccess,
 } from './cubit/ProfileState';
-import { MIN_TARGET } from '../../../widgets/touchPadding';
-import { touchTarget } from '../../../widgets/touchTarget';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -68,16 +63,9 @@ export function EditProfileScreen(props: Props) {
 
 function EditProfileForm({ navigation }: Props) {
   const cubit = useBloc(ProfileCubit);
-  const email = useTextController(SharedPrefsHelper.getEmail() ?? '');
-  const mobile = useTextController();
-  const firstName = useTextController();
-  const lastName = useTextController();
-  const dob = useTextController();
-  const address1 = useTextController();
-  const address2 = useTextController();
-  const stateName = useTextController();
-  const fields = useFieldRefs(5);
-  const pinCode = useTextController();
+  const fields = useProfileFields();
+  const { email, mobile, firstName, lastName, dob, address1, address2, stateName, pinCode } =
+    fields;
   const [mobileValid, setMobileValid] = useState(false);
   const chosenStateId = useRef(0);
   const loadingClosed = useRef<Promise<void>>(Promise.resolve());
@@ -153,91 +141,17 @@ function EditProfileForm({ navigation }: Props) {
   // Opened straight from a web address there is nothing beneath to return to.
   const close = () => (navigation.canGoBack() ? navigation.goBack() : resetRootTo('/home'));
 
-  const kycLink = mobileValid ? null : (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={kycTarget.hitSlop}
-      style={kycTarget.style}
-      onPress={() => pushScreen('KycScreen')}
-    >
-      <Text style={styles.kycLink}>Update</Text>
-    </Pressable>
-  );
-
   return (
     <View style={styles.page}>
       <AppBarView variant="primary" title="EDIT PROFILE" onBack={close} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <View style={styles.card}>
-          <MyTextField controller={email} captionAbove="Email Address *" readOnly testID="email" />
-          <MyTextField
-            controller={mobile}
-            captionAbove="Mobile Number *"
-            readOnly
-            suffix={kycLink}
-            testID="mobile"
-          />
-          <View style={styles.row}>
-            <View style={styles.half}>
-              <MyTextField
-                controller={firstName}
-                captionAbove="First Name *"
-                testID="first-name"
-                inputRef={fields.refs[0]}
-                returnKeyType="next"
-                onSubmitEditing={() => fields.focus(1)}
-              />
-            </View>
-            <View style={styles.half}>
-              <MyTextField
-                controller={lastName}
-                captionAbove="Last Name *"
-                testID="last-name"
-                inputRef={fields.refs[1]}
-                returnKeyType="next"
-                onSubmitEditing={() => fields.focus(2)}
-              />
-            </View>
-          </View>
-          <MyTextField
-            controller={dob}
-            captionAbove="Date Of Birth *"
-            readOnly
-            onTap={() => void AppDialog.showDecorativeDatePicker(dob)}
-            testID="dob"
-          />
-          <MyTextField
-            controller={address1}
-            captionAbove="Address line 1"
-            testID="address1"
-            inputRef={fields.refs[2]}
-            returnKeyType="next"
-            onSubmitEditing={() => fields.focus(3)}
-          />
-          <MyTextField
-            controller={address2}
-            captionAbove="Address line 2"
-            testID="address2"
-            inputRef={fields.refs[3]}
-            returnKeyType="next"
-            onSubmitEditing={() => fields.focus(4)}
-          />
-          <MyTextField
-            controller={stateName}
-            captionAbove="State *"
-            readOnly
-            onTap={() => void cubit.getStateList()}
-            testID="state"
-          />
-          <MyTextField
-            controller={pinCode}
-            captionAbove="Pin Code"
-            keyboardType="numeric"
-            maxLength={6}
-            testID="pin-code"
-            inputRef={fields.refs[4]}
-            returnKeyType="done"
-            onSubmitEditing={update}
+          <ProfileFields
+            fields={fields}
+            offerKyc={!mobileValid}
+            onPickDob={() => void AppDialog.showDecorativeDatePicker(dob)}
+            onPickState={() => void cubit.getStateList()}
+            onSubmit={update}
           />
           <View style={styles.buttonGap} />
           <MyButton label="UPDATE" action={update} />
@@ -247,9 +161,6 @@ function EditProfileForm({ navigation }: Props) {
     </View>
   );
 }
-
-// "Update" is one 21-high word.
-const kycTarget = touchTarget(MIN_TARGET, 21);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
@@ -262,8 +173,5 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0px 2px 8px rgba(0,0,0,0.15)',
   },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-  kycLink: { ...poppins(600), color: '#F44336', fontSize: 14 },
   buttonGap: { height: 4 },
 });

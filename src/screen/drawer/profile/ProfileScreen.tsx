@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
-import { resetRootTo } from '../../../core/navigation';
+import { resetRootTo } from '../../../navigation';
 import { pushScreen } from '../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { useStoredName } from '../../../core/useStoredName';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../../../core/ApiClient';
 import { AppSnackBar, AppSnackBarType, snackBarQueue } from '../../../core/AppSnackBar';
-import { globalNavigatorKey } from '../../../core/navigation';
+import { globalNavigatorKey } from '../../../navigation';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
 import { json, startTestServer } from '../../../core/__tests__/testServer';
 import { DIALOG_ROUTE } from '../../../dialog/AppDialog';

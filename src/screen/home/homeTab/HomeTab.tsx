@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImage } from '../../../core/AppImage';
 import { AppColors } from '../../../core/AppTheme';
-import { RouteGenerator } from '../../../routes';
+import { RouteGenerator } from '../../../navigation';
 import { scaffoldKey } from '../scaffoldKey';
 import { CricketPage } from './CricketPage';
 import { TargetPressable } from '../../../widgets/TargetPressable';

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppImage } from '../../../core/AppImage';
 import { bannerLabels } from './bannerLabels';
+import { follow, releaseStep, startDrag, type Drag } from './carouselDrag';
 import {
   ADJACENT_SCALE,
   AUTOPLAY_MS,
@@ -25,27 +26,17 @@ import { useSlidePlayback } from './slidePlayback';
  * transition it dispatches no DOM events, which React would take at its root,
  * and it can start a page from anywhere, so the spare comes in from the far
  * side without first being moved there by a render of its own.
+ *
+ * The drag rules live in carouselDrag.ts and the slot bookkeeping in carouselSlots.ts; what
+ * stays here is one piece: placing the pages, stepping, the autoplay timer and the pointer and
+ * focus handlers all share the same refs to the page's elements and its moving state.
  */
 
 /** fast-out-slow-in */
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
-/** A drag this far sideways is the carousel's; one this far up or down first is the list's. */
-const CLAIM_PX = 10;
-/** Let go past this share of a page (or flung), a drag moves on one page. */
-const MOVE_SHARE = 0.25;
-const FLING_PX_PER_MS = 0.5;
 
 type PointerEvent = React.PointerEvent<HTMLElement>;
 type FocusEvent = React.FocusEvent<HTMLElement>;
-
-interface Drag {
-  startX: number;
-  startY: number;
-  startTime: number;
-  dx: number;
-  /** Sideways, the carousel's; vertical, the list's; undecided until it moved CLAIM_PX. */
-  owner: 'carousel' | 'list' | undefined;
-}
 
 interface Layout {
   slots: Slots;
@@ -232,30 +223,21 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
     event.currentTarget.setPointerCapture?.(event.pointerId);
     touched.current = true;
     schedule.current();
-    drag.current = {
-      startX: pageX,
-      startY: pageY,
-      startTime: event.timeStamp,
-      dx: 0,
-      // A page still sliding is not taken hold of; the touch only pauses the carousel.
-      owner: performance.now() < movingUntil.current ? 'list' : undefined,
-    };
+    drag.current = startDrag(
+      pageX,
+      pageY,
+      event.timeStamp,
+      performance.now() < movingUntil.current,
+    );
   }, []);
 
   const move = useCallback(
     (event: PointerEvent) => {
       const current = drag.current;
-      if (!current || current.owner === 'list') return;
-      const dx = event.nativeEvent.pageX - current.startX;
-      const dy = event.nativeEvent.pageY - current.startY;
-      if (current.owner === undefined) {
-        if (Math.abs(dy) >= CLAIM_PX && Math.abs(dy) > Math.abs(dx)) current.owner = 'list';
-        else if (Math.abs(dx) >= CLAIM_PX) current.owner = 'carousel';
-        if (current.owner !== 'carousel') return;
-      }
-      const pageWidthNow = pageWidthRef.current;
-      const clamped = Math.max(-pageWidthNow, Math.min(pageWidthNow, dx));
-      current.dx = clamped;
+      if (!current) return;
+      const { pageX, pageY } = event.nativeEvent;
+      const clamped = follow(current, pageX, pageY, pageWidthRef.current);
+      if (clamped === undefined) return;
       // The page coming in is the spare: it goes to the side the finger pulls it from.
       layout.current = spareReadyFor(clamped > 0 ? -1 : 1)(layout.current);
       dragX.current = clamped;
@@ -276,10 +258,9 @@ export const SliderCarousel = memo(function SliderCarousel({ images }: Props) {
         schedule.current();
         return;
       }
-      const elapsed = Math.max(1, event.timeStamp - current.startTime);
-      const flung = Math.abs(current.dx) / elapsed >= FLING_PX_PER_MS;
-      if (Math.abs(current.dx) >= pageWidthRef.current * MOVE_SHARE || flung) {
-        go(current.dx < 0 ? 1 : -1);
+      const direction = releaseStep(current, event.timeStamp, pageWidthRef.current);
+      if (direction !== undefined) {
+        go(direction);
       } else {
         // Back to where it was; the spare may have followed the finger to the other side.
         rest();

@@ -8,7 +8,7 @@ import { AppColors } from '../../../core/AppTheme';
 import { poppins } from '../../../core/fonts';
 import { pushScreen } from '../../../core/screenArgs';
 import { SharedPrefsHelper } from '../../../core/SharedPrefsHelper';
-import { RouteGenerator } from '../../../routes';
+import { RouteGenerator } from '../../../navigation';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { showHomeTab } from '../persistenceTabController';
 

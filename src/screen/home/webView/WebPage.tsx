@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/AppTheme';
 import { config } from '../../../core/config';
 import { webViewUrl } from '../../../core/endpoints';
 import { AppWebView } from '../../../core/platform/AppWebView';
-import { RouteGenerator } from '../../../routes';
+import { RouteGenerator } from '../../../navigation';
 import { AppBarView } from '../../../widgets/AppBarView';
 import { _splitCamelCase } from './splitCamelCase';
 

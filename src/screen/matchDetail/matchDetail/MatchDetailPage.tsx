@@ -10,14 +10,13 @@ import { AppColors } from '../../../core/AppTheme';
 import { CoverScope, Covered } from '../../../core/modal/CoverScope';
 import { poppins } from '../../../core/fonts';
 import { BalanceSheet } from './BalanceSheet';
+import { ContestSortRow } from './ContestSortRow';
 import { ContestsPage } from './ContestsPage';
 import { MyContestsPage } from './MyContestsPage';
 import { MyTeamPage } from './MyTeamPage';
 import { RemindersSheet } from './RemindersSheet';
-import { MIN_TARGET } from '../../../widgets/touchPadding';
 import { notAvailable, unlessAvailable } from '../../../widgets/notAvailable';
 import { TargetPressable } from '../../../widgets/TargetPressable';
-import { touchTarget } from '../../../widgets/touchTarget';
 import { FitText } from '../../../widgets/FitText';
 
 type Navigation = NativeStackNavigationProp<Record<string, undefined>>;
@@ -78,43 +77,6 @@ export function MatchDetailPage() {
     </View>
   );
 
-  const secondRow = () => (
-    <View testID="sort-row">
-      <View style={styles.sortRow}>
-        <Text style={styles.sortBy}>Sort by</Text>
-        <TargetPressable
-          accessibilityRole="button"
-          {...notAvailable}
-          drawnWidth={MIN_TARGET}
-          drawnHeight={CHIP_HEIGHT}
-          style={styles.chip}
-        >
-          <Text style={styles.chipText}>Entry Fee</Text>
-        </TargetPressable>
-        <TargetPressable
-          accessibilityRole="button"
-          {...notAvailable}
-          drawnWidth={MIN_TARGET}
-          drawnHeight={CHIP_HEIGHT}
-          style={styles.chip}
-        >
-          <Text style={styles.chipText}>Content Size</Text>
-        </TargetPressable>
-        <View style={styles.flex} />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navigation.push('FilterPage')}
-          hitSlop={filtersTarget.hitSlop}
-          style={[styles.filters, filtersTarget.style]}
-        >
-          <Text style={styles.filtersText}>All Filters</Text>
-          <FontAwesome5 aria-hidden name="sort-amount-down" size={14} color={AppColors.onSurface} />
-        </Pressable>
-      </View>
-      <View style={styles.sortDivider} />
-    </View>
-  );
-
   return (
     <CoverScope>
       <View style={styles.page}>
@@ -154,7 +116,7 @@ export function MatchDetailPage() {
             )}
           </View>
           {tabBar()}
-          {isContests ? secondRow() : null}
+          {isContests ? <ContestSortRow onFilters={() => navigation.push('FilterPage')} /> : null}
           <View style={styles.body}>
             {isContests ? <ContestsPage /> : null}
             {isMyContests ? <MyContestsPage /> : null}
@@ -197,9 +159,6 @@ export function MatchDetailPage() {
 
 // The bar's icon buttons are drawn 44 across.
 const GLYPH = 44;
-// The sort chips are an 17-high line in 3 of padding; "All Filters" is one 18-high line.
-const CHIP_HEIGHT = 23;
-const filtersTarget = touchTarget(MIN_TARGET, 18);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
@@ -221,27 +180,7 @@ const styles = StyleSheet.create({
   // 48 high to the touch, reaching 4 above and below the 40-high bar; the label stays centred in it.
   tab: { height: 48, marginVertical: -4, justifyContent: 'center' },
   tabText: { ...poppins(700), fontSize: 14 },
-  sortRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  sortBy: { ...poppins(400), fontSize: 12, color: AppColors.onSurface },
-  chip: {
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 4,
-    backgroundColor: AppColors.white,
-    elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.25)',
-  },
-  chipText: { ...poppins(400), fontSize: 11, color: AppColors.onSurface },
   flex: { flex: 1 },
-  filters: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  filtersText: { ...poppins(700), fontSize: 12, color: AppColors.onSurface },
-  sortDivider: { height: 1.5, backgroundColor: 'rgba(0,0,0,0.12)', marginBottom: 10 },
   body: { flex: 1 },
   createTeamPlace: { position: 'absolute', bottom: 20, alignSelf: 'center' },
   createTeam: {

@@ -12,7 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../../../core/ApiClient';
 import { snackBarQueue, type AppSnackBarType } from '../../../core/AppSnackBar';
 import { AppTheme } from '../../../core/AppTheme';
-import { globalNavigatorKey } from '../../../core/navigation';
+import { globalNavigatorKey } from '../../../navigation';
+// Named requests resolve through the route table, which registers itself as the root loads it.
+import '../../../routes';
 import { AppDialog, DIALOG_ROUTE } from '../../../dialog/AppDialog';
 import { AppDialogRoute } from '../../../dialog/AppDialogRoute';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppSnackBarType, snackBarQueue } from '../../../core/AppSnackBar';
 import { json, startTestServer } from '../../../core/__tests__/testServer';
-import { globalNavigatorKey } from '../../../core/navigation';
+import { globalNavigatorKey } from '../../../navigation';
 import { pushScreen } from '../../../core/screenArgs';
 import type { SmsConsentSource } from '../../../core/SmsRetrieverImpl';
 import {

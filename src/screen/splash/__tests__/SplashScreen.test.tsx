@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Image, Text } from 'react-native';
 
-import { globalNavigatorKey } from '../../../core/navigation';
+import { globalNavigatorKey } from '../../../navigation';
 
 import { named, renderStack } from '../../__tests__/harness';
 import { SplashScreen } from '../SplashScreen';

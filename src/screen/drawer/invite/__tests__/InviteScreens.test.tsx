@@ -4,7 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppSnackBarType, snackBarQueue } from '../../../../core/AppSnackBar';
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { named, renderStack, routeNames } from '../../../__tests__/harness';
 import { ContestInviteCodeScreen } from '../ContestInviteCodeScreen';
 import { INVITE_CODE, InviteFriendsScreen } from '../InviteFriendsScreen';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppDialog } from '../../../../dialog/AppDialog';
-import { RouteGenerator } from '../../../../routes';
 import { SharedPrefsHelper } from '../../../../core/SharedPrefsHelper';
 import { json, withTestServer } from '../../../../core/__tests__/testServer';
+import { RouteGenerator } from '../../../../navigation';
 import { named, renderStack, routeNames } from '../../../__tests__/harness';
 import { EditProfileScreen } from '../EditProfileScreen';
 import { ProfileScreen } from '../ProfileScreen';

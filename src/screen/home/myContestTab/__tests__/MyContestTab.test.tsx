@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { named, pressTab, renderStack, routeNames, tabsSettled } from '../../../__tests__/harness';
 import { replacePersistenceTabController } from '../../persistenceTabController';
 import { MyContestTab } from '../MyContestTab';

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { named, renderStack, routeNames } from '../../../__tests__/harness';
 import { replacePersistenceTabController } from '../../persistenceTabController';
 import { WinnerTab } from '../../winnerTab/WinnerTab';

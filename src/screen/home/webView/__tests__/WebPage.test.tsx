@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '../../../../core/config';
-import { globalNavigatorKey } from '../../../../core/navigation';
-import { rootScreens, RouteGenerator } from '../../../../routes';
+import { globalNavigatorKey, RouteGenerator } from '../../../../navigation';
+import { rootScreens } from '../../../../routes';
 import { named, renderStack, routeNames } from '../../../__tests__/harness';
 import { _splitCamelCase } from '../splitCamelCase';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { pressTab, tabsSettled } from '../../../__tests__/harness';
 import { selectedPlayerSlots } from '../CreateTeamPage';
 import { greenSlots, open, renderTeamStack, routeNames, slotColours } from './teamStack';

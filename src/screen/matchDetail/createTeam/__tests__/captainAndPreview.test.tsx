@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { selectedPlayerSlots } from '../CreateTeamPage';
 import { renderTeamStack, routeNames } from './teamStack';
 

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { named, renderStack, routeNames, tabsSettled } from '../../../__tests__/harness';
 import { ChooseCaptainPage } from '../ChooseCaptainPage';
 import { CreateTeamPage } from '../CreateTeamPage';

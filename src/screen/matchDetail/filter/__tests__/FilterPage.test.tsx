@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { named, renderStack, routeNames } from '../../../__tests__/harness';
 import { FilterPage } from '../FilterPage';
 

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { globalNavigatorKey } from '../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../navigation';
 import { named, renderStack } from '../../../__tests__/harness';
 import { AddCashPage } from '../contestDetail/AddCashPage';
 import { ContestDetailPage } from '../contestDetail/ContestDetailPage';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { snackBarQueue } from '../../../../../core/AppSnackBar';
-import { globalNavigatorKey } from '../../../../../core/navigation';
+import { globalNavigatorKey } from '../../../../../navigation';
 import { named, renderStack, routeNames } from '../../../../__tests__/harness';
 import { HelpdeskScreen } from '../HelpdeskScreen';
 
