@@ -1,4 +1,8 @@
-import { DEMO, TestServer, freshStorage, type Storage } from './helpers';
+import pg from 'pg';
+import { latestCode } from '../src/dev/outbox';
+import { DEMO, TestServer, freshStorage, type Envelope, type Storage } from './helpers';
+import { startLocalPostgres, type LocalPostgres } from './postgres';
+import { startServerProcess, type ServerProcess } from './security/serverProcess';
 import { startRelay, type Relay } from './tcpRelay';
 
 const havePostgres = Boolean(process.env.KELVORA_TEST_DATABASE_URL);
@@ -89,4 +93,265 @@ onPostgres('a COMMIT whose answer is lost', () => {
       expect(await landed(t)).toBe(false);
     });
   });
+});
+
+/** One answer the load got, as a client sees it. */
+interface Seen {
+  what: string;
+  http: number;
+  ms: number;
+  envelope: boolean;
+  retryAfter: string | null;
+}
+
+const ANSWER_WITHIN_MS = 15_000;
+
+/**
+ * A light, steady mix of requests against a server process: the information page and /hello
+ * (no database), logins and dashboard reads, registrations, and a password change of each new
+ * account. Every registration and password change the server acknowledged is recorded.
+ */
+class Load {
+  readonly seen: Seen[] = [];
+  readonly failures: string[] = [];
+  /** Accounts the server said it registered, with the password it last said it set. */
+  readonly accounts = new Map<string, { password: string; attempted?: string; acknowledged: boolean }>();
+  private running = true;
+  private serial = 0;
+  private readonly workers: Promise<void>[];
+
+  constructor(
+    private readonly server: ServerProcess,
+    workers = 3,
+  ) {
+    this.workers = Array.from({ length: workers }, (_, i) => this.work(i));
+  }
+
+  private async call(what: string, route: string, body?: object, token?: string): Promise<{ http: number; body?: Envelope }> {
+    const started = Date.now();
+    try {
+      const response = await fetch(this.server.base + route, {
+        method: body ? 'POST' : 'GET',
+        headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+        signal: AbortSignal.timeout(ANSWER_WITHIN_MS + 10_000),
+      });
+      const text = await response.text();
+      let parsed: Envelope | undefined;
+      try {
+        const json = JSON.parse(text) as Envelope;
+        if (typeof json.status === 'boolean' && typeof json.message === 'string') parsed = json;
+      } catch {
+        // An information page is HTML.
+      }
+      this.seen.push({ what, http: response.status, ms: Date.now() - started, envelope: parsed !== undefined || what === 'page', retryAfter: response.headers.get('retry-after') });
+      return { http: response.status, body: parsed };
+    } catch (err) {
+      this.failures.push(`${what}: no answer after ${Date.now() - started} ms (${(err as Error).message})`);
+      return { http: 0 };
+    }
+  }
+
+  private async work(worker: number): Promise<void> {
+    const origin = this.server.base.replace(/\/mobile4\/$/, '');
+    while (this.running) {
+      const n = ++this.serial;
+      const mobile = `91${String(worker)}${String(n).padStart(7, '0')}`;
+      const form = { mobile, email: `load${n}.w${worker}@example.in`, name: 'Load Player', password: 'Cricket#2026', refCode: '' };
+      await this.call('hello', '../hello');
+      await this.call('page', 'getwebview.aspx?ReqMode=FAQ');
+      const login = await this.call('login', 'login.aspx', { username: DEMO.email, password: DEMO.password, serialNo: `load-${worker}` });
+      if (login.body?.status) await this.call('dashboard', 'dashboard.aspx', undefined, login.body.data.token);
+      const sent = await this.call('register-send', 'register.aspx?ReqMode=sendotp', form);
+      if (!sent.body?.status) continue;
+      const otp = await latestCode(origin, mobile, 'registration').catch(() => '');
+      const made = await this.call('register', 'register.aspx?ReqMode=verifyotp', { ...form, otp });
+      if (!made.body?.status) continue;
+      const account = { password: form.password, acknowledged: false } as { password: string; attempted?: string; acknowledged: boolean };
+      this.accounts.set(form.email, account);
+      const session = await this.call('login', 'login.aspx', { username: form.email, password: form.password, serialNo: 'load' });
+      if (!session.body?.status) continue;
+      account.attempted = NEW_PASSWORD;
+      const changed = await this.call('changepwd', 'changepwd.aspx', { oldPassword: form.password, newPassword: NEW_PASSWORD }, session.body.data.token);
+      if (changed.body?.status) Object.assign(account, { password: NEW_PASSWORD, acknowledged: true });
+    }
+  }
+
+  /** Answers seen from now on. */
+  mark(): number {
+    return this.seen.length;
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    await Promise.all(this.workers);
+  }
+}
+
+/** Waits until `ok` holds, trying every quarter second for up to `ms`. */
+async function eventually(ms: number, ok: () => Promise<boolean>): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    if (await ok().catch(() => false)) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Settings that keep a fault's cost to a few seconds, and limits out of the load's way. */
+const faultEnv = {
+  KELVORA_DB_CONNECT_TIMEOUT_SECONDS: '2',
+  KELVORA_DB_STATEMENT_TIMEOUT_SECONDS: '2',
+  KELVORA_DB_IDLE_IN_TRANSACTION_TIMEOUT_SECONDS: '2',
+  KELVORA_DB_LOCK_TIMEOUT_SECONDS: '2',
+  KELVORA_DB_COMMIT_CHECK_SECONDS: '2',
+  KELVORA_CODE_COOLDOWN_SECONDS: '0',
+  KELVORA_CODE_MAX_PER_HOUR: '1000',
+  KELVORA_IP_CODE_SENDS_PER_HOUR: '100000',
+  KELVORA_IP_CODE_CHECKS_PER_HOUR: '100000',
+  KELVORA_IP_LOGINS_PER_MINUTE: '100000',
+  KELVORA_LOGIN_TRIES_PER_PASSWORD_PER_HOUR: '100000',
+  KELVORA_LOGIN_FAILURES_PER_MINUTE: '100000',
+  KELVORA_SMS_PER_HOUR: '100000',
+  KELVORA_SMS_PER_PREFIX_PER_HOUR: '100000',
+  KELVORA_SESSIONS_PER_ACCOUNT: '1000',
+};
+
+interface Fault {
+  name: string;
+  /** Breaks the database's side; resolves when it has healed again. */
+  run: () => Promise<void>;
+}
+
+/**
+ * Runs each fault under the load and checks what a client and an operator would: the process
+ * lives, every answer meanwhile came within ANSWER_WITHIN_MS as an envelope (200, or 503 with
+ * Retry-After; no 500), the pages without a database answered 200 throughout, and service came
+ * back by itself.
+ */
+async function underFaults(server: ServerProcess, faults: Fault[]): Promise<Load> {
+  const load = new Load(server);
+  try {
+    expect(await eventually(10_000, async () => load.seen.some((s) => s.what === 'register' && s.http === 200))).toBe(true);
+    for (const fault of faults) {
+      const from = load.mark();
+      await fault.run();
+      const resumed = await eventually(30_000, async () => {
+        const r = await fetch(server.base + 'login.aspx', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: DEMO.email, password: DEMO.password, serialNo: 'probe' }),
+        });
+        return ((await r.json()) as Envelope).status;
+      });
+      const during = load.seen.slice(from);
+      expect({ fault: fault.name, resumed, exitCode: server.exitCode() }).toEqual({ fault: fault.name, resumed: true, exitCode: null });
+      const wrong = during.filter(
+        (s) =>
+          !s.envelope ||
+          s.ms > ANSWER_WITHIN_MS ||
+          ((s.what === 'hello' || s.what === 'page') && s.http !== 200) ||
+          !(s.http === 200 || (s.http === 503 && s.retryAfter !== null)),
+      );
+      expect({ fault: fault.name, wrong: wrong.slice(0, 5), failures: load.failures }).toEqual({ fault: fault.name, wrong: [], failures: [] });
+      // The fault was felt: some request met it, unless it healed between two requests.
+      expect({ fault: fault.name, refused: during.some((s) => s.http === 503) }).toEqual({ fault: fault.name, refused: true });
+    }
+    // And service goes on: new registrations land after the last fault.
+    const after = load.mark();
+    expect(await eventually(10_000, async () => load.seen.slice(after).some((s) => s.what === 'register' && s.http === 200))).toBe(true);
+  } finally {
+    await load.stop();
+  }
+  return load;
+}
+
+/** Every registration and password change the server acknowledged is there. */
+async function expectAcknowledgedWrites(server: ServerProcess, load: Load): Promise<void> {
+  expect(load.accounts.size).toBeGreaterThan(0);
+  const lost: string[] = [];
+  for (const [email, account] of load.accounts) {
+    const tryLogin = async (password: string) => {
+      const r = await fetch(server.base + 'login.aspx', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: email, password, serialNo: 'check' }),
+      });
+      return ((await r.json()) as Envelope).status;
+    };
+    // A change answered as failed may still have been made only when its answer said "try again".
+    const candidates = account.acknowledged ? [account.password] : [account.password, ...(account.attempted ? [account.attempted] : [])];
+    let found = false;
+    for (const password of candidates) if (!found) found = await tryLogin(password);
+    if (!found) lost.push(`${email} (${account.acknowledged ? 'changed password' : 'registration'})`);
+  }
+  expect(lost).toEqual([]);
+}
+
+onPostgres('a server process under load on PostgreSQL that fails', () => {
+  let pgsql: LocalPostgres;
+  let relay: Relay;
+  let server: ServerProcess;
+
+  beforeAll(async () => {
+    pgsql = await startLocalPostgres();
+    const { port } = new URL(pgsql.url);
+    relay = await startRelay({ host: '127.0.0.1', port: Number(port) });
+    server = await startServerProcess({ ...faultEnv, KELVORA_DATABASE_URL: relay.url(pgsql.url) });
+  }, 90_000);
+  afterAll(async () => {
+    await server?.stop();
+    await relay?.close();
+    pgsql?.stop();
+  });
+
+  async function admin<T>(sql: string): Promise<T[]> {
+    const client = new pg.Client({ connectionString: pgsql.url });
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+
+  test('stopped and started, its connections cut, then silent for 10 s: it answers 503 meanwhile, resumes, and loses nothing', async () => {
+    const load = await underFaults(server, [
+      {
+        name: 'pg_ctl stop -m fast, then start',
+        run: async () => {
+          pgsql.halt();
+          await pause(3000);
+          pgsql.resume();
+        },
+      },
+      {
+        name: "the server's connections terminated",
+        run: async () => {
+          await pause(500);
+          await admin("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'kelvora-server'");
+          await pause(1000);
+        },
+      },
+      {
+        name: 'the network silent for 10 s',
+        run: async () => {
+          relay.silence(true);
+          await pause(10_000);
+          relay.silence(false);
+        },
+      },
+    ]);
+    // Nothing left holding a lock: no session idle inside a transaction, no advisory lock held.
+    const leftOpen = () =>
+      admin<{ n: number }>(
+        `SELECT (SELECT COUNT(*) FROM pg_stat_activity WHERE state LIKE 'idle in transaction%')
+              + (SELECT COUNT(*) FROM pg_locks WHERE locktype = 'advisory') AS n`,
+      );
+    expect(await eventually(10_000, async () => Number((await leftOpen())[0]!.n) === 0)).toBe(true);
+    await expectAcknowledgedWrites(server, load);
+    expect(server.exitCode()).toBeNull();
+  }, 150_000);
 });
