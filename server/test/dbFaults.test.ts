@@ -1,3 +1,8 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { latestCode } from '../src/dev/outbox';
 import { DEMO, TestServer, freshStorage, type Envelope, type Storage } from './helpers';
@@ -174,6 +179,8 @@ class Load {
       account.attempted = NEW_PASSWORD;
       const changed = await this.call('changepwd', 'changepwd.aspx', { oldPassword: form.password, newPassword: NEW_PASSWORD }, session.body.data.token);
       if (changed.body?.status) Object.assign(account, { password: NEW_PASSWORD, acknowledged: true });
+      // Light, not a flood: refusals come back fast while the database is away.
+      await pause(20);
     }
   }
 
@@ -231,8 +238,9 @@ interface Fault {
  * Retry-After; no 500), the pages without a database answered 200 throughout, and service came
  * back by itself.
  */
-async function underFaults(server: ServerProcess, faults: Fault[]): Promise<Load> {
+async function underFaults(server: ServerProcess, faults: Fault[], started: (load: Load) => void = () => {}): Promise<Load> {
   const load = new Load(server);
+  started(load);
   try {
     expect(await eventually(10_000, async () => load.seen.some((s) => s.what === 'register' && s.http === 200))).toBe(true);
     for (const fault of faults) {
@@ -354,4 +362,94 @@ onPostgres('a server process under load on PostgreSQL that fails', () => {
     await expectAcknowledgedWrites(server, load);
     expect(server.exitCode()).toBeNull();
   }, 150_000);
+});
+
+/**
+ * A small tmpfs of its own for the SQLite file, so the test can fill its disk. Mounting needs
+ * root; elsewhere that fault is skipped.
+ */
+function smallDisk(): { dir: string; release(): void } | string {
+  if (process.getuid?.() !== 0) return 'mounting a tmpfs needs root';
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-disk-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', dir], { stdio: 'pipe' });
+  } catch (err) {
+    fs.rmdirSync(dir);
+    return `mount refused a tmpfs: ${(err as { stderr?: Buffer }).stderr?.toString().trim() || (err as Error).message}`;
+  }
+  return {
+    dir,
+    release: () => {
+      execFileSync('umount', [dir], { stdio: 'pipe' });
+      fs.rmdirSync(dir);
+    },
+  };
+}
+
+describe('a server process under load on a SQLite file that fails', () => {
+  const disk = smallDisk();
+  const onDisk = typeof disk === 'string' ? undefined : disk;
+  const folder = onDisk?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
+  const file = path.join(folder, 'kelvora.sqlite');
+  let server: ServerProcess;
+
+  beforeAll(async () => {
+    server = await startServerProcess({ ...faultEnv, KELVORA_DB_LOCK_TIMEOUT_SECONDS: '1', KELVORA_DB: file });
+  }, 60_000);
+  afterAll(async () => {
+    await server?.stop();
+    if (onDisk) onDisk.release();
+    else fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Holds the fault until the load has met it (a 503), for at most `ms`. */
+  const whileRefused = async (load: () => Load | undefined, ms: number) => {
+    const from = load()?.mark() ?? 0;
+    await eventually(ms, async () => (load()?.seen.slice(from) ?? []).some((s) => s.http === 503));
+  };
+  let current: Load | undefined;
+
+  const faults: Fault[] = [
+    {
+      name: 'another connection holding the write lock',
+      run: async () => {
+        const other = new BetterSqlite3(file);
+        other.exec('BEGIN IMMEDIATE');
+        await whileRefused(() => current, 8000);
+        other.exec('ROLLBACK');
+        other.close();
+      },
+    },
+    ...(onDisk
+      ? [
+          {
+            name: 'the disk full',
+            run: async () => {
+              const filler = path.join(folder, 'filler');
+              const block = Buffer.alloc(64 * 1024, 1);
+              const fd = fs.openSync(filler, 'w');
+              try {
+                for (;;) fs.writeSync(fd, block);
+              } catch {
+                // ENOSPC: full.
+              } finally {
+                fs.closeSync(fd);
+              }
+              await whileRefused(() => current, 8000);
+              fs.rmSync(filler);
+            },
+          },
+        ]
+      : []),
+  ];
+
+  test(`${faults.map((f) => f.name).join(', ')}: it answers 503 meanwhile, resumes, and loses nothing`, async () => {
+    const load = await underFaults(server, faults, (l) => (current = l));
+    await expectAcknowledgedWrites(server, load);
+  }, 120_000);
+
+  if (typeof disk === 'string') test.skip(`a full disk (skipped: ${disk})`, () => {});
+  // A file that turns read-only under a running server cannot be made here: a remount of its disk
+  // is refused while the file is open for writing, and root writes whatever the file's mode says.
+  test.skip('a file that turns read-only (skipped: cannot be arranged under a running server)', () => {});
 });
