@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -452,4 +452,65 @@ describe('a server process under load on a SQLite file that fails', () => {
   // A file that turns read-only under a running server cannot be made here: a remount of its disk
   // is refused while the file is open for writing, and root writes whatever the file's mode says.
   test.skip('a file that turns read-only (skipped: cannot be arranged under a running server)', () => {});
+});
+
+/** Starts `src/main.ts` and collects what it prints, until it listens or exits. */
+function startWatched(env: Record<string, string>) {
+  const child = spawn(path.join(__dirname, '..', 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVORA_MODE: 'development', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    output: () => output,
+    /** Resolves with "listening", or the exit code, or "neither" after `ms`. */
+    outcome: async (ms: number): Promise<'listening' | 'neither' | number> => {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        if (output.includes('Kelvora server (development) on http://')) return 'listening';
+        if (child.exitCode !== null) return child.exitCode;
+        if (Date.now() > deadline) return 'neither';
+        await pause(100);
+      }
+    },
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+onPostgres('a start while PostgreSQL is away', () => {
+  let pgsql: LocalPostgres;
+  beforeAll(async () => {
+    pgsql = await startLocalPostgres();
+    pgsql.halt();
+  }, 60_000);
+  afterAll(() => pgsql?.stop());
+
+  test('waits for it with a line per try, and starts once it is back', async () => {
+    const server = startWatched({ KELVORA_DATABASE_URL: pgsql.url, KELVORA_DB_START_PATIENCE_SECONDS: '60' });
+    try {
+      expect(await eventually(20_000, async () => /not reachable \(try 2: /.test(server.output()))).toBe(true);
+      pgsql.resume();
+      expect(await server.outcome(30_000)).toBe('listening');
+    } finally {
+      await server.stop();
+      pgsql.halt();
+    }
+  }, 90_000);
+
+  test('gives up after its patience with a readable message and exit code 1', async () => {
+    const server = startWatched({ KELVORA_DATABASE_URL: pgsql.url, KELVORA_DB_START_PATIENCE_SECONDS: '2' });
+    try {
+      expect(await server.outcome(30_000)).toBe(1);
+      expect(server.output()).toMatch(/kelvora-server: PostgreSQL postgres:\/\/127\.0\.0\.1:\d+\/kelvora could not be reached in 2 s \(\d+ tries\)/);
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
 });
