@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { latestCode } from '../src/dev/outbox';
-import { DEMO, TestServer, freshStorage, type Envelope, type Storage } from './helpers';
+import { DEMO, TestServer, freshStorage, type Envelope, type Reply, type Storage } from './helpers';
 import { startLocalPostgres, type LocalPostgres } from './postgres';
 import { startServerProcess, type ServerProcess } from './security/serverProcess';
 import { startRelay, type Relay } from './tcpRelay';
@@ -14,6 +14,8 @@ const havePostgres = Boolean(process.env.KELVORA_TEST_DATABASE_URL);
 const onPostgres = havePostgres ? describe : describe.skip;
 
 const NEW_PASSWORD = 'Boundary#Sixes42';
+const profile = { firstname: 'Ravi', lastname: 'Kumar', dob: '15/08/1990', add1: '12 MG Road', add2: 'Near the park', stateid: '16', pincode: '560001' };
+const answer = (r: Reply) => ({ http: r.http, status: r.body.status, retryAfter: r.headers.get('retry-after') });
 const form = { mobile: '9123400001', email: 'lost.commit@example.in', name: 'Lost Commit', password: 'Cricket#2026', refCode: '' };
 
 /**
@@ -56,6 +58,24 @@ const writes: {
     },
     landed: async (t) =>
       (await t.server.services.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM sessions WHERE serial_no = 'lost-commit'"))!.n > 0,
+  },
+  {
+    name: 'a password change',
+    marker: 'UPDATE accounts SET password_hash',
+    act: async (t) => answer(await t.post('changepwd.aspx', { oldPassword: DEMO.password, newPassword: NEW_PASSWORD }, await t.login())),
+    landed: async (t) => (await t.post('login.aspx', { username: DEMO.email, password: NEW_PASSWORD, serialNo: 'd' })).body.status,
+  },
+  {
+    name: 'a profile save',
+    marker: 'UPDATE accounts SET firstname',
+    act: async (t) => answer(await t.post('profile.aspx?ReqMode=updatedata', profile, await t.login())),
+    landed: async (t) => (await t.get('profile.aspx?ReqMode=getdata', await t.login())).body.data.add1 === profile.add1,
+  },
+  {
+    name: 'a deletion',
+    marker: 'deleted_at = $',
+    act: async (t) => answer(await t.post('deleteaccount.aspx?ReqMode=delete', { password: DEMO.password }, await t.login())),
+    landed: async (t) => !(await t.post('login.aspx', { username: DEMO.email, password: DEMO.password, serialNo: 'd' })).body.status,
   },
 ];
 
