@@ -319,6 +319,10 @@ export async function openPostgres(
   // An idle connection the server loses (a database restart) is dropped by the pool; the next
   // request makes a new one.
   pool.on('error', () => {});
+  // And one that the pool has let go of (ended after an error) may still report its socket's
+  // end: a listener for each client's whole life keeps that from ending the process. Whoever holds
+  // the client (a transaction, the pool's own query) learns of errors through its own listener.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const description = describe(url);
   const deadline = Date.now() + settings.startPatienceMs;
   for (let attempt = 1, pause = 250; ; attempt++, pause = Math.min(pause * 2, 4000)) {
