@@ -129,7 +129,12 @@ interface Seen {
   retryAfter: string | null;
 }
 
-const ANSWER_WITHIN_MS = 15_000;
+/**
+ * Every answer while the database is away comes within this: well inside the 10 s of silence, so
+ * a request that waits the silence out fails, and well above what the time-outs below allow (a
+ * second to connect, two for an answer, one to check a lost COMMIT).
+ */
+const ANSWER_WITHIN_MS = 8_000;
 
 /**
  * A light, steady mix of requests against a server process: the information page and /hello
@@ -229,11 +234,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Settings that keep a fault's cost to a few seconds, and limits out of the load's way. */
 const faultEnv = {
-  KELVORA_DB_CONNECT_TIMEOUT_SECONDS: '2',
-  KELVORA_DB_STATEMENT_TIMEOUT_SECONDS: '2',
+  KELVORA_DB_CONNECT_TIMEOUT_SECONDS: '1',
+  KELVORA_DB_STATEMENT_TIMEOUT_SECONDS: '1',
   KELVORA_DB_IDLE_IN_TRANSACTION_TIMEOUT_SECONDS: '2',
   KELVORA_DB_LOCK_TIMEOUT_SECONDS: '2',
-  KELVORA_DB_COMMIT_CHECK_SECONDS: '2',
+  KELVORA_DB_COMMIT_CHECK_SECONDS: '1',
   KELVORA_CODE_COOLDOWN_SECONDS: '0',
   KELVORA_CODE_MAX_PER_HOUR: '1000',
   KELVORA_IP_CODE_SENDS_PER_HOUR: '100000',
