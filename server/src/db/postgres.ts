@@ -38,8 +38,9 @@ export function numberedPlaceholders(sql: string): string {
 
 type Client = pg.Pool | pg.PoolClient;
 
-async function query<T>(client: Client, sql: string, params: unknown[]): Promise<pg.QueryResult & { rows: T[] }> {
-  return client.query({ text: numberedPlaceholders(sql), values: params }) as Promise<pg.QueryResult & { rows: T[] }>;
+async function query<T>(client: Client, sql: string, params: unknown[], timeoutMs?: number): Promise<pg.QueryResult & { rows: T[] }> {
+  const config = { text: numberedPlaceholders(sql), values: params, ...(timeoutMs ? { query_timeout: timeoutMs } : {}) };
+  return client.query(config) as Promise<pg.QueryResult & { rows: T[] }>;
 }
 
 function executor(client: Client) {
@@ -67,7 +68,11 @@ class HeldClient {
     this.failure ??= err;
   };
 
-  constructor(readonly client: pg.PoolClient) {
+  constructor(
+    readonly client: pg.PoolClient,
+    /** Overrides the pool's bound on an answer, for statements allowed to run long (the migrations). */
+    private readonly timeoutMs?: number,
+  ) {
     client.on('error', this.onError);
   }
 
@@ -88,7 +93,7 @@ class HeldClient {
   private async send<T>(sql: string, params: unknown[]): Promise<pg.QueryResult & { rows: T[] }> {
     if (this.failure) throw this.failure;
     try {
-      return await query<T>(this.client, sql, params);
+      return await query<T>(this.client, sql, params, this.timeoutMs);
     } catch (err) {
       // An answer from the database (a constraint, a cancelled statement) leaves the connection
       // usable; anything else (a lost socket, a read time-out) means it is not.
@@ -252,11 +257,17 @@ export class PostgresDatabase implements Database {
   }
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const held = new HeldClient(await pool.connect());
+async function migrate(pool: pg.Pool, settings: DatabaseSettings): Promise<void> {
+  // A migration may rewrite a large table, and a second process waits here for the first one's:
+  // neither is a request's statement, so each gets the start's whole patience rather than the
+  // statement and lock time-outs (a wait past it fails the start, which an operator sees).
+  const patience = Math.max(settings.startPatienceMs, settings.statementMs);
+  const held = new HeldClient(await pool.connect(), patience + 1000);
   try {
     await held.query('BEGIN');
     try {
+      await held.query(`SET LOCAL statement_timeout = ${patience}`);
+      await held.query(`SET LOCAL lock_timeout = ${patience}`);
       // Held until COMMIT: a second process starting at the same time waits here, then finds
       // the version already current.
       await held.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -327,7 +338,7 @@ export async function openPostgres(
   const deadline = Date.now() + settings.startPatienceMs;
   for (let attempt = 1, pause = 250; ; attempt++, pause = Math.min(pause * 2, 4000)) {
     try {
-      await migrate(pool);
+      await migrate(pool, settings);
       return new PostgresDatabase(pool, description, settings);
     } catch (err) {
       const message = (err as { message?: unknown } | null)?.message ?? String(err);
