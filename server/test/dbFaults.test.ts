@@ -412,19 +412,26 @@ function smallDisk(): { dir: string; release(): void } | string {
 }
 
 describe('a server process under load on a SQLite file that fails', () => {
-  const disk = smallDisk();
-  const onDisk = typeof disk === 'string' ? undefined : disk;
-  const folder = onDisk?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
-  const file = path.join(folder, 'kelvora.sqlite');
+  // Mounted when the tests run, not when they are collected: a block whose tests are all left
+  // out runs no afterAll to unmount it.
+  type Disk = ReturnType<typeof smallDisk>;
+  let disk: Disk = 'not mounted';
+  let onDisk: Exclude<Disk, string> | undefined;
+  let folder = '';
+  let file = '';
   let server: ServerProcess;
 
   beforeAll(async () => {
+    disk = smallDisk();
+    onDisk = typeof disk === 'string' ? undefined : disk;
+    folder = onDisk?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
+    file = path.join(folder, 'kelvora.sqlite');
     server = await startServerProcess({ ...faultEnv, KELVORA_DB_LOCK_TIMEOUT_SECONDS: '1', KELVORA_DB: file });
   }, 60_000);
   afterAll(async () => {
     await server?.stop();
     if (onDisk) onDisk.release();
-    else fs.rmSync(folder, { recursive: true, force: true });
+    else if (folder) fs.rmSync(folder, { recursive: true, force: true });
   });
 
   /** Holds the fault until the load has met it (a 503), for at most `ms`. */
@@ -445,35 +452,31 @@ describe('a server process under load on a SQLite file that fails', () => {
         other.close();
       },
     },
-    ...(onDisk
-      ? [
-          {
-            name: 'the disk full',
-            run: async () => {
-              const filler = path.join(folder, 'filler');
-              const block = Buffer.alloc(64 * 1024, 1);
-              const fd = fs.openSync(filler, 'w');
-              try {
-                for (;;) fs.writeSync(fd, block);
-              } catch {
-                // ENOSPC: full.
-              } finally {
-                fs.closeSync(fd);
-              }
-              await whileRefused(() => current, 8000);
-              fs.rmSync(filler);
-            },
-          },
-        ]
-      : []),
+    {
+      name: 'the disk full',
+      run: async () => {
+        const filler = path.join(folder, 'filler');
+        const block = Buffer.alloc(64 * 1024, 1);
+        const fd = fs.openSync(filler, 'w');
+        try {
+          for (;;) fs.writeSync(fd, block);
+        } catch {
+          // ENOSPC: full.
+        } finally {
+          fs.closeSync(fd);
+        }
+        await whileRefused(() => current, 8000);
+        fs.rmSync(filler);
+      },
+    },
   ];
 
   test(`${faults.map((f) => f.name).join(', ')}: it answers 503 meanwhile, resumes, and loses nothing`, async () => {
-    const load = await underFaults(server, faults, (l) => (current = l));
+    // A full disk needs a small disk of its own; without one that row is left out, and said so.
+    if (typeof disk === 'string') console.warn(`the disk-full fault is skipped: ${disk}`);
+    const load = await underFaults(server, onDisk ? faults : faults.filter((f) => f.name !== 'the disk full'), (l) => (current = l));
     await expectAcknowledgedWrites(server, load);
   }, 120_000);
-
-  if (typeof disk === 'string') test.skip(`a full disk (skipped: ${disk})`, () => {});
   // A file that turns read-only under a running server cannot be made here: a remount of its disk
   // is refused while the file is open for writing, and root writes whatever the file's mode says.
   test.skip('a file that turns read-only (skipped: cannot be arranged under a running server)', () => {});
