@@ -176,6 +176,23 @@ export class AccountStore {
     );
   }
 
+  /** Whether the account's profile holds exactly these values (for a commit whose answer was lost). */
+  async holdsProfile(id: number, p: ProfileUpdate, q: Queryable = this.db): Promise<boolean> {
+    const row = await q.get(
+      `SELECT id FROM accounts WHERE id = ? AND firstname = ? AND lastname = ? AND dob = ? AND add1 = ? AND add2 = ?
+         AND stateid = ? AND pincode = ?`,
+      id,
+      p.firstname,
+      p.lastname,
+      p.dob,
+      p.add1,
+      p.add2,
+      p.stateid,
+      p.pincode,
+    );
+    return row !== undefined;
+  }
+
   async updateProfile(id: number, p: ProfileUpdate, q: Queryable = this.db): Promise<void> {
     await q.run(
       `UPDATE accounts SET firstname = ?, lastname = ?, dob = ?, add1 = ?, add2 = ?, stateid = ?,

@@ -7,7 +7,7 @@ import { IpBuckets } from './buckets';
 import { trustProxyProblems } from './clientAddress';
 import { DEFAULT_SERVICE_TIME_ZONE, engineClock, isTimeZone, machineMonotonicClock, standInClock, systemClock, type Clock, type MonotonicClock } from './clock';
 import { reqMode, type Mode, type Services } from './context';
-import { isDatabaseUnavailable, isUniqueViolation, openDatabase, serverSecret } from './db/database';
+import { isDatabaseUnavailable, isUniqueViolation, openDatabase, serverSecret, type DatabaseSettings } from './db/database';
 import { fail } from './envelope';
 import { firebaseVerifier, type GoogleVerifier } from './google';
 import { BODY_NOT_UTF8, useStrictJsonBodies } from './jsonBody';
@@ -110,6 +110,8 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Where /metrics is served and to whom (default: the main port, loopback peers only). */
   metrics?: MetricsOptions;
+  /** The database's time-outs, pool and start-up patience (see db/availability.ts). */
+  database?: Partial<DatabaseSettings>;
 }
 
 export interface KelvoraServer {
@@ -173,7 +175,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   const clock = options.clock ?? systemClock;
   const serviceTimeZone = options.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE;
   if (!isTimeZone(serviceTimeZone)) throw new Error(`unknown service time zone "${serviceTimeZone}"`);
-  const db = await openDatabase(options.databaseUrl ? { postgres: options.databaseUrl } : { sqlite: options.dbPath ?? ':memory:' });
+  const db = await openDatabase(
+    options.databaseUrl ? { postgres: options.databaseUrl } : { sqlite: options.dbPath ?? ':memory:' },
+    options.database,
+  );
   const dbClock = options.databaseClock ? standInClock(options.databaseClock) : engineClock(db.engine);
   const logger = options.logger === undefined ? createLogger() : options.logger;
   const messenger =

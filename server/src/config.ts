@@ -4,7 +4,7 @@ import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone } from './clock';
 import type { Mode } from './context';
 import { defaultLimits, type Limits } from './limits';
 import { DEFAULT_HASH_THREADS } from './passwords';
-import { isPostgresUrl } from './db/database';
+import { defaultDatabaseSettings, isPostgresUrl, type DatabaseSettings } from './db/database';
 import { defaultTimeouts, timeoutsProblem, type Timeouts } from './timeouts';
 import { defaultMaxConnections } from './connections';
 import { allowListProblems, type MetricsOptions } from './metrics';
@@ -86,6 +86,31 @@ export const timeoutVariables: Record<keyof Timeouts, string> = {
   idleMs: 'KELVORA_IDLE_TIMEOUT_SECONDS',
   socketMs: 'KELVORA_SOCKET_TIMEOUT_SECONDS',
 };
+
+/** Environment variable of each database setting, with the unit the value is given in. */
+export const databaseVariables: Record<keyof DatabaseSettings, { name: string; unitMs: number }> = {
+  connectMs: { name: 'KELVORA_DB_CONNECT_TIMEOUT_SECONDS', unitMs: 1000 },
+  statementMs: { name: 'KELVORA_DB_STATEMENT_TIMEOUT_SECONDS', unitMs: 1000 },
+  idleInTransactionMs: { name: 'KELVORA_DB_IDLE_IN_TRANSACTION_TIMEOUT_SECONDS', unitMs: 1000 },
+  lockMs: { name: 'KELVORA_DB_LOCK_TIMEOUT_SECONDS', unitMs: 1000 },
+  poolIdleMs: { name: 'KELVORA_DB_POOL_IDLE_SECONDS', unitMs: 1000 },
+  poolMax: { name: 'KELVORA_DB_POOL_MAX', unitMs: 1 },
+  startPatienceMs: { name: 'KELVORA_DB_START_PATIENCE_SECONDS', unitMs: 1000 },
+  commitCheckMs: { name: 'KELVORA_DB_COMMIT_CHECK_SECONDS', unitMs: 1000 },
+};
+
+function databaseSettings(env: Env): DatabaseSettings {
+  const settings = { ...defaultDatabaseSettings };
+  for (const [key, { name, unitMs }] of Object.entries(databaseVariables) as [
+    keyof DatabaseSettings,
+    { name: string; unitMs: number },
+  ][]) {
+    // The start's patience may be 0 (one try); every time-out must be at least one unit.
+    const read = key === 'startPatienceMs' ? wholeNumber : positiveNumber;
+    settings[key] = read(env, name, defaultDatabaseSettings[key] / unitMs) * unitMs;
+  }
+  return settings;
+}
 
 function timeouts(env: Env): Timeouts {
   const t = { ...defaultTimeouts };
@@ -181,6 +206,7 @@ export function configFromEnv(env: Env, serverDir: string): CliConfig {
       timeouts: timeouts(env),
       maxConnections: positiveNumber(env, 'KELVORA_MAX_CONNECTIONS', defaultMaxConnections()),
       metrics: metrics(env, port),
+      database: databaseSettings(env),
       trustProxy: (env.KELVORA_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
       demo:
         mode === 'development'

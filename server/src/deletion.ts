@@ -43,14 +43,20 @@ export async function deleteAccount(
   /** Told of what an operator should know (for the request's log line); never a secret. */
   note: (text: string) => void = () => {},
 ): Promise<DeletionOutcome> {
-  const result = await s.db.transaction(async (tx) => {
-    await tx.lock(lockNames.email(request.account.email));
-    const now = await lockAccount(s, request.account.id, tx);
-    if (request.sessionId !== undefined && !(await s.sessions.isLive(request.sessionId, tx))) return { outcome: 'session-ended' as const };
-    if (!now || now.deleted_at !== null || !request.stillProven(now)) return { outcome: 'changed' as const };
-    const deviceSubjects = await erase(s, now, tx);
-    return { outcome: 'deleted' as const, account: now, deviceSubjects };
-  });
+  const result = await s.db.transaction(
+    async (tx) => {
+      await tx.lock(lockNames.email(request.account.email));
+      const now = await lockAccount(s, request.account.id, tx);
+      if (request.sessionId !== undefined && !(await s.sessions.isLive(request.sessionId, tx))) return { outcome: 'session-ended' as const };
+      if (!now || now.deleted_at !== null || !request.stillProven(now)) return { outcome: 'changed' as const };
+      const deviceSubjects = await erase(s, now, tx);
+      return { outcome: 'deleted' as const, account: now, deviceSubjects };
+    },
+    {
+      committed: async (r, db) =>
+        r.outcome !== 'deleted' || (await db.get('SELECT id FROM accounts WHERE id = ? AND deleted_at IS NOT NULL', r.account.id)) !== undefined,
+    },
+  );
   if (result.outcome !== 'deleted') return result.outcome;
   const { account, deviceSubjects } = result;
   // The failed-login counts of its names and devices: the names now belong to nobody, and whoever

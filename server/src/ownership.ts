@@ -1,5 +1,5 @@
 import { lockNames, type Account } from './accounts';
-import type { Transaction } from './db/database';
+import type { Queryable, Transaction } from './db/database';
 import type { Authenticated, Services } from './context';
 
 /**
@@ -35,12 +35,36 @@ export function whileSessionLive<T>(
   s: Services,
   auth: Authenticated,
   write: (account: Account, tx: Transaction) => Promise<T>,
+  /** Whether the write that resolved to a result committed, when its COMMIT's answer was lost (see TransactionOptions). */
+  committed?: (result: T, db: Queryable) => Promise<boolean>,
 ): Promise<T | undefined> {
-  return s.db.transaction(async (tx) => {
-    const now = await lockAccount(s, auth.account.id, tx);
-    if (!now || !(await s.sessions.isLive(auth.session.id, tx))) return undefined;
-    return write(now, tx);
-  });
+  return s.db.transaction(
+    async (tx) => {
+      const now = await lockAccount(s, auth.account.id, tx);
+      if (!now || !(await s.sessions.isLive(auth.session.id, tx))) return undefined;
+      return write(now, tx);
+    },
+    // Nothing was written when the session had ended: that answer holds whatever the COMMIT did.
+    committed && {
+      committed: (result, db) =>
+        result === undefined ? Promise.resolve(true) : committed(result, db),
+    },
+  );
+}
+
+/** Whether the account's password hash is this one (each hash has a salt of its own, so only the write that made it stored it). */
+export async function passwordIsNow(
+  db: Queryable,
+  accountId: number,
+  passwordHash: string,
+): Promise<boolean> {
+  return (
+    (await db.get(
+      'SELECT id FROM accounts WHERE id = ? AND password_hash = ?',
+      accountId,
+      passwordHash,
+    )) !== undefined
+  );
 }
 
 /** Whether the account still answers to a user name (a normalised e-mail address or mobile number). */

@@ -57,6 +57,14 @@ export class SessionStore {
     });
   }
 
+  /** Whether a session was made with this token (for a commit whose answer was lost), live or not. */
+  async wasCreated(token: string | null, q: Queryable = this.db): Promise<boolean> {
+    if (token === null) return true;
+    return (
+      (await q.get('SELECT id FROM sessions WHERE token_hash = ?', sha256Hex(token))) !== undefined
+    );
+  }
+
   /** The live session behind a token, or undefined when it is unknown, expired or revoked. */
   find(token: string): Promise<Session | undefined> {
     const now = this.clock.term();

@@ -58,6 +58,14 @@ describe('settings from the environment', () => {
         KELVORA_METRICS_PORT: '9464',
         KELVORA_METRICS_HOST: '10.0.0.5',
         KELVORA_METRICS_ALLOW: '10.0.0.0/24, ::1',
+        KELVORA_DB_CONNECT_TIMEOUT_SECONDS: '3',
+        KELVORA_DB_STATEMENT_TIMEOUT_SECONDS: '4',
+        KELVORA_DB_IDLE_IN_TRANSACTION_TIMEOUT_SECONDS: '6',
+        KELVORA_DB_LOCK_TIMEOUT_SECONDS: '7',
+        KELVORA_DB_POOL_IDLE_SECONDS: '8',
+        KELVORA_DB_POOL_MAX: '20',
+        KELVORA_DB_START_PATIENCE_SECONDS: '0',
+        KELVORA_DB_COMMIT_CHECK_SECONDS: '9',
       },
       dir,
     );
@@ -74,6 +82,16 @@ describe('settings from the environment', () => {
       timeouts: { requestMs: 30_000, headersMs: 20_000, idleMs: 75_000, socketMs: 120_000 },
       maxConnections: 500,
       metrics: { port: 9464, host: '10.0.0.5', allow: ['10.0.0.0/24', '::1'] },
+      database: {
+        connectMs: 3000,
+        statementMs: 4000,
+        idleInTransactionMs: 6000,
+        lockMs: 7000,
+        poolIdleMs: 8000,
+        poolMax: 20,
+        startPatienceMs: 0,
+        commitCheckMs: 9000,
+      },
       limits: { ...defaultLimits, codeCooldownMs: 0, codeMaxPerHour: 1000, sessionTtlMs: 86_400_000, ipLoginsPerMinute: 5000 },
     });
   });
@@ -107,6 +125,10 @@ describe('settings from the environment', () => {
     [{ KELVORA_DATABASE_URL: '/srv/kelvora.sqlite' }, /KELVORA_DATABASE_URL must be a postgres:\/\//],
     [{ KELVORA_REQUEST_TIMEOUT_SECONDS: '0' }, /KELVORA_REQUEST_TIMEOUT_SECONDS must be at least 1/],
     [{ KELVORA_IDLE_TIMEOUT_SECONDS: '5s' }, /KELVORA_IDLE_TIMEOUT_SECONDS must be a whole number/],
+    // A time-out of 0 would be none at all to pg: a silent database would hold requests for good.
+    [{ KELVORA_DB_STATEMENT_TIMEOUT_SECONDS: '0' }, /KELVORA_DB_STATEMENT_TIMEOUT_SECONDS must be at least 1/],
+    [{ KELVORA_DB_CONNECT_TIMEOUT_SECONDS: '0' }, /KELVORA_DB_CONNECT_TIMEOUT_SECONDS must be at least 1/],
+    [{ KELVORA_DB_START_PATIENCE_SECONDS: 'long' }, /KELVORA_DB_START_PATIENCE_SECONDS must be a whole number/],
     [{ KELVORA_HEADERS_TIMEOUT_SECONDS: '20' }, /KELVORA_HEADERS_TIMEOUT_SECONDS must not exceed KELVORA_REQUEST_TIMEOUT_SECONDS/],
     [{ KELVORA_SOCKET_TIMEOUT_SECONDS: '5' }, /KELVORA_SOCKET_TIMEOUT_SECONDS must not be below KELVORA_REQUEST_TIMEOUT_SECONDS/],
     [{ KELVORA_SHUTDOWN_SECONDS: '0' }, /KELVORA_SHUTDOWN_SECONDS must be at least 1/],

@@ -8,6 +8,10 @@ import path from 'node:path';
 export interface LocalPostgres {
   /** URL of its database "kelvora", e.g. "postgres://kelvora@127.0.0.1:41234/kelvora". */
   url: string;
+  /** Stops the server as an operator's fast shutdown does (`pg_ctl stop -m fast`), keeping its data. */
+  halt(): void;
+  /** Starts a halted server again on the same port and data. */
+  resume(): void;
   stop(): void;
 }
 
@@ -55,9 +59,12 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
   if (process.getuid?.() === 0) fs.chownSync(dir, 65534, 65534);
   fs.chmodSync(dir, 0o755);
   const port = await freePort();
+  let settings = '';
+  const start = () =>
+    asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'], dir);
   try {
     asServerUser(path.join(bin, 'initdb'), ['-D', data, '-U', 'kelvora', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions'], dir);
-    const settings = [
+    settings = [
       `-p ${port}`,
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
@@ -67,7 +74,7 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
       '-c full_page_writes=off',
       '-c max_connections=300',
     ].join(' ');
-    asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'], dir);
+    start();
     execFileSync(path.join(bin, 'psql'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'kelvora', '-d', 'postgres', '-qc', 'CREATE DATABASE kelvora'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -79,13 +86,22 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
     throw new Error(`PostgreSQL did not start: ${(err as Error).message}\n${detail}\n${tail}`);
   }
   let stopped = false;
+  let running = true;
   return {
     url: `postgres://kelvora@127.0.0.1:${port}/kelvora`,
+    halt() {
+      asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], dir);
+      running = false;
+    },
+    resume() {
+      start();
+      running = true;
+    },
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], dir);
+        if (running) asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], dir);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

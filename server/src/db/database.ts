@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { defaultDatabaseSettings, type DatabaseSettings } from './availability';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 
@@ -26,6 +27,18 @@ export interface Transaction extends Queryable {
 
 export type Engine = 'sqlite' | 'postgres';
 
+export interface TransactionOptions<T> {
+  /**
+   * Says, from the data, whether the transaction that resolved to `result` committed. Used when
+   * the connection was lost after COMMIT was sent (PostgreSQL), when nothing else can tell: if
+   * it did, the transaction resolves to `result` as if the answer had come; if not (or the
+   * database stays away), it throws CommitOutcomeUnknown, which answers as unavailable. Give it
+   * where a request that did its work must not be told it failed: it would be repeated, and a
+   * repeat finds the code spent, the password changed, the name taken.
+   */
+  committed?: (result: T, db: Queryable) => Promise<boolean>;
+}
+
 export interface Database extends Queryable {
   readonly engine: Engine;
   /** Where the data lives, for the start-up line: a file, ":memory:", or the server and database name (no password). */
@@ -34,7 +47,7 @@ export interface Database extends Queryable {
    * Runs `fn` in one write transaction: it commits when `fn` resolves and rolls back when it
    * throws. Statements of the transaction go through `tx`, never through the database itself.
    */
-  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions<T>): Promise<T>;
   /** The number of migrations applied. */
   schemaVersion(): Promise<number>;
   close(): Promise<void>;
@@ -44,9 +57,20 @@ export interface Database extends Queryable {
 export type DatabaseTarget = { sqlite: string } | { postgres: string };
 
 /** Opens the database, creating and migrating it when needed. */
-export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  return 'postgres' in target ? openPostgres(target.postgres) : openSqlite(target.sqlite);
+export async function openDatabase(
+  target: DatabaseTarget,
+  settings: Partial<DatabaseSettings> = {},
+): Promise<Database> {
+  const all = { ...defaultDatabaseSettings, ...settings };
+  return 'postgres' in target ? openPostgres(target.postgres, all) : openSqlite(target.sqlite, all);
 }
+
+export { CommitOutcomeUnknown } from './postgres';
+export {
+  defaultDatabaseSettings,
+  isDatabaseUnavailable,
+  type DatabaseSettings,
+} from './availability';
 
 export function isPostgresUrl(value: string): boolean {
   return /^postgres(ql)?:\/\//i.test(value.trim());
@@ -61,29 +85,6 @@ export function within<T>(db: Database, tx: Transaction | undefined, fn: (tx: Tr
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
-
-/** SQLite's result codes for a file that cannot be read or written now, whatever the statement. */
-const SQLITE_UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY|CORRUPT|NOTADB|PROTOCOL|NOMEM)/;
-/** PostgreSQL's classes for a lost or refused connection, spent resources, or an operator's stop (SQLSTATE 08, 53, 57). */
-const POSTGRES_UNAVAILABLE = /^(08|53|57)[0-9A-Z]{3}$/;
-const SOCKET_UNAVAILABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
-/** What better-sqlite3 and pg say when the connection is closed, lost or cannot be made in time. */
-const UNAVAILABLE_MESSAGE =
-  /database connection is not open|Connection terminated|Cannot use a pool after calling end|timeout exceeded when trying to connect|Client has encountered a connection error/i;
-
-/**
- * True for an error that says the database cannot be reached or used right now, rather than that
- * a statement was wrong: the request may succeed if it is sent again in a moment.
- */
-export function isDatabaseUnavailable(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && (SQLITE_UNAVAILABLE.test(code) || POSTGRES_UNAVAILABLE.test(code) || SOCKET_UNAVAILABLE.has(code))) {
-    return true;
-  }
-  // Read by shape: a native module's errors may come from another realm than this module's Error.
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
 }
 
 /**

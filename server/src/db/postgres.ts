@@ -1,5 +1,10 @@
 import pg from 'pg';
-import type { Database, Transaction } from './database';
+import {
+  defaultDatabaseSettings,
+  isDatabaseUnavailable,
+  type DatabaseSettings,
+} from './availability';
+import type { Database, Queryable, Transaction, TransactionOptions } from './database';
 import { forEngine, migrations } from './migrations';
 
 /** OID of int8: COUNT(*) and the BIGINT columns. Every value the server keeps fits a double exactly. */
@@ -33,8 +38,9 @@ export function numberedPlaceholders(sql: string): string {
 
 type Client = pg.Pool | pg.PoolClient;
 
-async function query<T>(client: Client, sql: string, params: unknown[]): Promise<pg.QueryResult & { rows: T[] }> {
-  return client.query({ text: numberedPlaceholders(sql), values: params }) as Promise<pg.QueryResult & { rows: T[] }>;
+async function query<T>(client: Client, sql: string, params: unknown[], timeoutMs?: number): Promise<pg.QueryResult & { rows: T[] }> {
+  const config = { text: numberedPlaceholders(sql), values: params, ...(timeoutMs ? { query_timeout: timeoutMs } : {}) };
+  return client.query(config) as Promise<pg.QueryResult & { rows: T[] }>;
 }
 
 function executor(client: Client) {
@@ -43,6 +49,97 @@ function executor(client: Client) {
     all: async <T>(sql: string, ...params: unknown[]) => (await query<T>(client, sql, params)).rows,
     run: async (sql: string, ...params: unknown[]) => (await query(client, sql, params)).rowCount ?? 0,
   };
+}
+
+/**
+ * A client checked out of the pool for one piece of work (a transaction, the migrations).
+ *
+ * pg emits "error" on a client whose connection fails; the pool listens only while the client is
+ * idle, and an "error" with no listener ends the process. So a checked-out client gets a listener
+ * for as long as it is held, and one that failed is destroyed on release instead of going back to
+ * the pool. Its statements take turns: a second statement sent while one is under way (a callback
+ * that forgot an await, a ROLLBACK after a statement that is still running) waits for the first
+ * rather than being stacked on the connection.
+ */
+class HeldClient {
+  private failure: Error | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly onError = (err: Error) => {
+    this.failure ??= err;
+  };
+
+  constructor(
+    readonly client: pg.PoolClient,
+    /** Overrides the pool's bound on an answer, for statements allowed to run long (the migrations). */
+    private readonly timeoutMs?: number,
+  ) {
+    client.on('error', this.onError);
+  }
+
+  /** The connection's own failure, if it had one. */
+  get broken(): Error | undefined {
+    return this.failure;
+  }
+
+  query<T>(sql: string, params: unknown[] = []): Promise<pg.QueryResult & { rows: T[] }> {
+    const run = this.tail.then(
+      () => this.send<T>(sql, params),
+      () => this.send<T>(sql, params),
+    );
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private async send<T>(sql: string, params: unknown[]): Promise<pg.QueryResult & { rows: T[] }> {
+    if (this.failure) throw this.failure;
+    try {
+      return await query<T>(this.client, sql, params, this.timeoutMs);
+    } catch (err) {
+      // An answer from the database (a constraint, a cancelled statement) leaves the connection
+      // usable; anything else (a lost socket, a read time-out) means it is not.
+      if (!(err instanceof pg.DatabaseError) || isFatal(err))
+        this.failure ??= err instanceof Error ? err : new Error(String(err));
+      throw err;
+    }
+  }
+
+  /** Waits for the statement under way, if any, to settle. */
+  settled(): Promise<void> {
+    return this.tail.then(() => {});
+  }
+
+  release(): void {
+    const failure = this.failure;
+    // Kept for good on a failed client: the pool ends it, and its socket may still report.
+    if (!failure) this.client.removeListener('error', this.onError);
+    this.client.release(failure);
+  }
+}
+
+/** Errors the database sends as it closes the connection (administrator shutdown, idle-in-transaction time-out). */
+function isFatal(err: pg.DatabaseError): boolean {
+  return (
+    err.severity === 'FATAL' ||
+    err.severity === 'PANIC' ||
+    err.code === '25P03' ||
+    /^57P0/.test(err.code ?? '')
+  );
+}
+
+/**
+ * A COMMIT whose answer never came: the connection failed after it was sent, so the database may
+ * have committed or rolled back, and only a look at the data can tell. Keeps the cause's code and
+ * message, so it is classified as the database being unavailable.
+ */
+export class CommitOutcomeUnknown extends Error {
+  readonly code: unknown;
+  constructor(override readonly cause: unknown) {
+    super(
+      `commit outcome unknown: ${(cause as { message?: unknown } | null)?.message ?? String(cause)}`,
+    );
+    this.name = 'CommitOutcomeUnknown';
+    this.code = (cause as { code?: unknown } | null)?.code;
+  }
 }
 
 /** The server and database a URL names, without its user or password. */
@@ -67,6 +164,7 @@ export class PostgresDatabase implements Database {
   constructor(
     private readonly pool: pg.Pool,
     readonly description: string,
+    private readonly settings: DatabaseSettings = defaultDatabaseSettings,
   ) {
     this.direct = executor(pool);
   }
@@ -83,38 +181,69 @@ export class PostgresDatabase implements Database {
     return this.direct.run(sql, ...params);
   }
 
-  async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    // A connection that failed mid-transaction is dropped rather than handed to the next caller.
-    let broken: Error | undefined;
-    const control = async (sql: string) => {
-      try {
-        await client.query(sql);
-      } catch (err) {
-        if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));
-        throw err;
-      }
-    };
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions<T> = {}): Promise<T> {
+    const held = new HeldClient(await this.pool.connect());
+    let result: T;
     try {
-      await control('BEGIN');
+      await held.query('BEGIN');
       const tx: Transaction = {
-        ...executor(client),
+        get: async <R>(sql: string, ...params: unknown[]) =>
+          (await held.query<R>(sql, params)).rows[0],
+        all: async <R>(sql: string, ...params: unknown[]) =>
+          (await held.query<R>(sql, params)).rows,
+        run: async (sql: string, ...params: unknown[]) =>
+          (await held.query(sql, params)).rowCount ?? 0,
         // hashtextextended spreads any name over the 64-bit key space of the advisory locks.
         lock: async (name) => {
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+          await held.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
         },
       };
-      let result: T;
       try {
         result = await fn(tx);
       } catch (err) {
-        await control('ROLLBACK').catch(() => {});
+        await held.settled();
+        if (!held.broken) await held.query('ROLLBACK').catch(() => {});
         throw err;
       }
-      await control('COMMIT');
-      return result;
-    } finally {
-      client.release(broken);
+      await held.settled();
+      try {
+        await held.query('COMMIT');
+      } catch (err) {
+        // A refusal from the database (a deferred constraint, a serialization failure) is a
+        // rollback; a connection lost after the COMMIT went out leaves the outcome open.
+        if (!held.broken) throw err;
+        throw new CommitOutcomeUnknown(err);
+      }
+    } catch (err) {
+      held.release();
+      if (err instanceof CommitOutcomeUnknown && options.committed)
+        return this.confirm(err, result!, options.committed);
+      throw err;
+    }
+    held.release();
+    return result;
+  }
+
+  /**
+   * Asks the data whether a COMMIT whose answer was lost took effect, on a fresh connection, for a
+   * few seconds while the database is unreachable. The transaction's own connection is gone, so
+   * the database has ended it either way by now: what the data shows is final.
+   */
+  private async confirm<T>(
+    unknown: CommitOutcomeUnknown,
+    result: T,
+    committed: (result: T, db: Queryable) => Promise<boolean>,
+  ): Promise<T> {
+    const deadline = Date.now() + this.settings.commitCheckMs;
+    for (let pause = 100; ; pause = Math.min(pause * 2, 1000)) {
+      try {
+        if (await committed(result, this)) return result;
+        throw unknown;
+      } catch (err) {
+        if (err === unknown || !isDatabaseUnavailable(err) || Date.now() + pause > deadline)
+          throw unknown;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
     }
   }
 
@@ -133,47 +262,104 @@ export class PostgresDatabase implements Database {
   }
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+async function migrate(pool: pg.Pool, settings: DatabaseSettings): Promise<void> {
+  // A migration may rewrite a large table, and a second process waits here for the first one's:
+  // neither is a request's statement, so each gets the start's whole patience rather than the
+  // statement and lock time-outs (a wait past it fails the start, which an operator sees).
+  const patience = Math.max(settings.startPatienceMs, settings.statementMs);
+  const held = new HeldClient(await pool.connect(), patience + 1000);
   try {
-    await client.query('BEGIN');
+    await held.query('BEGIN');
     try {
+      await held.query(`SET LOCAL statement_timeout = ${patience}`);
+      await held.query(`SET LOCAL lock_timeout = ${patience}`);
       // Held until COMMIT: a second process starting at the same time waits here, then finds
       // the version already current.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await held.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       // Looked up first, so a role without CREATE on the schema starts once the tables exist.
-      const known = (await client.query<{ t: string | null }>("SELECT to_regclass('kelvora_schema') AS t")).rows[0]!.t;
-      if (!known) await client.query('CREATE TABLE kelvora_schema (version INTEGER NOT NULL)');
-      const row = (await client.query<{ version: number }>('SELECT version FROM kelvora_schema')).rows[0];
-      if (!row) await client.query('INSERT INTO kelvora_schema (version) VALUES (0)');
+      const known = (await held.query<{ t: string | null }>("SELECT to_regclass('kelvora_schema') AS t")).rows[0]!.t;
+      if (!known) await held.query('CREATE TABLE kelvora_schema (version INTEGER NOT NULL)');
+      const row = (await held.query<{ version: number }>('SELECT version FROM kelvora_schema')).rows[0];
+      if (!row) await held.query('INSERT INTO kelvora_schema (version) VALUES (0)');
       const current = row?.version ?? 0;
       if (current > migrations.length) {
         throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
       }
       for (let v = current; v < migrations.length; v++) {
-        await client.query(forEngine(migrations[v]!, 'postgres'));
+        await held.query(forEngine(migrations[v]!, 'postgres'));
       }
-      if (current < migrations.length) await client.query('UPDATE kelvora_schema SET version = $1', [migrations.length]);
-      await client.query('COMMIT');
+      if (current < migrations.length) await held.query('UPDATE kelvora_schema SET version = $1', [migrations.length]);
+      await held.query('COMMIT');
     } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
+      if (!held.broken) await held.query('ROLLBACK').catch(() => {});
       throw err;
     }
   } finally {
-    client.release();
+    held.release();
   }
 }
 
-/** Connects to the database a postgres:// URL names and migrates it. */
-export async function openPostgres(url: string): Promise<PostgresDatabase> {
-  const pool = new pg.Pool({ connectionString: url, types });
-  // An idle connection the server loses (a database restart) must not crash the process.
+/** The pool's and each connection's time-outs (see DatabaseSettings). */
+export function poolConfig(url: string, settings: DatabaseSettings): pg.PoolConfig {
+  return {
+    connectionString: url,
+    types,
+    max: settings.poolMax,
+    // Both a new connection's set-up and a wait for a free one in the pool.
+    connectionTimeoutMillis: settings.connectMs,
+    idleTimeoutMillis: settings.poolIdleMs,
+    // Sent to the database at connect: it cancels a statement, ends a transaction left open and
+    // gives up a lock wait by itself, so a server that went silent leaves no lock held for long.
+    statement_timeout: settings.statementMs,
+    idle_in_transaction_session_timeout: settings.idleInTransactionMs,
+    lock_timeout: settings.lockMs,
+    // This side's bound on an answer: a network that drops everything never answers at all. A
+    // little longer than the database's own, so that a slow statement is cancelled there first.
+    query_timeout: settings.statementMs + 1000,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+    application_name: 'kelvora-server',
+  };
+}
+
+/**
+ * Connects to the database a postgres:// URL names and migrates it. A database that cannot be
+ * reached yet (starting alongside the server, restarting) is tried again, with a line on the
+ * console each time, until `settings.startPatienceMs` has passed.
+ */
+export async function openPostgres(
+  url: string,
+  settings: DatabaseSettings = defaultDatabaseSettings,
+): Promise<PostgresDatabase> {
+  const pool = new pg.Pool(poolConfig(url, settings));
+  // An idle connection the server loses (a database restart) is dropped by the pool; the next
+  // request makes a new one.
   pool.on('error', () => {});
-  try {
-    await migrate(pool);
-  } catch (err) {
-    await pool.end();
-    throw err;
+  // And one that the pool has let go of (ended after an error) may still report its socket's
+  // end: a listener for each client's whole life keeps that from ending the process. Whoever holds
+  // the client (a transaction, the pool's own query) learns of errors through its own listener.
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const description = describe(url);
+  const deadline = Date.now() + settings.startPatienceMs;
+  for (let attempt = 1, pause = 250; ; attempt++, pause = Math.min(pause * 2, 4000)) {
+    try {
+      await migrate(pool, settings);
+      return new PostgresDatabase(pool, description, settings);
+    } catch (err) {
+      const message = (err as { message?: unknown } | null)?.message ?? String(err);
+      if (!isDatabaseUnavailable(err) || Date.now() + pause > deadline) {
+        await pool.end();
+        if (isDatabaseUnavailable(err)) {
+          throw new Error(
+            `PostgreSQL ${description} could not be reached in ${Math.round(settings.startPatienceMs / 1000)} s (${attempt} tries): ${message}`,
+          );
+        }
+        throw err;
+      }
+      console.warn(
+        `PostgreSQL ${description} not reachable (try ${attempt}: ${message}); trying again in ${(pause / 1000).toFixed(1)} s`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
   }
-  return new PostgresDatabase(pool, describe(url));
 }

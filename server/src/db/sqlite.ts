@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
+import { defaultDatabaseSettings, type DatabaseSettings } from './availability';
 import type { Database, Transaction } from './database';
 import { forEngine, migrations } from './migrations';
 
@@ -105,15 +106,26 @@ export class SqliteDatabase implements Database {
       let result: T;
       try {
         result = await this.inside.run(true, () => fn(this.tx));
+        // A COMMIT SQLite refuses (a full disk, a busy or failing file) may leave the transaction
+        // open; it is rolled back below, or the next BEGIN on this connection would fail.
+        this.handle.exec('COMMIT');
       } catch (err) {
-        if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+        this.abandon();
         throw err;
       }
-      this.handle.exec('COMMIT');
       return result;
     } finally {
       this.busy = false;
       release();
+    }
+  }
+
+  /** Rolls back what is left of a failed transaction; a rollback that fails too leaves the first error to report. */
+  private abandon(): void {
+    try {
+      if (this.handle.open && this.handle.inTransaction) this.handle.exec('ROLLBACK');
+    } catch {
+      // SQLite rolls back by itself when it cannot go on; nothing more to do here.
     }
   }
 
@@ -143,10 +155,10 @@ const isBusy = (err: unknown) => {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_RECOVERY' || code === 'SQLITE_BUSY_SNAPSHOT';
 };
 
-function openOnce(file: string): SqliteDatabase {
+function openOnce(file: string, settings: DatabaseSettings): SqliteDatabase {
   const handle = new BetterSqlite3(file);
   try {
-    handle.pragma('busy_timeout = 5000');
+    handle.pragma(`busy_timeout = ${Math.max(0, Math.round(settings.lockMs))}`);
     handle.pragma('journal_mode = WAL');
     handle.pragma('foreign_keys = ON');
     handle.pragma('synchronous = NORMAL');
@@ -165,12 +177,15 @@ function openOnce(file: string): SqliteDatabase {
  * WAL, a step SQLite refuses at once ("database is locked") rather than waiting for: the loser
  * tries again shortly, until the file is ready or OPEN_PATIENCE_MS has passed.
  */
-export async function openSqlite(file: string): Promise<SqliteDatabase> {
+export async function openSqlite(
+  file: string,
+  settings: DatabaseSettings = defaultDatabaseSettings,
+): Promise<SqliteDatabase> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const deadline = Date.now() + OPEN_PATIENCE_MS;
   for (let pause = 20; ; pause = Math.min(pause * 2, 500)) {
     try {
-      return openOnce(file);
+      return openOnce(file, settings);
     } catch (err) {
       if (!isBusy(err) || Date.now() + pause > deadline) throw err;
       await new Promise((resolve) => setTimeout(resolve, pause + Math.random() * pause));

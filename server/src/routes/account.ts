@@ -2,7 +2,7 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { displayName, type Account } from '../accounts';
 import { calendarDate, type CalendarDate } from '../clock';
 import { authenticate, reqMode, UNAUTHORIZED, type Services } from '../context';
-import { whileSessionLive } from '../ownership';
+import { passwordIsNow, whileSessionLive } from '../ownership';
 import { bodies, fail, ok, parseBody } from '../envelope';
 import { nameProblem } from '../names';
 import { hashPassword, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
@@ -109,12 +109,20 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
     const passwordHash = await hashPassword(newPassword);
     // Written only while the session is live and the password is still the one just checked: a
     // takeover or another change since then has the last word.
-    const outcome = await whileSessionLive(s, auth, async (now, tx) => {
-      if (now.password_hash !== auth.account.password_hash) return 'changed';
-      await s.accounts.setPassword(now.id, passwordHash, tx);
-      await s.sessions.revokeAll(now.id, auth.session.id, tx);
-      return 'done';
-    });
+    const outcome = await whileSessionLive(
+      s,
+      auth,
+      async (now, tx) => {
+        if (now.password_hash !== auth.account.password_hash) return 'changed' as const;
+        await s.accounts.setPassword(now.id, passwordHash, tx);
+        await s.sessions.revokeAll(now.id, auth.session.id, tx);
+        return 'done' as const;
+      },
+      (result, db) =>
+        result === 'changed'
+          ? Promise.resolve(true)
+          : passwordIsNow(db, auth.account.id, passwordHash),
+    );
     if (outcome === undefined) return reply.code(401).send(fail(UNAUTHORIZED));
     if (outcome === 'changed') return fail('Old password is incorrect');
     return ok('Password changed successfully');
@@ -162,12 +170,12 @@ export function accountRoutes(app: FastifyInstance, s: Services, logins: onReque
       }
       // Under the account's lock, while the session is live: what a session ended by a takeover
       // sends after it never reaches the new owner's profile.
-      const saved = await whileSessionLive(s, auth, (now, tx) =>
-        s.accounts.updateProfile(
-          now.id,
-          { firstname, lastname, dob: v.dob.trim(), add1: v.add1.trim(), add2: v.add2.trim(), stateid, pincode },
-          tx,
-        ).then(() => true),
+      const profile = { firstname, lastname, dob: v.dob.trim(), add1: v.add1.trim(), add2: v.add2.trim(), stateid, pincode };
+      const saved = await whileSessionLive(
+        s,
+        auth,
+        (now, tx) => s.accounts.updateProfile(now.id, profile, tx).then(() => true),
+        (_, db) => s.accounts.holdsProfile(auth.account.id, profile, db),
       );
       if (!saved) return reply.code(401).send(fail(UNAUTHORIZED));
       return ok('Profile updated successfully');

@@ -8,7 +8,7 @@ import { hashPassword, HashQueueFull, hashQueueRefusal, newPasswordProblem, pers
 import { throttleMessage } from '../throttle';
 import { reqMode, type Services } from '../context';
 import { DeviceStore } from '../devices';
-import { addressProven, holdsName, lockAccount } from '../ownership';
+import { addressProven, holdsName, lockAccount, passwordIsNow } from '../ownership';
 
 const UNKNOWN_MODE = 'Missing or unknown ReqMode';
 const BAD_USERNAME = 'Enter a valid email or 10-digit mobile number';
@@ -83,12 +83,15 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
    * name the password was typed with (a takeover releases the mobile number).
    */
   const sessionIfUnchanged = (account: Account, name: string, serialNo: string): Promise<string | null> =>
-    s.db.transaction(async (tx) => {
-      const now = await lockAccount(s, account.id, tx);
-      return now && now.password_hash === account.password_hash && holdsName(now, name)
-        ? s.sessions.create(account.id, serialNo, tx)
-        : null;
-    });
+    s.db.transaction(
+      async (tx) => {
+        const now = await lockAccount(s, account.id, tx);
+        return now && now.password_hash === account.password_hash && holdsName(now, name)
+          ? s.sessions.create(account.id, serialNo, tx)
+          : null;
+      },
+      { committed: (token, db) => s.sessions.wasCreated(token, db) },
+    );
 
   app.post('/mobile4/login.aspx', { onRequest: limit.logins }, async (request) => {
     const body = parseBody(bodies.login, request.body);
@@ -161,11 +164,14 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       // Only a delivered code can match, and only a registered number is sent one. The number
       // is read again under the account's lock, since a takeover may have released it since the
       // code was sent or even since it was entered; then the code opens nothing.
-      const token = await s.db.transaction(async (tx) => {
-        const found = await s.accounts.byMobile(mobile, tx);
-        const now = found && (await lockAccount(s, found.id, tx));
-        return now && now.mobile === mobile ? s.sessions.create(now.id, serialNo, tx) : null;
-      });
+      const token = await s.db.transaction(
+        async (tx) => {
+          const found = await s.accounts.byMobile(mobile, tx);
+          const now = found && (await lockAccount(s, found.id, tx));
+          return now && now.mobile === mobile ? s.sessions.create(now.id, serialNo, tx) : null;
+        },
+        { committed: (t, db) => s.sessions.wasCreated(t, db) },
+      );
       if (!token) return fail(checkFailureMessage({ ok: false, reason: 'used' }));
       return ok('Login successful', { token });
     }
@@ -200,21 +206,28 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       try {
         // Under the address's lock, so a Google sign-in of the same address at the same moment
         // either finds this account and links it, or has created its own and this one is refused.
-        await s.db.transaction(async (tx) => {
-          await tx.lock(lockNames.email(checked.email));
-          // A mobile number is credited to a referrer once, however often it registers again
-          // (a takeover releases the number, and it may register anew).
-          const referredBy =
-            checked.referrer !== null &&
-            (await tx.run(
-              'INSERT INTO referred_mobiles (mobile, referred_at) VALUES (?, ?) ON CONFLICT (mobile) DO NOTHING',
-              checked.mobile,
-              await s.dbClock.now(tx),
-            )) > 0
-              ? checked.referrer
-              : null;
-          await s.accounts.create({ email: checked.email, mobile: checked.mobile, name: checked.name, passwordHash, referredBy }, tx);
-        });
+        await s.db.transaction(
+          async (tx) => {
+            await tx.lock(lockNames.email(checked.email));
+            // A mobile number is credited to a referrer once, however often it registers again
+            // (a takeover releases the number, and it may register anew).
+            const referredBy =
+              checked.referrer !== null &&
+              (await tx.run(
+                'INSERT INTO referred_mobiles (mobile, referred_at) VALUES (?, ?) ON CONFLICT (mobile) DO NOTHING',
+                checked.mobile,
+                await s.dbClock.now(tx),
+              )) > 0
+                ? checked.referrer
+                : null;
+            await s.accounts.create({ email: checked.email, mobile: checked.mobile, name: checked.name, passwordHash, referredBy }, tx);
+          },
+          {
+            // The hash has a salt of its own: only this request's insert can have stored it.
+            committed: async (_, db) =>
+              (await db.get('SELECT id FROM accounts WHERE mobile = ? AND password_hash = ?', checked.mobile, passwordHash)) !== undefined,
+          },
+        );
       } catch (err) {
         if (isUniqueViolation(err)) {
           return fail('This email address or mobile number is already registered');
@@ -269,7 +282,7 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
         await s.accounts.setPassword(now.id, passwordHash, tx);
         await s.sessions.revokeAll(now.id, undefined, tx);
         return now;
-      });
+      }, { committed: (now, db) => (now ? passwordIsNow(db, now.id, passwordHash) : Promise.resolve(true)) });
       if (!changed) return fail(RESET_BAD_CODE);
       await s.throttle.clear(accountNames(changed));
       return ok('Password changed successfully. Please log in with your new password');

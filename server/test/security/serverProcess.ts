@@ -9,6 +9,10 @@ export interface ServerProcess {
   /** The API's base, e.g. "http://127.0.0.1:41234/mobile4/". */
   base: string;
   post(route: string, body: object): Promise<void>;
+  /** The exit code once the process has ended by itself or been stopped; null while it runs. */
+  exitCode(): number | null;
+  /** What it printed on its standard output so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -51,7 +55,10 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
             });
             await response.text();
           },
+          exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
+          output: () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : ''),
           stop: () => {
+            if (gone) return exited;
             child.kill('SIGTERM');
             return exited;
           },
