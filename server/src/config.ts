@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { DemoAccount, ServerOptions } from './app';
+import type { DemoAccount, ServerOptions } from './options';
 import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone } from './clock';
 import type { Mode } from './context';
 import { defaultLimits, type Limits } from './limits';

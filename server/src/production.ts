@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { AccountStore } from './accounts';
-import type { ServerOptions } from './app';
+import type { ServerOptions } from './options';
 import { isLoopback, normalizeIp } from './clientAddress';
 import { CODE_KEY_MIN_BYTES, defaultCorsOrigins, defaultDemo, limitVariables } from './config';
 import { productionBounds, type Limits } from './limits';

@@ -125,10 +125,13 @@ describe('the import graph walk', () => {
   });
 });
 
-describe('the app source', () => {
+describe.each([
+  ['the app source', 'src', tsconfig],
+  ['the server source', 'server/src', path.join(projectRoot, 'server', 'tsconfig.json')],
+])('%s', (_, folder, config) => {
   it('has no import cycle', () => {
-    const src = path.join(projectRoot, 'src');
-    const cycles = describeCycles(src, findCycles(buildImportGraph(src, tsconfig)));
+    const root = path.join(projectRoot, folder);
+    const cycles = describeCycles(root, findCycles(buildImportGraph(root, config)));
     // Each line is one circle: break it by moving what both sides need into a module of its own.
     expect(cycles).toEqual([]);
   });

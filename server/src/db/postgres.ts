@@ -4,7 +4,7 @@ import {
   isDatabaseUnavailable,
   type DatabaseSettings,
 } from './availability';
-import type { Database, Queryable, Transaction, TransactionOptions } from './database';
+import type { Database, Queryable, Transaction, TransactionOptions } from './types';
 import { forEngine, migrations } from './migrations';
 
 /** OID of int8: COUNT(*) and the BIGINT columns. Every value the server keeps fits a double exactly. */

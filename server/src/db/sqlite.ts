@@ -3,7 +3,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import { defaultDatabaseSettings, type DatabaseSettings } from './availability';
-import type { Database, Transaction } from './database';
+import type { Database, Transaction } from './types';
 import { forEngine, migrations } from './migrations';
 
 type Handle = BetterSqlite3.Database;
