@@ -19,6 +19,7 @@ import { accountRoutes } from './routes/account';
 import { deletionRoutes } from './routes/deletion';
 import { deletionPageRoutes } from './routes/deletionPage';
 import { authRoutes } from './routes/auth';
+import { socialRoutes } from './routes/social';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
 import { SessionStore } from './sessions';
@@ -254,11 +255,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<KelvoraS
   const codeSendRule = { name: 'code-sends', max: limits.ipCodeSendsPerHour, windowMs: HOUR };
   const codeCheckRule = { name: 'code-checks', max: limits.ipCodeChecksPerHour, windowMs: HOUR };
   const codeSends = buckets.hook(codeSendRule, (r) => reqMode(r) === 'sendotp');
-  authRoutes(app, services, {
+  const authLimits = {
     codeSends,
     codeChecks: buckets.hook(codeCheckRule, (r) => reqMode(r) === 'verifyotp' || reqMode(r) === 'changepwd'),
     logins,
-  });
+  };
+  authRoutes(app, services, authLimits);
+  socialRoutes(app, services, authLimits);
   accountRoutes(app, services, logins);
   deletionRoutes(app, services, { codeSends, proofChecks: buckets.hook(loginRule, (r) => reqMode(r) === 'delete') });
   pageRoutes(app);
