@@ -86,6 +86,8 @@ const KNOWN_ROOM = 4;
  * stranger's. Each queue has a bound; a job beyond it is refused at once with HashQueueFull,
  * rather than make everyone behind it wait longer. Threads start on first use, keep the process
  * alive only while they have work, and one that dies fails its own jobs and is replaced.
+ * The queues and the threads are one piece: which job runs next depends on which thread has
+ * room, and a thread's death hands its jobs back to the queues, so they share one file.
  */
 export class HashPool {
   private threads: Thread[] = [];
