@@ -24,7 +24,9 @@ export function useOwnServer(limits?: Partial<Limits>) {
       dbPath: ':memory:',
       logger: false,
       printCodes: false,
+      // The manual clock is the database's too: cooldowns, expiries and sessions read that one.
       clock,
+      databaseClock: clock,
       corsOrigins: [webOrigin],
       demo: DEMO,
       ...(limits ? { limits } : {}),
