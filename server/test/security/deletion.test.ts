@@ -169,8 +169,8 @@ describe.each(engines)('on %s', (engine) => {
         await storage?.drop();
       });
 
-      /** The bound of the other code paths' timing tests (enumeration.test.ts says why). */
-      const BOUND_US = 25;
+      /** The bound of the other code paths' timing tests, per engine (enumeration.test.ts says why). */
+      const BOUND_US = engine === 'postgres' ? 45 : 25;
 
       test('a code send and a wrong code take as long for an unknown number as for a registered one', async () => {
         await report.run(onEngine(ROWS.pageTiming, engine), async () => {

@@ -132,7 +132,14 @@ describe.each(engines)('on %s', (engine) => {
      * interval of the median difference lies wholly inside (−bound, bound); both names are sent
      * the same requests from the start, so neither has a history the other lacks.
      */
-    const CODE_PATH_BOUND_US = 25;
+    const CODE_PATH_BOUND_US = engine === 'postgres' ? 45 : 25;
+    /*
+     * On PostgreSQL each request makes several round trips to another process, and a run drifts
+     * by 10–35 µs one way or the other as a whole (the sign flips from run to run; measured on a
+     * quiet 15-core machine and under a load of 3): a bias of the run, not of the kind of name.
+     * Its bound is 45 µs, the smallest of the gaps above that told accounts apart; work skipped
+     * for one kind of name costs more on PostgreSQL, where every statement is a round trip.
+     */
     /**
      * A wrong password costs one Argon2 hash, 5 ms or more, whose own time varies by milliseconds
      * on a busy machine; a hash skipped for one kind of name shows as all of it (9 ms and more
