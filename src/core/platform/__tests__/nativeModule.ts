@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -9,6 +10,24 @@ function packageFile<T>(pkg: string, file: string): T {
   const root = path.dirname(require.resolve(`${pkg}/package.json`));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require(path.join(root, file)) as T;
+}
+
+/** The path, below `dir` of an installed package, of the one file named `name`. */
+function findInPackage(pkg: string, dir: string, name: string): string {
+  const root = path.dirname(require.resolve(`${pkg}/package.json`));
+  const walk = (at: string): string | undefined => {
+    for (const entry of fs.readdirSync(path.join(root, at), { withFileTypes: true })) {
+      const inside = path.join(at, entry.name);
+      if (entry.isDirectory()) {
+        const found = walk(inside);
+        if (found) return found;
+      } else if (entry.name === name) return inside;
+    }
+    return undefined;
+  };
+  const found = walk(dir);
+  if (!found) throw new Error(`${pkg} has no ${name} below ${dir}`);
+  return found;
 }
 
 /**
@@ -27,6 +46,10 @@ export function expoNativeModule(pkg: string, file: string): Record<string, jest
 export function googleSigninNativeModule(): Record<string, jest.Mock> {
   return packageFile<{ NativeModule: Record<string, jest.Mock> }>(
     '@react-native-google-signin/google-signin',
-    'lib/module/spec/NativeGoogleSignin',
+    findInPackage(
+      '@react-native-google-signin/google-signin',
+      'lib/module',
+      'NativeGoogleSignin.js',
+    ),
   ).NativeModule;
 }
