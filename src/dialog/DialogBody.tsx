@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '../core/icons/MaterialCommunityIcons';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { poppins } from '../core/fonts';
 import { MIN_TARGET } from '../widgets/touchPadding';
@@ -86,66 +94,32 @@ export function DialogBody({ content, close }: { content: DialogContent; close: 
       );
     case 'logout':
       return (
-        <View style={styles.card} accessibilityRole="alert">
-          <View style={styles.titleRow}>
-            <MaterialCommunityIcons aria-hidden name="logout" size={28} color="#2196F3" />
-            <Text style={styles.title} accessibilityRole="header">
-              Logout
-            </Text>
-          </View>
-          <Text style={styles.content}>Are you sure you want to log out?</Text>
-          <View style={styles.actions}>
-            {(['Cancel', 'Logout'] as const).map((label) => (
-              <Pressable
-                key={label}
-                accessibilityRole="button"
-                hitSlop={textButtonTarget.hitSlop}
-                style={[styles.textButton, textButtonTarget.style]}
-                onPress={() => {
-                  content.answer(label === 'Logout');
-                  close();
-                }}
-              >
-                <Text style={styles.textButtonLabel}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+        <QuestionCard
+          icon="logout"
+          iconColor="#2196F3"
+          title="Logout"
+          message="Are you sure you want to log out?"
+          yesLabel="Logout"
+          answer={(yes) => {
+            content.answer(yes);
+            close();
+          }}
+        />
       );
     case 'confirm':
       return (
-        <View style={styles.card} accessibilityRole="alert">
-          <View style={styles.titleRow}>
-            <MaterialCommunityIcons
-              aria-hidden
-              name="alert-circle-outline"
-              size={28}
-              color={DANGER}
-            />
-            <Text style={[styles.title, styles.titleShrink]} accessibilityRole="header">
-              {content.title}
-            </Text>
-          </View>
-          <Text style={styles.content}>{content.message}</Text>
-          <View style={styles.actions}>
-            {(['Cancel', content.confirmLabel] as const).map((label, index) => (
-              <Pressable
-                key={label}
-                accessibilityRole="button"
-                hitSlop={textButtonTarget.hitSlop}
-                style={[styles.textButton, textButtonTarget.style]}
-                onPress={() => {
-                  content.answer(index === 1);
-                  close();
-                }}
-              >
-                <Text style={[styles.textButtonLabel, index === 1 && styles.dangerLabel]}>
-                  {label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+        <QuestionCard
+          icon="alert-circle-outline"
+          iconColor={DANGER}
+          title={content.title}
+          message={content.message}
+          yesLabel={content.confirmLabel}
+          yesStyle={styles.dangerLabel}
+          answer={(yes) => {
+            content.answer(yes);
+            close();
+          }}
+        />
       );
     case 'list':
       return (
@@ -209,6 +183,50 @@ export function DialogBody({ content, close }: { content: DialogContent; close: 
       );
     }
   }
+}
+
+/** A question with Cancel and one answer that goes ahead, as the logout and confirm cards ask it. */
+function QuestionCard({
+  icon,
+  iconColor,
+  title,
+  message,
+  yesLabel,
+  yesStyle,
+  answer,
+}: {
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  iconColor: string;
+  title: string;
+  message: string;
+  yesLabel: string;
+  yesStyle?: TextStyle;
+  answer: (yes: boolean) => void;
+}) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons aria-hidden name={icon} size={28} color={iconColor} />
+        <Text style={[styles.title, styles.titleShrink]} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <Text style={styles.content}>{message}</Text>
+      <View style={styles.actions}>
+        {(['Cancel', yesLabel] as const).map((label, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            hitSlop={textButtonTarget.hitSlop}
+            style={[styles.textButton, textButtonTarget.style]}
+            onPress={() => answer(index === 1)}
+          >
+            <Text style={[styles.textButtonLabel, index === 1 && yesStyle]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
 }
 
 // The red of an action that cannot be undone: 5.6:1 on the white card.
