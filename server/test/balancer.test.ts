@@ -1,0 +1,89 @@
+import { haproxyBinary, startCluster, type Cluster } from '../../deploy/cluster';
+import { DEMO, freshStorage, type Storage } from './helpers';
+
+/**
+ * The recipe of scripts/scale: two processes on one PostgreSQL behind HAProxy. Both take requests
+ * through the balancer, and a process killed outright is taken out by the health checks while the
+ * other goes on answering.
+ */
+const haproxy = haproxyBinary();
+const postgres = process.env.KELVORA_TEST_DATABASE_URL;
+const skipReason = !haproxy
+  ? 'HAProxy is not installed (Debian package "haproxy")'
+  : !postgres
+    ? 'no PostgreSQL in this run'
+    : undefined;
+if (skipReason) console.warn(`balancer.test.ts skipped: ${skipReason}`);
+
+// Ports of this test's own: the balancer and the two processes after it.
+const PORT = Number(process.env.KELVORA_TEST_BALANCER_PORT ?? 19330);
+
+(skipReason ? describe.skip : describe)('two processes behind HAProxy', () => {
+  let storage: Storage;
+  let cluster: Cluster;
+
+  beforeAll(async () => {
+    storage = await freshStorage('postgres');
+    cluster = await startCluster({
+      processes: 2,
+      port: PORT,
+      databaseUrl: storage.env.KELVORA_DATABASE_URL,
+      hashThreads: 1,
+      env: { KELVORA_CORS_ORIGINS: '' },
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await cluster?.stop();
+    await storage?.drop();
+  }, 30_000);
+
+  async function hello(): Promise<number> {
+    const response = await fetch(`${cluster.origin}/hello`, { signal: AbortSignal.timeout(5000) });
+    await response.text();
+    return response.status;
+  }
+
+  async function login(): Promise<{ status: number; ok: boolean }> {
+    const response = await fetch(`${cluster.apiBase}login.aspx`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: DEMO.email, password: DEMO.password, serialNo: 'balancer-test' }),
+      signal: AbortSignal.timeout(5000),
+    });
+    const answer = (await response.json()) as { status?: boolean };
+    return { status: response.status, ok: answer.status === true };
+  }
+
+  it('answers through the balancer, from both processes, and keeps answering when one is killed', async () => {
+    expect(await login()).toEqual({ status: 200, ok: true });
+    // Requests sent together spread over both processes: each one's own count of them moves.
+    const served = async (origin: string) => {
+      const text = await (await fetch(`${origin}/metrics`)).text();
+      return [...text.matchAll(/^kelvora_http_requests_total\{[^}]*route="\/hello"[^}]*\} (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
+    };
+    const before = await Promise.all(cluster.processes.map((p) => served(p.origin)));
+    const statuses = await Promise.all(Array.from({ length: 40 }, () => hello()));
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const after = await Promise.all(cluster.processes.map((p) => served(p.origin)));
+    after.forEach((n, i) => expect(n).toBeGreaterThan(before[i]!));
+
+    const [victim, survivor] = cluster.processes as [Cluster['processes'][0], Cluster['processes'][0]];
+    const gone = victim.exited();
+    victim.kill('SIGKILL');
+    await gone;
+    // Until the checks take it out, a request the balancer sends to it fails to connect and is
+    // sent to the other process (retry-on conn-failure with redispatch): no client sees it.
+    const deadline = Date.now() + 15_000;
+    let states = await cluster.states();
+    while (!states[victim.name]?.startsWith('DOWN') && Date.now() < deadline) {
+      expect(await hello()).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      states = await cluster.states();
+    }
+    expect(states[victim.name]).toMatch(/^DOWN/);
+    expect(states[survivor.name]).toBe('UP');
+    const afterKill = await Promise.all(Array.from({ length: 20 }, () => hello()));
+    expect(afterKill.every((s) => s === 200)).toBe(true);
+    expect(await login()).toEqual({ status: 200, ok: true });
+  }, 40_000);
+});
