@@ -14,6 +14,7 @@ import { startLocalPostgres, type LocalPostgres } from '../server/test/postgres'
 
 const serverDir = path.resolve(__dirname, '../server');
 export const TEMPLATE = path.join(__dirname, 'haproxy', 'haproxy.cfg.template');
+export const ERRORFILE_503 = path.join(__dirname, 'haproxy', '503.http');
 
 /**
  * The balancer's own source address towards the processes. Any 127.0.0.0/8 address is the
@@ -45,6 +46,8 @@ export interface HaproxyFields {
   bind: string;
   source: string;
   statsSocket: string;
+  /** The balancer's own 503 answer, a raw HTTP response (deploy/haproxy/503.http). */
+  errorfile503: string;
   servers: readonly BackendServer[];
   /** Client connections the balancer holds at once. */
   maxconn?: number;
@@ -61,9 +64,10 @@ export function renderHaproxyConfig(template: string, fields: HaproxyFields): st
     STATS_SOCKET: fields.statsSocket,
     MAXCONN: String(fields.maxconn ?? 4096),
     SERVER_MAXCONN: String(fields.serverMaxconn ?? 100),
+    ERRORFILE_503: fields.errorfile503,
     SERVERS: fields.servers.map((s) => `    server ${s.name} ${s.host}:${s.port}`).join('\n'),
   };
-  return template.replace(/\{\{([A-Z_]+)\}\}/g, (_, name: string) => {
+  return template.replace(/\{\{([A-Z0-9_]+)\}\}/g, (_, name: string) => {
     const value = values[name];
     if (value === undefined) throw new Error(`haproxy template: no value for {{${name}}}`);
     return value;
@@ -140,6 +144,9 @@ export interface Cluster {
   logDir: string;
   /** The balancer's view of each process: name to status (see serverStates). */
   states(): Promise<Record<string, string>>;
+  /** A command on the balancer's runtime API (`disable server servers/s2`, …), its answer. */
+  runtime(command: string): Promise<string>;
+  balancerPid(): number | undefined;
   /** Stops the balancer, then each process (SIGTERM, its drain), then PostgreSQL. */
   stop(): Promise<void>;
 }
@@ -292,6 +299,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       bind: `127.0.0.1:${options.port}`,
       source: BALANCER_SOURCE,
       statsSocket,
+      errorfile503: ERRORFILE_503,
       servers: processes.map((p) => ({ name: p.name, host: '127.0.0.1', port: p.port })),
       serverMaxconn: options.serverMaxconn,
     });
@@ -319,6 +327,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       postgres,
       logDir,
       states,
+      runtime: (command) => runtimeCommand(statsSocket, command),
+      balancerPid: () => started.pid,
       stop: () =>
         (stopping ??= cleanUp().then(() => {
           fs.rmSync(logDir, { recursive: true, force: true });

@@ -15,6 +15,8 @@ export interface LocalPostgres {
   resume(): void;
   /** `halt` and `resume` without blocking the caller's event loop, for a restart under load. */
   haltAsync(): Promise<void>;
+  /** The postmaster's process id while it runs. */
+  pid(): number | undefined;
   resumeAsync(): Promise<void>;
   stop(): void;
 }
@@ -121,6 +123,13 @@ export async function startLocalPostgres(options: LocalPostgresOptions = {}): Pr
     resume() {
       start();
       running = true;
+    },
+    pid() {
+      try {
+        return Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined;
+      } catch {
+        return undefined;
+      }
     },
     async haltAsync() {
       await asServerUserAsync(path.join(bin, 'pg_ctl'), stopArgs, dir);

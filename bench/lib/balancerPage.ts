@@ -1,0 +1,307 @@
+/**
+ * docs/capacity.md from the scale bench's figures: the measured table, the faults, and the
+ * match-start spike worked out on paper from the per-process figures.
+ */
+import { MATCH_START, LOOP_BUDGET, POSTGRES_DEFAULT_MAX_CONNECTIONS, planSpike, type PerProcessFigures } from './balancerCapacity';
+import type { FaultSummary, LoadResult } from './balancer';
+import { median } from './stats';
+
+/** Cores each part of the machine used during one load. */
+export interface Cores {
+  busiestLoop: number;
+  loops: number;
+  /** The processes' other threads: the hash threads, and Node's own (GC, libuv). */
+  otherThreads: number;
+  postgres: number;
+  balancer: number;
+  generators: number;
+  wallMs: number;
+}
+
+export interface ScaleRow {
+  processes: number;
+  hashMs: number;
+  ceiling: number;
+  login: LoadResult;
+  loginCores: Cores;
+  read: LoadResult;
+  readCores: Cores;
+}
+
+export interface FaultFigures {
+  summary: FaultSummary;
+  /** kill -9: failures before the restart began. */
+  failedBeforeRestart?: number;
+  outAfterMs?: number;
+  readyAfterMs?: number;
+  upAfterMs?: number;
+  /** PostgreSQL restart: from `pg_ctl stop` to its start returning. */
+  downForMs?: number;
+  recoveredAfterMs?: number;
+  processesExited: number;
+}
+
+export interface ScaleFigures {
+  started: Date;
+  runs: number;
+  machine: string;
+  cores: number;
+  threads: number;
+  seconds: number;
+  loginConnections: number;
+  readConnections: number;
+  poolMax: number;
+  accounts: number;
+  rows: Record<number, ScaleRow[]>;
+  /** Per run: logins a second with the most processes over those with one. */
+  ratios: number[];
+  medianRatio: number;
+  faultWorkers: number;
+  crashes: FaultFigures[];
+  restarts: FaultFigures[];
+}
+
+const f0 = (n: number) => Math.round(n).toLocaleString('en-US');
+const f1 = (n: number) => n.toFixed(1);
+const f2 = (n: number) => n.toFixed(2);
+const ms = (n: number | undefined) => (n === undefined || !Number.isFinite(n) ? '—' : `${f0(n)} ms`);
+const med = (values: number[]) => median(values);
+
+/** ms of one part's CPU time per request of a load. */
+const perRequest = (cores: number, c: Cores, load: LoadResult) => (cores * c.wallMs) / load.requests;
+
+function table(header: string[], rows: string[][]): string {
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  return [line(header), line(header.map((_, i) => (i === 0 ? '---' : '---:'))), ...rows.map(line)].join('\n');
+}
+
+/** The per-process figures of the runs with the most processes, medians over the runs. */
+export function perProcess(figures: ScaleFigures): PerProcessFigures {
+  const most = Math.max(...Object.keys(figures.rows).map(Number));
+  const rows = figures.rows[most]!;
+  return {
+    hashThreads: figures.threads,
+    hashMs: med(rows.map((r) => r.hashMs)),
+    loginsPerSecond: med(rows.map((r) => r.login.requestsPerSecond)) / most,
+    readsPerSecond: med(rows.map((r) => r.read.requestsPerSecond)) / most,
+    loopMsPerLogin: med(rows.map((r) => perRequest(r.loginCores.loops, r.loginCores, r.login))),
+    postgresMsPerLogin: med(rows.map((r) => perRequest(r.loginCores.postgres, r.loginCores, r.login))),
+    balancerMsPerLogin: med(rows.map((r) => perRequest(r.loginCores.balancer, r.loginCores, r.login))),
+    loopMsPerRead: med(rows.map((r) => perRequest(r.readCores.loops, r.readCores, r.read))),
+    postgresMsPerRead: med(rows.map((r) => perRequest(r.readCores.postgres, r.readCores, r.read))),
+    balancerMsPerRead: med(rows.map((r) => perRequest(r.readCores.balancer, r.readCores, r.read))),
+    poolMax: figures.poolMax,
+  };
+}
+
+export function capacityPage(figures: ScaleFigures): string {
+  const counts = Object.keys(figures.rows).map(Number).sort((a, b) => a - b);
+  const most = counts[counts.length - 1]!;
+  const m = (n: number, pick: (r: ScaleRow) => number) => med(figures.rows[n]!.map(pick));
+  const out: string[] = [];
+  out.push('# Capacity');
+  out.push('');
+  out.push(
+    '<!-- Written by `npm run bench:scale` (bench/scale.ts, bench/lib/balancerPage.ts); a run rewrites the whole page. -->',
+  );
+  out.push('');
+  out.push(
+    `Measured ${figures.started.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${figures.machine}. ` +
+      `${figures.runs} runs; each figure is the median of the runs, each ratio the median of the runs' own ratios.`,
+  );
+  out.push('');
+  out.push('## How it was measured');
+  out.push('');
+  out.push(
+    [
+      `The recipe of \`scripts/scale\` (deploy/cluster.ts): ${most} server processes on one PostgreSQL`,
+      '(durable settings: fsync and synchronous commit on), behind HAProxy with health checks on `/readyz`,',
+      'all on this machine. The same processes serve every row: for 1 and 2 processes the others are',
+      "put in maintenance in the balancer's runtime API, so a ratio measures adding processes and",
+      `nothing else. Every process has the same settings in every row: ${figures.threads} hash threads`,
+      `(\`KELVORA_HASH_THREADS\`, what fits ${most} processes on ${figures.cores} cores beside their event loops,`,
+      `PostgreSQL and the balancer), a pool of ${figures.poolMax} database connections, development mode with the`,
+      'per-address limits raised (every request comes from this one machine). The offered load grows with',
+      `the processes: per process ${figures.loginConnections} login connections or ${figures.readConnections} dashboard connections, from`,
+      `one autocannon process per server process, ${figures.seconds} s per figure. Logins go round ${f0(figures.accounts)} accounts, each`,
+      "logging in from a device it knows (a returning user's phone); dashboard reads carry one session's token.",
+      "The hash pools' summed ceiling is processes × threads ÷ one password check (timed on the server's",
+      'own hash pool in the bench process before each run). A p99 over several generators is the worst of theirs.',
+      'CPU time is read from /proc for each part while the load runs, as cores in use.',
+    ].join('\n'),
+  );
+  out.push('');
+  out.push('## Through the balancer');
+  out.push('');
+  out.push(
+    table(
+      ['processes', 'logins/s', "hash pools' ceiling", 'of the ceiling', 'login p99', 'dashboard reads/s', 'read p99'],
+      counts.map((n) => [
+        String(n),
+        f0(m(n, (r) => r.login.requestsPerSecond)),
+        f0(m(n, (r) => r.ceiling)),
+        `${f2(m(n, (r) => r.login.requestsPerSecond / r.ceiling))}×`,
+        ms(m(n, (r) => r.login.p99Ms)),
+        f0(m(n, (r) => r.read.requestsPerSecond)),
+        ms(m(n, (r) => r.read.p99Ms)),
+      ]),
+    ),
+  );
+  out.push('');
+  const met = figures.medianRatio >= 3;
+  const readRatio = med(
+    figures.rows[most]!.map((r, i) => r.read.requestsPerSecond / figures.rows[counts[0]!]![i]!.read.requestsPerSecond),
+  );
+  out.push(
+    `Logins with ${most} processes over 1: **${f2(figures.medianRatio)}×** (runs: ${figures.ratios.map(f2).join(', ')}; target ≥ 3×: ${met ? 'met' : 'NOT met'}). ` +
+      `Dashboard reads: ${f2(readRatio)}×.`,
+  );
+  out.push('');
+  out.push('Where the CPU went while the load ran, in cores (of the machine\'s ' + figures.cores + '):');
+  out.push('');
+  const coreRow = (label: string, pick: (c: Cores) => number) =>
+    [label, ...counts.flatMap((n) => [f2(m(n, (r) => pick(r.loginCores))), f2(m(n, (r) => pick(r.readCores)))])];
+  out.push(
+    table(
+      ['part', ...counts.flatMap((n) => [`${n}: logins`, `${n}: reads`])],
+      [
+        coreRow('event loops, all processes', (c) => c.loops),
+        coreRow('busiest event loop', (c) => c.busiestLoop),
+        coreRow('other threads of the processes (hashing, GC)', (c) => c.otherThreads),
+        coreRow('PostgreSQL', (c) => c.postgres),
+        coreRow('HAProxy', (c) => c.balancer),
+        coreRow('load generators', (c) => c.generators),
+        coreRow('all of it', (c) => c.loops + c.otherThreads + c.postgres + c.balancer + c.generators),
+      ],
+    ),
+  );
+  out.push('');
+
+  const p = perProcess(figures);
+  out.push('## Per process and per core');
+  out.push('');
+  out.push(
+    table(
+      ['figure', 'value'],
+      [
+        ['one password check', `${f1(p.hashMs)} ms`],
+        ['one hash thread\'s ceiling (1000 ÷ one check)', `${f0(1000 / p.hashMs)} logins/s`],
+        [`logins/s per process (${most} processes ÷ ${most})`, f0(p.loginsPerSecond)],
+        [`logins/s per hash thread (÷ ${p.hashThreads})`, f0(p.loginsPerSecond / p.hashThreads)],
+        [`dashboard reads/s per process (${most} ÷ ${most})`, f0(p.readsPerSecond)],
+        ['event-loop CPU per login', `${f2(p.loopMsPerLogin)} ms`],
+        ['PostgreSQL CPU per login', `${f2(p.postgresMsPerLogin)} ms`],
+        ['HAProxy CPU per login', `${f2(p.balancerMsPerLogin)} ms`],
+        ['event-loop CPU per dashboard read', `${f2(p.loopMsPerRead)} ms`],
+        ['PostgreSQL CPU per dashboard read', `${f2(p.postgresMsPerRead)} ms`],
+        ['HAProxy CPU per dashboard read', `${f2(p.balancerMsPerRead)} ms`],
+      ],
+    ),
+  );
+  out.push('');
+
+  out.push('## Meanwhile: a process killed, the database restarted');
+  out.push('');
+  out.push(
+    [
+      `With ${most} processes, ${figures.faultWorkers} clients logging in and ${figures.faultWorkers} reading the dashboard one request after another,`,
+      'every answer recorded. A failure is any answer but a 200 whose envelope says `status: true`.',
+    ].join('\n'),
+  );
+  out.push('');
+  const c = figures.crashes;
+  const r = figures.restarts;
+  const others = (list: FaultFigures[]) => {
+    const all: Record<string, number> = {};
+    for (const f of list) for (const [k, v] of Object.entries(f.summary.otherStatuses)) all[k] = (all[k] ?? 0) + v;
+    const text = Object.entries(all)
+      .map(([k, v]) => `${v} × ${k === '0' ? 'no answer' : k}`)
+      .join(', ');
+    return text || 'none';
+  };
+  out.push(
+    table(
+      ['kill -9 of one process', 'median', 'runs'],
+      [
+        ['requests from the kill to the end', f0(med(c.map((f) => f.summary.requests))), c.map((f) => f0(f.summary.requests)).join(', ')],
+        ['failed', f0(med(c.map((f) => f.summary.failed))), c.map((f) => f0(f.summary.failed)).join(', ')],
+        ['until the balancer had it out (DOWN)', ms(med(c.map((f) => f.outAfterMs!))), c.map((f) => ms(f.outAfterMs)).join(', ')],
+        ['restart to ready on its own port', ms(med(c.map((f) => f.readyAfterMs!))), c.map((f) => ms(f.readyAfterMs)).join(', ')],
+        ['restart to back in the balancer (UP)', ms(med(c.map((f) => f.upAfterMs!))), c.map((f) => ms(f.upAfterMs)).join(', ')],
+        ['slowest answer after the kill', ms(med(c.map((f) => f.summary.slowestMs))), c.map((f) => ms(f.summary.slowestMs)).join(', ')],
+      ],
+    ),
+  );
+  out.push('');
+  out.push(`What the failures were, all runs: ${others(c)}.`);
+  out.push('');
+  out.push(
+    table(
+      ['PostgreSQL restart (`pg_ctl stop -m fast`, then start)', 'median', 'runs'],
+      [
+        ['requests from the stop to the end', f0(med(r.map((f) => f.summary.requests))), r.map((f) => f0(f.summary.requests)).join(', ')],
+        ['503 with Retry-After', f0(med(r.map((f) => f.summary.unavailable))), r.map((f) => f0(f.summary.unavailable)).join(', ')],
+        ['other failures', f0(med(r.map((f) => f.summary.otherFailures))), r.map((f) => f0(f.summary.otherFailures)).join(', ')],
+        ['database away (stop to start returned)', ms(med(r.map((f) => f.downForMs!))), r.map((f) => ms(f.downForMs)).join(', ')],
+        ['back to a login and a read answered, after the start', ms(med(r.map((f) => f.recoveredAfterMs!))), r.map((f) => ms(f.recoveredAfterMs)).join(', ')],
+        ['slowest answer after the stop', ms(med(r.map((f) => f.summary.slowestMs))), r.map((f) => ms(f.summary.slowestMs)).join(', ')],
+        ['processes that exited', f0(med(r.map((f) => f.processesExited))), r.map((f) => f0(f.processesExited)).join(', ')],
+      ],
+    ),
+  );
+  out.push('');
+  out.push(`Other failures, all runs: ${others(r)}.`);
+  out.push('');
+
+  const plan = planSpike(p);
+  const s = MATCH_START;
+  out.push('## A match-start spike, on paper');
+  out.push('');
+  out.push(
+    `${f0(s.logins)} logins in the ${s.windowSeconds / 60} minutes before a popular match locks, each user then reading the dashboard ${s.readsPerUser} times in the same window, spread evenly (a real spike peaks higher: scale the results by the peak's ratio to the mean). From the per-process figures above:`,
+  );
+  out.push('');
+  const lines = [
+    `login rate = ${f0(s.logins)} ÷ ${s.windowSeconds} s = **${f0(plan.loginRate)} logins/s**`,
+    `read rate = ${f0(s.logins)} × ${s.readsPerUser} ÷ ${s.windowSeconds} s = **${f0(plan.readRate)} reads/s**`,
+    `hash threads = ${f0(plan.loginRate)} ÷ ${f0(plan.loginsPerHashThread)} logins/s per thread (measured) = ${f1(plan.loginRate / plan.loginsPerHashThread)} → **${plan.hashThreadsNeeded} hash threads (cores)**`,
+    `processes for hashing = ${plan.hashThreadsNeeded} ÷ ${p.hashThreads} threads each → **${plan.processesForHashing}**`,
+    `event-loop time = (${f0(plan.loginRate)} × ${f2(p.loopMsPerLogin)} ms + ${f0(plan.readRate)} × ${f2(p.loopMsPerRead)} ms) ÷ 1000 = ${f2(plan.loopCores)} cores → at ${LOOP_BUDGET * 100} % of a loop each, **${plan.processesForLoops} processes**`,
+    `processes = the larger = **${plan.processes}**, each with ${p.hashThreads} hash threads: ${plan.hashCores} cores for hashing and ${plan.processes} for event loops`,
+    `PostgreSQL CPU = (${f0(plan.loginRate)} × ${f2(p.postgresMsPerLogin)} ms + ${f0(plan.readRate)} × ${f2(p.postgresMsPerRead)} ms) ÷ 1000 = **${f1(plan.postgresCores)} cores**`,
+    `HAProxy CPU = (${f0(plan.loginRate)} × ${f2(p.balancerMsPerLogin)} ms + ${f0(plan.readRate)} × ${f2(p.balancerMsPerRead)} ms) ÷ 1000 = **${f1(plan.balancerCores)} cores**`,
+    `cores in all = ${plan.hashCores} + ${plan.processes} + ${f1(plan.postgresCores)} + ${f1(plan.balancerCores)} = **${f0(Math.ceil(plan.totalCores))} cores** (${f1(plan.totalCores / figures.cores)} machines like this one)`,
+    `PostgreSQL connections = ${plan.processes} processes × ${p.poolMax} (\`KELVORA_DB_POOL_MAX\`) = **${plan.postgresConnections}**, against PostgreSQL's default \`max_connections\` of ${POSTGRES_DEFAULT_MAX_CONNECTIONS}: ${plan.exceedsDefaultMaxConnections ? 'over it; raise `max_connections` (each connection costs PostgreSQL memory), or put PgBouncer in transaction mode between, or lower the pool per process' : 'within it, with room for administration'}`,
+  ];
+  out.push(lines.map((l) => `- ${l}`).join('\n'));
+  out.push('');
+  out.push('## What saturates first');
+  out.push('');
+  const ofCeiling = m(most, (x) => x.login.requestsPerSecond / x.ceiling);
+  const busiest = m(most, (x) => x.loginCores.busiestLoop);
+  const used = m(most, (x) => {
+    const k = x.loginCores;
+    return k.loops + k.otherThreads + k.postgres + k.balancer + k.generators;
+  });
+  out.push(
+    [
+      `During the logins with ${most} processes on this machine: the hash threads ran at ${f2(ofCeiling)}× their ceiling,`,
+      `the busiest event loop used ${f0(busiest * 100)} % of a core, PostgreSQL ${f2(m(most, (x) => x.loginCores.postgres))} cores,`,
+      `HAProxy ${f2(m(most, (x) => x.loginCores.balancer))}, the load generators ${f2(m(most, (x) => x.loginCores.generators))},`,
+      `${f1(used)} of ${figures.cores} cores in all.`,
+      ofCeiling >= 0.8
+        ? 'Logins are bound by the hash threads: more logins need more hash threads, that is more processes or cores.'
+        : used >= figures.cores * 0.85
+          ? 'The machine itself is full: the hash threads wait for cores the other parts hold.'
+          : busiest >= 0.85
+            ? 'An event loop is full before the hash threads are.'
+            : 'Nothing measured here is full; the load offered (connections per process) is what limits the figure.',
+      `For dashboard reads, which do no hashing, the event loops are the limit: the busiest ran at ${f0(m(most, (x) => x.readCores.busiestLoop) * 100)} % of a core`,
+      `with PostgreSQL at ${f2(m(most, (x) => x.readCores.postgres))} cores.`,
+      `In the spike above the hash threads come first (${plan.hashCores} cores of ${f0(Math.ceil(plan.totalCores))}), then the event loops; of the shared parts, PostgreSQL's`,
+      `connections (${plan.postgresConnections} against ${POSTGRES_DEFAULT_MAX_CONNECTIONS}) run out before its CPU does (${f1(plan.postgresCores)} cores).`,
+    ].join('\n'),
+  );
+  out.push('');
+  return out.join('\n');
+}
