@@ -58,14 +58,17 @@ export interface SpikePlan {
   exceedsDefaultMaxConnections: boolean;
 }
 
+/** Whole units enough for `x`, where a quotient that is whole on paper may come out a hair above it in floating point. */
+const enough = (x: number) => Math.ceil(x - 1e-9);
+
 export function planSpike(f: PerProcessFigures, spike: Spike = MATCH_START): SpikePlan {
   const loginRate = spike.logins / spike.windowSeconds;
   const readRate = (spike.logins * spike.readsPerUser) / spike.windowSeconds;
   const loginsPerHashThread = f.loginsPerSecond / f.hashThreads;
-  const hashThreadsNeeded = Math.ceil(loginRate / loginsPerHashThread);
-  const processesForHashing = Math.ceil(hashThreadsNeeded / f.hashThreads);
+  const hashThreadsNeeded = enough(loginRate / loginsPerHashThread);
+  const processesForHashing = enough(hashThreadsNeeded / f.hashThreads);
   const loopCores = (loginRate * f.loopMsPerLogin + readRate * f.loopMsPerRead) / 1000;
-  const processesForLoops = Math.ceil(loopCores / LOOP_BUDGET);
+  const processesForLoops = enough(loopCores / LOOP_BUDGET);
   const processes = Math.max(processesForHashing, processesForLoops);
   const hashCores = processes * f.hashThreads;
   const postgresCores = (loginRate * f.postgresMsPerLogin + readRate * f.postgresMsPerRead) / 1000;

@@ -298,8 +298,9 @@ export function capacityPage(figures: ScaleFigures): string {
             : 'Nothing measured here is full; the load offered (connections per process) is what limits the figure.',
       `For dashboard reads, which do no hashing, the event loops are the limit: the busiest ran at ${f0(m(most, (x) => x.readCores.busiestLoop) * 100)} % of a core`,
       `with PostgreSQL at ${f2(m(most, (x) => x.readCores.postgres))} cores.`,
-      `In the spike above the hash threads come first (${plan.hashCores} cores of ${f0(Math.ceil(plan.totalCores))}), then the event loops; of the shared parts, PostgreSQL's`,
-      `connections (${plan.postgresConnections} against ${POSTGRES_DEFAULT_MAX_CONNECTIONS}) run out before its CPU does (${f1(plan.postgresCores)} cores).`,
+      `In the spike above the processes are set by ${plan.processesForHashing >= plan.processesForLoops ? `the hashing (${plan.processesForHashing} processes for it, ${plan.processesForLoops} for the event loops)` : `the event loops (${plan.processesForLoops} processes for them, ${plan.processesForHashing} for the hashing)`};`,
+      `hashing takes ${plan.hashCores} of the ${f0(Math.ceil(plan.totalCores))} cores. Of the one shared part, PostgreSQL needs ${f1(plan.postgresCores)} cores of CPU`,
+      `and ${plan.postgresConnections} connections, ${plan.exceedsDefaultMaxConnections ? `more than its default ${POSTGRES_DEFAULT_MAX_CONNECTIONS}: the connections run out before anything else does unless \`max_connections\` is raised or a pooler sits between` : `within its default ${POSTGRES_DEFAULT_MAX_CONNECTIONS}`}.`,
     ].join('\n'),
   );
   out.push('');
