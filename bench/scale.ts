@@ -27,7 +27,12 @@ import {
   type LoadJob,
   type LoadResult,
 } from './lib/balancer';
-import { capacityPage, type ScaleFigures, type ScaleRow, type FaultFigures } from './lib/balancerPage';
+import {
+  capacityPage,
+  type ScaleFigures,
+  type ScaleRow,
+  type FaultFigures,
+} from './lib/balancerPage';
 import { oneHashMs, poolCeiling } from './lib/hashTime';
 import { DEMO, demoToken, threadCpuMs } from './lib/server';
 import { median } from './lib/stats';
@@ -53,8 +58,13 @@ const POOL_MAX = 10;
 /** Clients logging in, and as many reading the dashboard, while a fault is injected. */
 const FAULT_WORKERS = SMOKE ? 1 : 8;
 /** Every figure of the last run, from which `--page-only` writes the page again without measuring. */
-const figuresFile = path.resolve(__dirname, SMOKE ? '.out/scale-smoke.json' : '.out/scale-last.json');
-const page = SMOKE ? path.resolve(__dirname, '.out/capacity-smoke.md') : path.resolve(__dirname, '../docs/capacity.md');
+const figuresFile = path.resolve(
+  __dirname,
+  SMOKE ? '.out/scale-smoke.json' : '.out/scale-last.json',
+);
+const page = SMOKE
+  ? path.resolve(__dirname, '.out/capacity-smoke.md')
+  : path.resolve(__dirname, '../docs/capacity.md');
 
 /** Per-address and per-name limits raised: every request comes from this one machine, for a few accounts. */
 const SERVER_ENV: Record<string, string> = {
@@ -72,26 +82,33 @@ const SERVER_ENV: Record<string, string> = {
 function underLock(): void {
   if (process.env.KELVORA_BENCH_LOCK_HELD === '1' || SMOKE) return;
   console.log(`Waiting for ${LOCK} (another measurement may hold it) …`);
-  const run = spawnSync('flock', [LOCK, process.execPath, '--import', 'tsx', __filename, ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: { ...process.env, KELVORA_BENCH_LOCK_HELD: '1' },
-  });
+  const run = spawnSync(
+    'flock',
+    [LOCK, process.execPath, '--import', 'tsx', __filename, ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, KELVORA_BENCH_LOCK_HELD: '1' },
+    },
+  );
   process.exit(run.status ?? 1);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Only the first `n` processes take requests; the others are in maintenance in the balancer. */
-async function useProcesses(cluster: Cluster, n: number): Promise<void> {
+async function serveWith(cluster: Cluster, n: number): Promise<void> {
   for (const [i, p] of cluster.processes.entries()) {
     await cluster.runtime(`${i < n ? 'enable' : 'disable'} server servers/${p.name}`);
   }
   const deadline = Date.now() + 15_000;
   for (;;) {
     const states = await cluster.states();
-    const ready = cluster.processes.every((p, i) => (i < n ? states[p.name] === 'UP' : states[p.name] === 'MAINT'));
+    const ready = cluster.processes.every((p, i) =>
+      i < n ? states[p.name] === 'UP' : states[p.name] === 'MAINT',
+    );
     if (ready) return;
-    if (Date.now() > deadline) throw new Error(`the balancer did not settle on ${n} processes: ${JSON.stringify(states)}`);
+    if (Date.now() > deadline)
+      throw new Error(`the balancer did not settle on ${n} processes: ${JSON.stringify(states)}`);
     await sleep(100);
   }
 }
@@ -119,7 +136,9 @@ function snapshot(cluster: Cluster, postgresPid: number): CpuSnapshot {
 function coresBetween(a: CpuSnapshot, b: CpuSnapshot, n: number) {
   const wall = b.at - a.at;
   const loops = a.loops.slice(0, n).map((v, i) => (b.loops[i]! - v) / wall);
-  const hashing = a.processes.slice(0, n).map((v, i) => (b.processes[i]! - v - (b.loops[i]! - a.loops[i]!)) / wall);
+  const hashing = a.processes
+    .slice(0, n)
+    .map((v, i) => (b.processes[i]! - v - (b.loops[i]! - a.loops[i]!)) / wall);
   return {
     busiestLoop: Math.max(...loops),
     loops: loops.reduce((s, v) => s + v, 0),
@@ -136,7 +155,10 @@ async function measureLoad(cluster: Cluster, postgresPid: number, n: number, job
   const loads = await Promise.all(children.map((c) => c.result));
   const after = snapshot(cluster, postgresPid);
   const load = combineLoads(loads);
-  return { load, cores: { ...coresBetween(before, after, n), generators: load.cpuMs / (after.at - before.at) } };
+  return {
+    load,
+    cores: { ...coresBetween(before, after, n), generators: load.cpuMs / (after.at - before.at) },
+  };
 }
 
 function loginJobs(cluster: Cluster, n: number, duration = SECONDS): LoadJob[] {
@@ -185,20 +207,36 @@ function readJobs(cluster: Cluster, n: number, token: string, duration = SECONDS
   }));
 }
 
-async function waitForState(cluster: Cluster, name: string, prefix: string, limitMs: number): Promise<number> {
+async function waitForState(
+  cluster: Cluster,
+  name: string,
+  prefix: string,
+  limitMs: number,
+): Promise<number> {
   const start = performance.now();
   for (;;) {
     const state = (await cluster.states())[name] ?? '';
     if (state.startsWith(prefix)) return performance.now() - start;
-    if (performance.now() - start > limitMs) throw new Error(`${name} was not ${prefix} within ${limitMs / 1000} s (${state})`);
+    if (performance.now() - start > limitMs)
+      throw new Error(`${name} was not ${prefix} within ${limitMs / 1000} s (${state})`);
     await sleep(25);
   }
 }
 
 /** kill -9 of one process under a login and dashboard load, then its restart. */
-async function processCrash(cluster: Cluster, accounts: BenchAccount[], token: string): Promise<FaultFigures> {
+async function processCrash(
+  cluster: Cluster,
+  accounts: BenchAccount[],
+  token: string,
+): Promise<FaultFigures> {
   const victim = cluster.processes[1]!;
-  const traffic = recordTraffic({ apiBase: cluster.apiBase, workers: FAULT_WORKERS, accounts, serialNo: SERIAL, token });
+  const traffic = recordTraffic({
+    apiBase: cluster.apiBase,
+    workers: FAULT_WORKERS,
+    accounts,
+    serialNo: SERIAL,
+    token,
+  });
   await sleep(2000);
   const killedAt = traffic.now();
   const gone = victim.exited();
@@ -228,8 +266,19 @@ async function processCrash(cluster: Cluster, accounts: BenchAccount[], token: s
 }
 
 /** `pg_ctl stop -m fast` then start, under the same load. */
-async function databaseRestart(cluster: Cluster, restart: { halt(): Promise<void>; resume(): Promise<void> }, accounts: BenchAccount[], token: string): Promise<FaultFigures> {
-  const traffic = recordTraffic({ apiBase: cluster.apiBase, workers: FAULT_WORKERS, accounts, serialNo: SERIAL, token });
+async function databaseRestart(
+  cluster: Cluster,
+  restart: { halt(): Promise<void>; resume(): Promise<void> },
+  accounts: BenchAccount[],
+  token: string,
+): Promise<FaultFigures> {
+  const traffic = recordTraffic({
+    apiBase: cluster.apiBase,
+    workers: FAULT_WORKERS,
+    accounts,
+    serialNo: SERIAL,
+    token,
+  });
   await sleep(2000);
   const stoppedAt = traffic.now();
   await restart.halt();
@@ -239,8 +288,11 @@ async function databaseRestart(cluster: Cluster, restart: { halt(): Promise<void
   await traffic.stop();
   const summary = summarizeFault(traffic.samples, stoppedAt);
   // The first answer after the database was back that was a success, for each kind.
-  const firstOk = (kind: string) => traffic.samples.find((s) => s.kind === kind && s.at >= backAt && s.status === 200 && s.ok);
-  const recovered = Math.max(...['login', 'dashboard'].map((k) => (firstOk(k)?.at ?? Infinity) + (firstOk(k)?.ms ?? 0)));
+  const firstOk = (kind: string) =>
+    traffic.samples.find((s) => s.kind === kind && s.at >= backAt && s.status === 200 && s.ok);
+  const recovered = Math.max(
+    ...['login', 'dashboard'].map((k) => (firstOk(k)?.at ?? Infinity) + (firstOk(k)?.ms ?? 0)),
+  );
   return {
     summary,
     downForMs: backAt - stoppedAt,
@@ -253,7 +305,9 @@ async function main(): Promise<void> {
   if (process.argv.includes('--page-only')) {
     const saved = JSON.parse(fs.readFileSync(figuresFile, 'utf8')) as ScaleFigures;
     fs.writeFileSync(page, capacityPage({ ...saved, started: new Date(saved.started) }));
-    console.log(`${path.relative(process.cwd(), page)} written again from ${path.relative(process.cwd(), figuresFile)}`);
+    console.log(
+      `${path.relative(process.cwd(), page)} written again from ${path.relative(process.cwd(), figuresFile)}`,
+    );
     return;
   }
   underLock();
@@ -261,8 +315,14 @@ async function main(): Promise<void> {
   const cores = os.availableParallelism();
   const max = Math.max(...COUNTS);
   const threads = hashThreadsPerProcess(cores, max);
-  console.log(`Scale bench: ${RUNS} runs; ${threads} hash threads in each process (fits ${max} processes on ${cores} cores)`);
-  const postgres = await startLocalPostgres({ port: POSTGRES_PORT, durable: true, maxConnections: 200 });
+  console.log(
+    `Scale bench: ${RUNS} runs; ${threads} hash threads in each process (fits ${max} processes on ${cores} cores)`,
+  );
+  const postgres = await startLocalPostgres({
+    port: POSTGRES_PORT,
+    durable: true,
+    maxConnections: 200,
+  });
   let cluster: Cluster | undefined;
   try {
     cluster = await startCluster({
@@ -277,7 +337,7 @@ async function main(): Promise<void> {
     // The dashboard's token is the demo account's, which no login of the load ends.
     const token = await demoToken(cluster.apiBase);
     console.log('Warm-up: each account logs in once from the bench’s device …');
-    await useProcesses(cluster, max);
+    await serveWith(cluster, max);
     await logInEach(cluster, accounts);
     await measureLoad(cluster, postgres.pid()!, max, loginJobs(cluster, max, 2));
     await measureLoad(cluster, postgres.pid()!, max, readJobs(cluster, max, token, 2));
@@ -289,12 +349,20 @@ async function main(): Promise<void> {
       const hashMs = await oneHashMs(DEMO.password);
       const logins: Record<number, number> = {};
       for (const n of COUNTS) {
-        await useProcesses(cluster, n);
+        await serveWith(cluster, n);
         const login = await measureLoad(cluster, postgres.pid()!, n, loginJobs(cluster, n));
         const read = await measureLoad(cluster, postgres.pid()!, n, readJobs(cluster, n, token));
         const ceiling = poolCeiling(n * threads, hashMs);
         logins[n] = login.load.requestsPerSecond;
-        rows[n]!.push({ processes: n, hashMs, ceiling, login: login.load, loginCores: login.cores, read: read.load, readCores: read.cores });
+        rows[n]!.push({
+          processes: n,
+          hashMs,
+          ceiling,
+          login: login.load,
+          loginCores: login.cores,
+          read: read.load,
+          readCores: read.cores,
+        });
         console.log(
           `  ${n} process${n === 1 ? '' : 'es'}: ${login.load.requestsPerSecond.toFixed(0)} logins/s (ceiling ${ceiling.toFixed(0)}), ` +
             `p99 ${login.load.p99Ms} ms; ${read.load.requestsPerSecond.toFixed(0)} reads/s, p99 ${read.load.p99Ms} ms`,
@@ -303,14 +371,21 @@ async function main(): Promise<void> {
       ratios.push(logins[max]! / logins[1]!);
     }
 
-    await useProcesses(cluster, max);
+    await serveWith(cluster, max);
     const crashes: FaultFigures[] = [];
     const restarts: FaultFigures[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
-      console.log(`Faults, run ${run} of ${RUNS}: kill -9 of a process, then a PostgreSQL restart …`);
+      console.log(
+        `Faults, run ${run} of ${RUNS}: kill -9 of a process, then a PostgreSQL restart …`,
+      );
       crashes.push(await processCrash(cluster, accounts, token));
       restarts.push(
-        await databaseRestart(cluster, { halt: () => postgres.haltAsync(), resume: () => postgres.resumeAsync() }, accounts, token),
+        await databaseRestart(
+          cluster,
+          { halt: () => postgres.haltAsync(), resume: () => postgres.resumeAsync() },
+          accounts,
+          token,
+        ),
       );
     }
 
@@ -350,7 +425,10 @@ function haproxyVersion(): string {
 }
 
 function postgresVersion(): string {
-  const out = spawnSync('sh', ['-c', 'ls /usr/lib/postgresql'], { encoding: 'utf8' }).stdout.trim().split('\n').pop();
+  const out = spawnSync('sh', ['-c', 'ls /usr/lib/postgresql'], { encoding: 'utf8' })
+    .stdout.trim()
+    .split('\n')
+    .pop();
   return out ? `PostgreSQL ${out}` : 'PostgreSQL';
 }
 

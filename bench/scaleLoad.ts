@@ -9,7 +9,12 @@ import { load, succeeded } from './lib/server';
 async function main(): Promise<void> {
   const job = JSON.parse(process.argv[2] ?? '{}') as LoadJob;
   const started = process.cpuUsage();
-  const common = { url: job.url, connections: job.connections, duration: job.duration, verifyBody: succeeded };
+  const common = {
+    url: job.url,
+    connections: job.connections,
+    duration: job.duration,
+    verifyBody: succeeded,
+  };
   let result;
   if (job.kind === 'login') {
     const accounts = job.accounts ? benchAccounts(job.accounts) : [];
@@ -17,7 +22,11 @@ async function main(): Promise<void> {
     let next = Math.floor(Math.random() * accounts.length);
     const bodyOf = () => {
       const account = accounts[next++ % accounts.length]!;
-      return JSON.stringify({ username: account.username, password: account.password, serialNo: job.serialNo });
+      return JSON.stringify({
+        username: account.username,
+        password: account.password,
+        serialNo: job.serialNo,
+      });
     };
     const path = new URL(job.url).pathname;
     // Each request the next account: a match start is many users logging in once, not one many times.
@@ -25,7 +34,14 @@ async function main(): Promise<void> {
       ...common,
       method: 'POST' as const,
       headers: { 'Content-Type': 'application/json' },
-      requests: [{ method: 'POST', path, headers: { 'Content-Type': 'application/json' }, setupRequest: (request: object) => ({ ...request, body: bodyOf() }) }],
+      requests: [
+        {
+          method: 'POST',
+          path,
+          headers: { 'Content-Type': 'application/json' },
+          setupRequest: (request: object) => ({ ...request, body: bodyOf() }),
+        },
+      ],
     };
     result = await load(options);
   } else {

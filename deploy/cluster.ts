@@ -31,7 +31,11 @@ export const RESERVED_CORES = 3;
  * event loop takes a core, RESERVED_CORES go to PostgreSQL and the balancer, the hash threads
  * share the rest. At least one each.
  */
-export function hashThreadsPerProcess(cores: number, processes: number, reserved = RESERVED_CORES): number {
+export function hashThreadsPerProcess(
+  cores: number,
+  processes: number,
+  reserved = RESERVED_CORES,
+): number {
   return Math.max(1, Math.floor((cores - processes - reserved) / processes));
 }
 
@@ -111,7 +115,8 @@ export function serverStates(csv: string, backend = 'servers'): Record<string, s
     if (line.startsWith('#')) continue;
     const cells = line.split(',');
     const [proxy, server] = [cells[at('pxname')], cells[at('svname')]];
-    if (proxy !== backend || server === 'BACKEND' || server === 'FRONTEND' || server === undefined) continue;
+    if (proxy !== backend || server === 'BACKEND' || server === 'FRONTEND' || server === undefined)
+      continue;
     states[server] = cells[at('status')] ?? '';
   }
   return states;
@@ -168,7 +173,12 @@ export interface ClusterOptions {
   log?: (line: string) => void;
 }
 
-async function waitFor(what: string, ms: number, ready: () => Promise<boolean>, gone?: () => string | undefined): Promise<void> {
+async function waitFor(
+  what: string,
+  ms: number,
+  ready: () => Promise<boolean>,
+  gone?: () => string | undefined,
+): Promise<void> {
   const deadline = Date.now() + ms;
   for (;;) {
     const reason = gone?.();
@@ -179,13 +189,23 @@ async function waitFor(what: string, ms: number, ready: () => Promise<boolean>, 
   }
 }
 
-const answers = async (url: string): Promise<boolean> => (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok;
+const answers = async (url: string): Promise<boolean> =>
+  (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok;
 
 /** A process that ends with its parent's session leader only when told: its own process group. */
-function spawnDetached(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv; log: string }): ChildProcess {
+function spawnDetached(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv; log: string },
+): ChildProcess {
   const out = fs.openSync(options.log, 'a');
   try {
-    return spawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', out, out], detached: true });
+    return spawn(command, args, {
+      cwd: options.cwd,
+      env: options.env,
+      stdio: ['ignore', out, out],
+      detached: true,
+    });
   } finally {
     fs.closeSync(out);
   }
@@ -194,10 +214,16 @@ function spawnDetached(command: string, args: string[], options: { cwd?: string;
 function exitOf(child: ChildProcess): Promise<number | string> {
   if (child.exitCode !== null) return Promise.resolve(child.exitCode);
   if (child.signalCode !== null) return Promise.resolve(child.signalCode);
-  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)));
+  return new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)),
+  );
 }
 
-async function stopChild(child: ChildProcess, signal: NodeJS.Signals, graceMs: number): Promise<void> {
+async function stopChild(
+  child: ChildProcess,
+  signal: NodeJS.Signals,
+  graceMs: number,
+): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = exitOf(child);
   child.kill(signal);
@@ -210,12 +236,18 @@ async function stopChild(child: ChildProcess, signal: NodeJS.Signals, graceMs: n
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const log = options.log ?? (() => undefined);
   const haproxy = haproxyBinary();
-  if (!haproxy) throw new Error('HAProxy is not installed (Debian package "haproxy": apt-get install -y haproxy)');
+  if (!haproxy)
+    throw new Error(
+      'HAProxy is not installed (Debian package "haproxy": apt-get install -y haproxy)',
+    );
   const count = options.processes;
-  if (!Number.isInteger(count) || count < 1) throw new Error(`processes must be a whole number of at least 1, not ${count}`);
-  const ports = options.serverPorts ?? Array.from({ length: count }, (_, i) => options.port + 1 + i);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`processes must be a whole number of at least 1, not ${count}`);
+  const ports =
+    options.serverPorts ?? Array.from({ length: count }, (_, i) => options.port + 1 + i);
   if (ports.length !== count) throw new Error(`${count} processes need ${count} ports`);
-  const hashThreads = options.hashThreads ?? hashThreadsPerProcess(os.availableParallelism(), count);
+  const hashThreads =
+    options.hashThreads ?? hashThreadsPerProcess(os.availableParallelism(), count);
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-scale-'));
 
   let postgres: LocalPostgres | undefined;
@@ -230,7 +262,11 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   try {
     let databaseUrl = options.databaseUrl;
     if (!databaseUrl) {
-      postgres = await startLocalPostgres({ port: options.postgresPort, durable: true, maxConnections: 200 });
+      postgres = await startLocalPostgres({
+        port: options.postgresPort,
+        durable: true,
+        maxConnections: 200,
+      });
       databaseUrl = postgres.url;
       log(`PostgreSQL on 127.0.0.1:${postgres.port} (a throwaway database, removed at the end)`);
     }
@@ -266,10 +302,14 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
           children.delete(started);
           if (child === started) log(`${name} (port ${port}) exited: ${code}`);
         });
-        await waitFor(`${name} on port ${port}`, 60_000, () => answers(`${origin}/readyz`), () =>
-          started.exitCode !== null || started.signalCode !== null
-            ? `exited (${started.exitCode ?? started.signalCode}); its console: ${logFile}\n${fs.readFileSync(logFile, 'utf8').slice(-1500)}`
-            : undefined,
+        await waitFor(
+          `${name} on port ${port}`,
+          60_000,
+          () => answers(`${origin}/readyz`),
+          () =>
+            started.exitCode !== null || started.signalCode !== null
+              ? `exited (${started.exitCode ?? started.signalCode}); its console: ${logFile}\n${fs.readFileSync(logFile, 'utf8').slice(-1500)}`
+              : undefined,
         );
       };
       return {
@@ -280,7 +320,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
         running: () => child !== undefined && child.exitCode === null && child.signalCode === null,
         kill: (signal) => child?.kill(signal),
         restart: async () => {
-          if (child && child.exitCode === null && child.signalCode === null) throw new Error(`${name} is still running`);
+          if (child && child.exitCode === null && child.signalCode === null)
+            throw new Error(`${name} is still running`);
           await start();
         },
         exited: () => (child ? exitOf(child) : Promise.resolve(-1)),
@@ -292,7 +333,9 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const [first, ...rest] = processes as (ClusterProcess & { start(): Promise<void> })[];
     await first!.start();
     await Promise.all(rest.map((p) => p.start()));
-    log(`${count} server process${count === 1 ? '' : 'es'} on 127.0.0.1:${ports.join(', ')} (${hashThreads} hash thread${hashThreads === 1 ? '' : 's'} each)`);
+    log(
+      `${count} server process${count === 1 ? '' : 'es'} on 127.0.0.1:${ports.join(', ')} (${hashThreads} hash thread${hashThreads === 1 ? '' : 's'} each)`,
+    );
 
     const statsSocket = path.join(logDir, 'haproxy.sock');
     const config = renderHaproxyConfig(fs.readFileSync(TEMPLATE, 'utf8'), {
@@ -306,15 +349,26 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const configFile = path.join(logDir, 'haproxy.cfg');
     fs.writeFileSync(configFile, config);
     const checked = spawnSync(haproxy, ['-c', '-f', configFile], { encoding: 'utf8' });
-    if (checked.status !== 0) throw new Error(`haproxy refused ${configFile}:\n${checked.stdout}${checked.stderr}`);
-    const started = spawnDetached(haproxy, ['-db', '-f', configFile], { log: path.join(logDir, 'haproxy.log') });
+    if (checked.status !== 0)
+      throw new Error(`haproxy refused ${configFile}:\n${checked.stdout}${checked.stderr}`);
+    const started = spawnDetached(haproxy, ['-db', '-f', configFile], {
+      log: path.join(logDir, 'haproxy.log'),
+    });
     balancer = started;
     const origin = `http://127.0.0.1:${options.port}`;
     const states = async () => serverStates(await runtimeCommand(statsSocket, 'show stat'));
-    await waitFor(`the balancer on port ${options.port}`, 20_000, async () => {
-      const all = await states();
-      return processes.every((p) => all[p.name] === 'UP') && (await answers(`${origin}/readyz`));
-    }, () => (started.exitCode !== null ? `exited (${started.exitCode}); its log: ${path.join(logDir, 'haproxy.log')}` : undefined));
+    await waitFor(
+      `the balancer on port ${options.port}`,
+      20_000,
+      async () => {
+        const all = await states();
+        return processes.every((p) => all[p.name] === 'UP') && (await answers(`${origin}/readyz`));
+      },
+      () =>
+        started.exitCode !== null
+          ? `exited (${started.exitCode}); its log: ${path.join(logDir, 'haproxy.log')}`
+          : undefined,
+    );
     log(`HAProxy on ${origin} (health checks on /readyz; logs and its configuration in ${logDir})`);
 
     let stopping: Promise<void> | undefined;

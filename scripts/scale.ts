@@ -30,13 +30,19 @@ async function main(): Promise<void> {
     processes,
     port,
     databaseUrl,
-    hashThreads: process.env.KELVORA_HASH_THREADS ? Number(process.env.KELVORA_HASH_THREADS) : undefined,
+    hashThreads: process.env.KELVORA_HASH_THREADS
+      ? Number(process.env.KELVORA_HASH_THREADS)
+      : undefined,
     log: (line) => console.log(line),
   });
-  console.log(`\nKelvora through the balancer: ${cluster.apiBase}  (${os.availableParallelism()} cores here)`);
+  console.log(
+    `\nKelvora through the balancer: ${cluster.apiBase}  (${os.availableParallelism()} cores here)`,
+  );
   if ((process.env.KELVORA_MODE ?? 'development') === 'development') {
     console.log('Demo account: demo@kelvora.in / mobile 9876543210 / password Demo@1234');
-    console.log(`One-time codes: each process's console in ${cluster.logDir}, and its /dev/outbox on its own port`);
+    console.log(
+      `One-time codes: each process's console in ${cluster.logDir}, and its /dev/outbox on its own port`,
+    );
   }
   console.log('Ctrl-C stops the balancer, the processes and PostgreSQL.');
   let stopping = false;

@@ -59,8 +59,14 @@ describe('the balancer configuration', () => {
   });
 
   it('refuses a field it has no value for, and a backend with no server', () => {
-    assert.throws(() => renderHaproxyConfig(`${template}\n# {{NO_SUCH_FIELD}}`, fields), /NO_SUCH_FIELD/);
-    assert.throws(() => renderHaproxyConfig(template, { ...fields, servers: [] }), /at least one server/);
+    assert.throws(
+      () => renderHaproxyConfig(`${template}\n# {{NO_SUCH_FIELD}}`, fields),
+      /NO_SUCH_FIELD/,
+    );
+    assert.throws(
+      () => renderHaproxyConfig(template, { ...fields, servers: [] }),
+      /at least one server/,
+    );
   });
 
   it('retries nothing but failed connections: a request that reached a process is not sent again', () => {
@@ -69,17 +75,24 @@ describe('the balancer configuration', () => {
     assert.deepEqual(retryOn, ['conn-failure']);
   });
 
-  it('is a configuration HAProxy accepts', { skip: haproxyBinary() ? false : 'HAProxy is not installed' }, () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-haproxy-'));
-    try {
-      const file = path.join(dir, 'haproxy.cfg');
-      fs.writeFileSync(file, renderHaproxyConfig(template, { ...fields, statsSocket: path.join(dir, 'sock') }));
-      const checked = spawnSync(haproxyBinary()!, ['-c', '-f', file], { encoding: 'utf8' });
-      assert.equal(checked.status, 0, checked.stdout + checked.stderr);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  it(
+    'is a configuration HAProxy accepts',
+    { skip: haproxyBinary() ? false : 'HAProxy is not installed' },
+    () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-haproxy-'));
+      try {
+        const file = path.join(dir, 'haproxy.cfg');
+        fs.writeFileSync(
+          file,
+          renderHaproxyConfig(template, { ...fields, statsSocket: path.join(dir, 'sock') }),
+        );
+        const checked = spawnSync(haproxyBinary()!, ['-c', '-f', file], { encoding: 'utf8' });
+        assert.equal(checked.status, 0, checked.stdout + checked.stderr);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe("the balancer's view of its servers", () => {
@@ -173,7 +186,10 @@ describe('the match-start spike on paper', () => {
   });
 
   it('takes the event loops when they need more processes than the hashing, and rounds each step up', () => {
-    const plan = planSpike({ ...figures, loopMsPerLogin: 3 }, { logins: 1_000_000, windowSeconds: 600, readsPerUser: 3 });
+    const plan = planSpike(
+      { ...figures, loopMsPerLogin: 3 },
+      { logins: 1_000_000, windowSeconds: 600, readsPerUser: 3 },
+    );
     // 1,666.7 logins/s ÷ 100 per thread = 16.7 → 17 threads → 9 processes for hashing;
     // (1,666.7 × 3 + 5,000 × 0.1) / 1000 = 5.5 cores of loop → 8 processes at 70 %.
     assert.equal(plan.hashThreadsNeeded, 17);

@@ -43,7 +43,8 @@ export function processTreeCpuMs(pid: number): number | undefined {
     if (!/^\d+$/.test(entry)) continue;
     const fields = statFields(`/proc/${entry}/stat`);
     // ppid is field 4, the second after the state.
-    if (fields && Number(fields[1]) === pid) total += (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+    if (fields && Number(fields[1]) === pid)
+      total += (Number(fields[11]) + Number(fields[12])) * TICK_MS;
   }
   return total;
 }
@@ -58,7 +59,11 @@ export interface BenchAccount {
  * does the same work whichever salt it checks), written straight into the database: the bench
  * measures logins, not registrations.
  */
-export async function seedAccounts(databaseUrl: string, count: number, password: string): Promise<BenchAccount[]> {
+export async function seedAccounts(
+  databaseUrl: string,
+  count: number,
+  password: string,
+): Promise<BenchAccount[]> {
   const { Client } = serverRequire('pg') as {
     Client: new (config: { connectionString: string }) => {
       connect(): Promise<void>;
@@ -116,10 +121,17 @@ export interface LoadResult extends Load {
 }
 
 /** Runs `job` in a child process; what autocannon measured there. */
-export function loadInChild(job: LoadJob): { pid: number | undefined; result: Promise<LoadResult> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(__dirname, '../scaleLoad.ts'), JSON.stringify(job)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+export function loadInChild(job: LoadJob): {
+  pid: number | undefined;
+  result: Promise<LoadResult>;
+} {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.resolve(__dirname, '../scaleLoad.ts'), JSON.stringify(job)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let out = '';
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (chunk: string) => (out += chunk));
@@ -198,7 +210,11 @@ export function recordTraffic(options: {
           ? await fetch(`${options.apiBase}login.aspx`, {
               method: 'POST',
               headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ username: account.username, password: account.password, serialNo: options.serialNo }),
+              body: JSON.stringify({
+                username: account.username,
+                password: account.password,
+                serialNo: options.serialNo,
+              }),
               signal: AbortSignal.timeout(options.timeoutMs ?? 10_000),
             })
           : await fetch(`${options.apiBase}dashboard.aspx`, {
@@ -253,7 +269,8 @@ export function summarizeFault(samples: readonly Sample[], fromMs: number): Faul
   const unavailable = failures.filter((s) => s.status === 503 && s.retryAfter);
   const others = failures.filter((s) => !(s.status === 503 && s.retryAfter));
   const otherStatuses: Record<string, number> = {};
-  for (const s of others) otherStatuses[String(s.status)] = (otherStatuses[String(s.status)] ?? 0) + 1;
+  for (const s of others)
+    otherStatuses[String(s.status)] = (otherStatuses[String(s.status)] ?? 0) + 1;
   const lastEnd = failures.reduce((m, s) => Math.max(m, s.at + s.ms), fromMs);
   return {
     requests: after.length,

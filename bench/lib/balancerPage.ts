@@ -2,7 +2,13 @@
  * docs/capacity.md from the scale bench's figures: the measured table, the faults, and the
  * match-start spike worked out on paper from the per-process figures.
  */
-import { MATCH_START, LOOP_BUDGET, POSTGRES_DEFAULT_MAX_CONNECTIONS, planSpike, type PerProcessFigures } from './balancerCapacity';
+import {
+  MATCH_START,
+  LOOP_BUDGET,
+  POSTGRES_DEFAULT_MAX_CONNECTIONS,
+  planSpike,
+  type PerProcessFigures,
+} from './balancerCapacity';
 import type { FaultSummary, LoadResult } from './balancer';
 import { median } from './stats';
 
@@ -64,15 +70,21 @@ export interface ScaleFigures {
 const f0 = (n: number) => Math.round(n).toLocaleString('en-US');
 const f1 = (n: number) => n.toFixed(1);
 const f2 = (n: number) => n.toFixed(2);
-const ms = (n: number | undefined) => (n === undefined || !Number.isFinite(n) ? '—' : `${f0(n)} ms`);
+const ms = (n: number | undefined) =>
+  n === undefined || !Number.isFinite(n) ? '—' : `${f0(n)} ms`;
 const med = (values: number[]) => median(values);
 
 /** ms of one part's CPU time per request of a load. */
-const perRequest = (cores: number, c: Cores, load: LoadResult) => (cores * c.wallMs) / load.requests;
+const perRequest = (cores: number, c: Cores, load: LoadResult) =>
+  (cores * c.wallMs) / load.requests;
 
 function table(header: string[], rows: string[][]): string {
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
-  return [line(header), line(header.map((_, i) => (i === 0 ? '---' : '---:'))), ...rows.map(line)].join('\n');
+  return [
+    line(header),
+    line(header.map((_, i) => (i === 0 ? '---' : '---:'))),
+    ...rows.map(line),
+  ].join('\n');
 }
 
 /** The per-process figures of the runs with the most processes, medians over the runs. */
@@ -85,8 +97,12 @@ export function perProcess(figures: ScaleFigures): PerProcessFigures {
     loginsPerSecond: med(rows.map((r) => r.login.requestsPerSecond)) / most,
     readsPerSecond: med(rows.map((r) => r.read.requestsPerSecond)) / most,
     loopMsPerLogin: med(rows.map((r) => perRequest(r.loginCores.loops, r.loginCores, r.login))),
-    postgresMsPerLogin: med(rows.map((r) => perRequest(r.loginCores.postgres, r.loginCores, r.login))),
-    balancerMsPerLogin: med(rows.map((r) => perRequest(r.loginCores.balancer, r.loginCores, r.login))),
+    postgresMsPerLogin: med(
+      rows.map((r) => perRequest(r.loginCores.postgres, r.loginCores, r.login)),
+    ),
+    balancerMsPerLogin: med(
+      rows.map((r) => perRequest(r.loginCores.balancer, r.loginCores, r.login)),
+    ),
     loopMsPerRead: med(rows.map((r) => perRequest(r.readCores.loops, r.readCores, r.read))),
     postgresMsPerRead: med(rows.map((r) => perRequest(r.readCores.postgres, r.readCores, r.read))),
     balancerMsPerRead: med(rows.map((r) => perRequest(r.readCores.balancer, r.readCores, r.read))),
@@ -95,7 +111,9 @@ export function perProcess(figures: ScaleFigures): PerProcessFigures {
 }
 
 export function capacityPage(figures: ScaleFigures): string {
-  const counts = Object.keys(figures.rows).map(Number).sort((a, b) => a - b);
+  const counts = Object.keys(figures.rows)
+    .map(Number)
+    .sort((a, b) => a - b);
   const most = counts[counts.length - 1]!;
   const m = (n: number, pick: (r: ScaleRow) => number) => med(figures.rows[n]!.map(pick));
   const out: string[] = [];
@@ -135,7 +153,15 @@ export function capacityPage(figures: ScaleFigures): string {
   out.push('');
   out.push(
     table(
-      ['processes', 'logins/s', "hash pools' ceiling", 'of the ceiling', 'login p99', 'dashboard reads/s', 'read p99'],
+      [
+        'processes',
+        'logins/s',
+        "hash pools' ceiling",
+        'of the ceiling',
+        'login p99',
+        'dashboard reads/s',
+        'read p99',
+      ],
       counts.map((n) => [
         String(n),
         f0(m(n, (r) => r.login.requestsPerSecond)),
@@ -150,17 +176,26 @@ export function capacityPage(figures: ScaleFigures): string {
   out.push('');
   const met = figures.medianRatio >= 3;
   const readRatio = med(
-    figures.rows[most]!.map((r, i) => r.read.requestsPerSecond / figures.rows[counts[0]!]![i]!.read.requestsPerSecond),
+    figures.rows[most]!.map(
+      (r, i) => r.read.requestsPerSecond / figures.rows[counts[0]!]![i]!.read.requestsPerSecond,
+    ),
   );
   out.push(
     `Logins with ${most} processes over 1: **${f2(figures.medianRatio)}×** (runs: ${figures.ratios.map(f2).join(', ')}; target ≥ 3×: ${met ? 'met' : 'NOT met'}). ` +
       `Dashboard reads: ${f2(readRatio)}×.`,
   );
   out.push('');
-  out.push('Where the CPU went while the load ran, in cores (of the machine\'s ' + figures.cores + '):');
+  out.push(
+    "Where the CPU went while the load ran, in cores (of the machine's " + figures.cores + '):',
+  );
   out.push('');
-  const coreRow = (label: string, pick: (c: Cores) => number) =>
-    [label, ...counts.flatMap((n) => [f2(m(n, (r) => pick(r.loginCores))), f2(m(n, (r) => pick(r.readCores)))])];
+  const coreRow = (label: string, pick: (c: Cores) => number) => [
+    label,
+    ...counts.flatMap((n) => [
+      f2(m(n, (r) => pick(r.loginCores))),
+      f2(m(n, (r) => pick(r.readCores))),
+    ]),
+  ];
   out.push(
     table(
       ['part', ...counts.flatMap((n) => [`${n}: logins`, `${n}: reads`])],
@@ -171,7 +206,10 @@ export function capacityPage(figures: ScaleFigures): string {
         coreRow('PostgreSQL', (c) => c.postgres),
         coreRow('HAProxy', (c) => c.balancer),
         coreRow('load generators', (c) => c.generators),
-        coreRow('all of it', (c) => c.loops + c.otherThreads + c.postgres + c.balancer + c.generators),
+        coreRow(
+          'all of it',
+          (c) => c.loops + c.otherThreads + c.postgres + c.balancer + c.generators,
+        ),
       ],
     ),
   );
@@ -185,7 +223,7 @@ export function capacityPage(figures: ScaleFigures): string {
       ['figure', 'value'],
       [
         ['one password check', `${f1(p.hashMs)} ms`],
-        ['one hash thread\'s ceiling (1000 ÷ one check)', `${f0(1000 / p.hashMs)} logins/s`],
+        ["one hash thread's ceiling (1000 ÷ one check)", `${f0(1000 / p.hashMs)} logins/s`],
         [`logins/s per process (${most} processes ÷ ${most})`, f0(p.loginsPerSecond)],
         [`logins/s per hash thread (÷ ${p.hashThreads})`, f0(p.loginsPerSecond / p.hashThreads)],
         [`dashboard reads/s per process (${most} ÷ ${most})`, f0(p.readsPerSecond)],
@@ -213,7 +251,8 @@ export function capacityPage(figures: ScaleFigures): string {
   const r = figures.restarts;
   const others = (list: FaultFigures[]) => {
     const all: Record<string, number> = {};
-    for (const f of list) for (const [k, v] of Object.entries(f.summary.otherStatuses)) all[k] = (all[k] ?? 0) + v;
+    for (const f of list)
+      for (const [k, v] of Object.entries(f.summary.otherStatuses)) all[k] = (all[k] ?? 0) + v;
     const text = Object.entries(all)
       .map(([k, v]) => `${v} × ${k === '0' ? 'no answer' : k}`)
       .join(', ');
@@ -223,12 +262,36 @@ export function capacityPage(figures: ScaleFigures): string {
     table(
       ['kill -9 of one process', 'median', 'runs'],
       [
-        ['requests from the kill to the end', f0(med(c.map((f) => f.summary.requests))), c.map((f) => f0(f.summary.requests)).join(', ')],
-        ['failed', f0(med(c.map((f) => f.summary.failed))), c.map((f) => f0(f.summary.failed)).join(', ')],
-        ['until the balancer had it out (DOWN)', ms(med(c.map((f) => f.outAfterMs!))), c.map((f) => ms(f.outAfterMs)).join(', ')],
-        ['restart to ready on its own port', ms(med(c.map((f) => f.readyAfterMs!))), c.map((f) => ms(f.readyAfterMs)).join(', ')],
-        ['restart to back in the balancer (UP)', ms(med(c.map((f) => f.upAfterMs!))), c.map((f) => ms(f.upAfterMs)).join(', ')],
-        ['slowest answer after the kill', ms(med(c.map((f) => f.summary.slowestMs))), c.map((f) => ms(f.summary.slowestMs)).join(', ')],
+        [
+          'requests from the kill to the end',
+          f0(med(c.map((f) => f.summary.requests))),
+          c.map((f) => f0(f.summary.requests)).join(', '),
+        ],
+        [
+          'failed',
+          f0(med(c.map((f) => f.summary.failed))),
+          c.map((f) => f0(f.summary.failed)).join(', '),
+        ],
+        [
+          'until the balancer had it out (DOWN)',
+          ms(med(c.map((f) => f.outAfterMs!))),
+          c.map((f) => ms(f.outAfterMs)).join(', '),
+        ],
+        [
+          'restart to ready on its own port',
+          ms(med(c.map((f) => f.readyAfterMs!))),
+          c.map((f) => ms(f.readyAfterMs)).join(', '),
+        ],
+        [
+          'restart to back in the balancer (UP)',
+          ms(med(c.map((f) => f.upAfterMs!))),
+          c.map((f) => ms(f.upAfterMs)).join(', '),
+        ],
+        [
+          'slowest answer after the kill',
+          ms(med(c.map((f) => f.summary.slowestMs))),
+          c.map((f) => ms(f.summary.slowestMs)).join(', '),
+        ],
       ],
     ),
   );
@@ -239,13 +302,41 @@ export function capacityPage(figures: ScaleFigures): string {
     table(
       ['PostgreSQL restart (`pg_ctl stop -m fast`, then start)', 'median', 'runs'],
       [
-        ['requests from the stop to the end', f0(med(r.map((f) => f.summary.requests))), r.map((f) => f0(f.summary.requests)).join(', ')],
-        ['503 with Retry-After', f0(med(r.map((f) => f.summary.unavailable))), r.map((f) => f0(f.summary.unavailable)).join(', ')],
-        ['other failures', f0(med(r.map((f) => f.summary.otherFailures))), r.map((f) => f0(f.summary.otherFailures)).join(', ')],
-        ['database away (stop to start returned)', ms(med(r.map((f) => f.downForMs!))), r.map((f) => ms(f.downForMs)).join(', ')],
-        ['back to a login and a read answered, after the start', ms(med(r.map((f) => f.recoveredAfterMs!))), r.map((f) => ms(f.recoveredAfterMs)).join(', ')],
-        ['slowest answer after the stop', ms(med(r.map((f) => f.summary.slowestMs))), r.map((f) => ms(f.summary.slowestMs)).join(', ')],
-        ['processes that exited', f0(med(r.map((f) => f.processesExited))), r.map((f) => f0(f.processesExited)).join(', ')],
+        [
+          'requests from the stop to the end',
+          f0(med(r.map((f) => f.summary.requests))),
+          r.map((f) => f0(f.summary.requests)).join(', '),
+        ],
+        [
+          '503 with Retry-After',
+          f0(med(r.map((f) => f.summary.unavailable))),
+          r.map((f) => f0(f.summary.unavailable)).join(', '),
+        ],
+        [
+          'other failures',
+          f0(med(r.map((f) => f.summary.otherFailures))),
+          r.map((f) => f0(f.summary.otherFailures)).join(', '),
+        ],
+        [
+          'database away (stop to start returned)',
+          ms(med(r.map((f) => f.downForMs!))),
+          r.map((f) => ms(f.downForMs)).join(', '),
+        ],
+        [
+          'back to a login and a read answered, after the start',
+          ms(med(r.map((f) => f.recoveredAfterMs!))),
+          r.map((f) => ms(f.recoveredAfterMs)).join(', '),
+        ],
+        [
+          'slowest answer after the stop',
+          ms(med(r.map((f) => f.summary.slowestMs))),
+          r.map((f) => ms(f.summary.slowestMs)).join(', '),
+        ],
+        [
+          'processes that exited',
+          f0(med(r.map((f) => f.processesExited))),
+          r.map((f) => f0(f.processesExited)).join(', '),
+        ],
       ],
     ),
   );
