@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
 import { haproxyBinary, startCluster, type Cluster } from '../../deploy/cluster';
 import { DEMO, freshStorage, type Storage } from './helpers';
 
@@ -53,6 +57,47 @@ const PORT = Number(process.env.KELVORA_TEST_BALANCER_PORT ?? 19330);
     const answer = (await response.json()) as { status?: boolean };
     return { status: response.status, ok: answer.status === true };
   }
+
+  /** A GET from a loopback address of our choosing, with a forged X-Forwarded-For. */
+  function getFrom(localAddress: string, url: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = http.get(url, { localAddress, headers: { 'x-forwarded-for': '203.0.113.9' } }, (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+      });
+      request.once('error', reject);
+    });
+  }
+
+  /** The client addresses the processes logged for `/hello` so far (they log every request). */
+  function loggedAddresses(): string[] {
+    return cluster.processes.flatMap((p) =>
+      fs
+        .readFileSync(path.join(cluster.logDir, `${p.name}.log`), 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('"url":"/hello"'))
+        .map((line) => (JSON.parse(line) as { ip: string }).ip),
+    );
+  }
+
+  async function untilLogged(address: string): Promise<string[]> {
+    const deadline = Date.now() + 5000;
+    while (!loggedAddresses().includes(address) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    return loggedAddresses();
+  }
+
+  it('counts a client by the address the balancer saw, never by a header the client sent', async () => {
+    expect(await getFrom('127.0.0.5', `${cluster.origin}/hello`)).toBe(200);
+    // Straight to a process, the header counts for nothing: only the balancer's address is trusted.
+    expect(await getFrom('127.0.0.6', `${cluster.processes[0]!.origin}/hello`)).toBe(200);
+    await untilLogged('127.0.0.5');
+    const logged = await untilLogged('127.0.0.6');
+    expect(logged).toEqual(expect.arrayContaining(['127.0.0.5', '127.0.0.6']));
+    expect(logged).not.toContain('203.0.113.9');
+    expect(logged).not.toContain('127.0.0.2');
+    // And the balancer refuses /metrics, which each process shows to loopback peers such as it.
+    expect((await fetch(`${cluster.origin}/metrics`)).status).toBe(404);
+  });
 
   it('answers through the balancer, from both processes, and keeps answering when one is killed', async () => {
     expect(await login()).toEqual({ status: 200, ok: true });
