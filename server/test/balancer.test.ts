@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { haproxyBinary, startCluster, type Cluster } from '../../deploy/cluster';
 import { DEMO, freshStorage, type Storage } from './helpers';
+import { freePort } from './postgres';
 
 /**
  * The recipe of scripts/scale: two processes on one PostgreSQL behind HAProxy. Both take requests
@@ -19,18 +20,18 @@ const skipReason = !haproxy
     : undefined;
 if (skipReason) console.warn(`balancer.test.ts skipped: ${skipReason}`);
 
-// Ports of this test's own: the balancer and the two processes after it.
-const PORT = Number(process.env.KELVORA_TEST_BALANCER_PORT ?? 19330);
-
 (skipReason ? describe.skip : describe)('two processes behind HAProxy', () => {
   let storage: Storage;
   let cluster: Cluster;
 
   beforeAll(async () => {
     storage = await freshStorage('postgres');
+    // Free ports, so that two runs of the suite on one machine do not meet.
+    const [port, ...serverPorts] = [await freePort(), await freePort(), await freePort()];
     cluster = await startCluster({
       processes: 2,
-      port: PORT,
+      port: port!,
+      serverPorts,
       databaseUrl: storage.env.KELVORA_DATABASE_URL,
       hashThreads: 1,
       env: { KELVORA_CORS_ORIGINS: '' },

@@ -46,7 +46,7 @@ export function postgresBinaries(): string | undefined {
   return found && fs.existsSync(path.join(path.dirname(found), 'initdb')) ? path.dirname(found) : undefined;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
