@@ -378,13 +378,29 @@ async function main(): Promise<void> {
       console.log(
         `Faults, run ${run} of ${RUNS}: kill -9 of a process, then a PostgreSQL restart …`,
       );
-      crashes.push(await processCrash(cluster, accounts, token));
+      // A fault that goes wrong in the bench (a state never reached) is written down as such
+      // rather than losing the figures measured before it.
+      const noted = async (
+        what: string,
+        run: () => Promise<FaultFigures>,
+      ): Promise<FaultFigures> => {
+        try {
+          return await run();
+        } catch (err) {
+          console.error(`${what}: ${String(err)}`);
+          return { summary: summarizeFault([], 0), processesExited: -1, error: String(err) };
+        }
+      };
+      crashes.push(await noted('kill -9', () => processCrash(cluster!, accounts, token)));
+      for (const p of cluster.processes) if (!p.running()) await p.restart();
       restarts.push(
-        await databaseRestart(
-          cluster,
-          { halt: () => postgres.haltAsync(), resume: () => postgres.resumeAsync() },
-          accounts,
-          token,
+        await noted('PostgreSQL restart', () =>
+          databaseRestart(
+            cluster!,
+            { halt: () => postgres.haltAsync(), resume: () => postgres.resumeAsync() },
+            accounts,
+            token,
+          ),
         ),
       );
     }

@@ -14,7 +14,14 @@ import {
   serverStates,
   type HaproxyFields,
 } from '../../deploy/cluster';
-import { summarizeFault, type Sample } from './balancer';
+import { summarizeFault, type LoadResult, type Sample } from './balancer';
+import {
+  capacityPage,
+  type Cores,
+  type FaultFigures,
+  type ScaleFigures,
+  type ScaleRow,
+} from './balancerPage';
 import { planSpike, type PerProcessFigures } from './balancerCapacity';
 
 describe('hash threads per process', () => {
@@ -200,5 +207,80 @@ describe('the match-start spike on paper', () => {
     assert.equal(loopBound.processes, 15);
     assert.equal(loopBound.postgresConnections, 150);
     assert.equal(loopBound.exceedsDefaultMaxConnections, true);
+  });
+});
+
+describe('the capacity page', () => {
+  const cores = (loops: number): Cores => ({
+    busiestLoop: loops / 2,
+    loops,
+    otherThreads: 2,
+    postgres: 0.5,
+    balancer: 0.1,
+    generators: 0.3,
+    wallMs: 5000,
+  });
+  const load = (requestsPerSecond: number): LoadResult => ({
+    requestsPerSecond,
+    requests: requestsPerSecond * 5,
+    p99Ms: 40,
+    cpuMs: 100,
+  });
+  const row = (processes: number, logins: number): ScaleRow => ({
+    processes,
+    hashMs: 10,
+    ceiling: processes * 200,
+    login: load(logins),
+    loginCores: cores(0.2 * processes),
+    read: load(1000 * processes),
+    readCores: cores(0.5 * processes),
+  });
+  const fault = (extra: Partial<FaultFigures>): FaultFigures => ({
+    summary: summarizeFault([], 0),
+    processesExited: 0,
+    ...extra,
+  });
+  const figures = (ratios: number[], logins4: number): ScaleFigures => ({
+    started: new Date('2027-01-04T18:00:00Z'),
+    runs: ratios.length,
+    machine: 'test machine',
+    cores: 15,
+    threads: 2,
+    seconds: 5,
+    loginConnections: 16,
+    readConnections: 32,
+    poolMax: 10,
+    accounts: 100,
+    rows: {
+      1: ratios.map(() => row(1, 190)),
+      2: ratios.map(() => row(2, 380)),
+      4: ratios.map(() => row(4, logins4)),
+    },
+    ratios,
+    medianRatio: [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)]!,
+    faultWorkers: 8,
+    crashes: [
+      fault({ outAfterMs: 1500, readyAfterMs: 900, upAfterMs: 4900, failedBeforeRestart: 0 }),
+    ],
+    restarts: [fault({ downForMs: 400, recoveredAfterMs: Infinity })],
+  });
+
+  it('says whether 4 processes gave 3× the logins of one, from the runs’ own ratios', () => {
+    assert.match(
+      capacityPage(figures([3.9, 4.0, 3.8], 760)),
+      /\*\*3\.90×\*\* \(runs: 3\.90, 4\.00, 3\.80; target ≥ 3×: met\)/,
+    );
+    assert.match(capacityPage(figures([2.5, 2.9, 3.1], 500)), /\*\*2\.90×\*\*.*NOT met/);
+  });
+
+  it('works the spike from the per-process figures of the most processes, and shows a time never reached as a dash', () => {
+    const text = capacityPage(figures([4], 800));
+    // 800 logins/s over 4 processes of 2 threads: 100 per thread; 1,667 logins/s want 17 threads.
+    assert.match(
+      text,
+      /1,667 ÷ 100 logins\/s per thread \(measured\) = 16\.7 → \*\*17 hash threads/,
+    );
+    assert.match(text, /back to a login and a read answered, after the start \| — \|/);
+    assert.doesNotMatch(text, /NaN|undefined|Infinity/);
   });
 });

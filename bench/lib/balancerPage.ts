@@ -45,6 +45,8 @@ export interface FaultFigures {
   downForMs?: number;
   recoveredAfterMs?: number;
   processesExited: number;
+  /** The bench could not complete this fault's steps. */
+  error?: string;
 }
 
 export interface ScaleFigures {
@@ -69,10 +71,19 @@ export interface ScaleFigures {
 
 const f0 = (n: number) => Math.round(n).toLocaleString('en-US');
 const f1 = (n: number) => n.toFixed(1);
+const n0 = (n: number | undefined) => (n === undefined ? '—' : f0(n));
 const f2 = (n: number) => n.toFixed(2);
 const ms = (n: number | undefined) =>
   n === undefined || !Number.isFinite(n) ? '—' : `${f0(n)} ms`;
 const med = (values: number[]) => median(values);
+/**
+ * The median of the times a run reached; undefined when none did. A time never reached is
+ * Infinity in a run, and null once written to JSON.
+ */
+const medReached = (values: (number | null | undefined)[]) => {
+  const reached = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+  return reached.length === 0 ? undefined : median(reached);
+};
 
 /** ms of one part's CPU time per request of a load. */
 const perRequest = (cores: number, c: Cores, load: LoadResult) =>
@@ -247,8 +258,8 @@ export function capacityPage(figures: ScaleFigures): string {
     ].join('\n'),
   );
   out.push('');
-  const c = figures.crashes;
-  const r = figures.restarts;
+  const c = figures.crashes.filter((f) => !f.error);
+  const r = figures.restarts.filter((f) => !f.error);
   const others = (list: FaultFigures[]) => {
     const all: Record<string, number> = {};
     for (const f of list)
@@ -264,32 +275,32 @@ export function capacityPage(figures: ScaleFigures): string {
       [
         [
           'requests from the kill to the end',
-          f0(med(c.map((f) => f.summary.requests))),
+          n0(medReached(c.map((f) => f.summary.requests))),
           c.map((f) => f0(f.summary.requests)).join(', '),
         ],
         [
           'failed',
-          f0(med(c.map((f) => f.summary.failed))),
+          n0(medReached(c.map((f) => f.summary.failed))),
           c.map((f) => f0(f.summary.failed)).join(', '),
         ],
         [
           'until the balancer had it out (DOWN)',
-          ms(med(c.map((f) => f.outAfterMs!))),
+          ms(medReached(c.map((f) => f.outAfterMs))),
           c.map((f) => ms(f.outAfterMs)).join(', '),
         ],
         [
           'restart to ready on its own port',
-          ms(med(c.map((f) => f.readyAfterMs!))),
+          ms(medReached(c.map((f) => f.readyAfterMs))),
           c.map((f) => ms(f.readyAfterMs)).join(', '),
         ],
         [
           'restart to back in the balancer (UP)',
-          ms(med(c.map((f) => f.upAfterMs!))),
+          ms(medReached(c.map((f) => f.upAfterMs))),
           c.map((f) => ms(f.upAfterMs)).join(', '),
         ],
         [
           'slowest answer after the kill',
-          ms(med(c.map((f) => f.summary.slowestMs))),
+          ms(medReached(c.map((f) => f.summary.slowestMs))),
           c.map((f) => ms(f.summary.slowestMs)).join(', '),
         ],
       ],
@@ -297,6 +308,8 @@ export function capacityPage(figures: ScaleFigures): string {
   );
   out.push('');
   out.push(`What the failures were, all runs: ${others(c)}.`);
+  for (const f of [...figures.crashes, ...figures.restarts].filter((x) => x.error))
+    out.push(`\nA run could not complete: ${f.error}`);
   out.push('');
   out.push(
     table(
@@ -304,37 +317,37 @@ export function capacityPage(figures: ScaleFigures): string {
       [
         [
           'requests from the stop to the end',
-          f0(med(r.map((f) => f.summary.requests))),
+          n0(medReached(r.map((f) => f.summary.requests))),
           r.map((f) => f0(f.summary.requests)).join(', '),
         ],
         [
           '503 with Retry-After',
-          f0(med(r.map((f) => f.summary.unavailable))),
+          n0(medReached(r.map((f) => f.summary.unavailable))),
           r.map((f) => f0(f.summary.unavailable)).join(', '),
         ],
         [
           'other failures',
-          f0(med(r.map((f) => f.summary.otherFailures))),
+          n0(medReached(r.map((f) => f.summary.otherFailures))),
           r.map((f) => f0(f.summary.otherFailures)).join(', '),
         ],
         [
           'database away (stop to start returned)',
-          ms(med(r.map((f) => f.downForMs!))),
+          ms(medReached(r.map((f) => f.downForMs))),
           r.map((f) => ms(f.downForMs)).join(', '),
         ],
         [
           'back to a login and a read answered, after the start',
-          ms(med(r.map((f) => f.recoveredAfterMs!))),
+          ms(medReached(r.map((f) => f.recoveredAfterMs))),
           r.map((f) => ms(f.recoveredAfterMs)).join(', '),
         ],
         [
           'slowest answer after the stop',
-          ms(med(r.map((f) => f.summary.slowestMs))),
+          ms(medReached(r.map((f) => f.summary.slowestMs))),
           r.map((f) => ms(f.summary.slowestMs)).join(', '),
         ],
         [
           'processes that exited',
-          f0(med(r.map((f) => f.processesExited))),
+          n0(medReached(r.map((f) => f.processesExited))),
           r.map((f) => f0(f.processesExited)).join(', '),
         ],
       ],
