@@ -324,6 +324,17 @@ async function main(): Promise<void> {
     maxConnections: 200,
   });
   let cluster: Cluster | undefined;
+  // The balancer and the processes run in process groups of their own, so Ctrl-C does not reach
+  // them: stop them here before leaving.
+  const interrupted = (signal: NodeJS.Signals) => {
+    console.error(`${signal}: stopping the cluster and PostgreSQL …`);
+    void (cluster?.stop() ?? Promise.resolve()).finally(() => {
+      postgres.stop();
+      process.exit(130);
+    });
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     cluster = await startCluster({
       processes: max,
