@@ -16,6 +16,7 @@ import { hashThreadsPerProcess, startCluster, type Cluster } from '../deploy/clu
 import { startLocalPostgres } from '../server/test/postgres';
 import {
   combineLoads,
+  hashesPerSecond,
   loadInChild,
   processCpuMs,
   processTreeCpuMs,
@@ -355,31 +356,38 @@ async function main(): Promise<void> {
 
     const rows: Record<number, ScaleRow[]> = { 1: [], 2: [], 4: [] };
     const ratios: number[] = [];
+    const hashingRatios: number[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       console.log(`Run ${run} of ${RUNS} …`);
       const hashMs = await oneHashMs(DEMO.password);
       const logins: Record<number, number> = {};
+      const alone: Record<number, number> = {};
       for (const n of COUNTS) {
         await serveWith(cluster, n);
         const login = await measureLoad(cluster, postgres.pid()!, n, loginJobs(cluster, n));
         const read = await measureLoad(cluster, postgres.pid()!, n, readJobs(cluster, n, token));
         const ceiling = poolCeiling(n * threads, hashMs);
+        // The same number of checks at once with no server, no balancer, no database.
+        const hashingAlone = await hashesPerSecond(n * threads, DEMO.password, 2000);
         logins[n] = login.load.requestsPerSecond;
+        alone[n] = hashingAlone;
         rows[n]!.push({
           processes: n,
           hashMs,
           ceiling,
+          hashingAlone,
           login: login.load,
           loginCores: login.cores,
           read: read.load,
           readCores: read.cores,
         });
         console.log(
-          `  ${n} process${n === 1 ? '' : 'es'}: ${login.load.requestsPerSecond.toFixed(0)} logins/s (ceiling ${ceiling.toFixed(0)}), ` +
+          `  ${n} process${n === 1 ? '' : 'es'}: ${login.load.requestsPerSecond.toFixed(0)} logins/s (ceiling ${ceiling.toFixed(0)}, hashing alone ${hashingAlone.toFixed(0)}/s), ` +
             `p99 ${login.load.p99Ms} ms; ${read.load.requestsPerSecond.toFixed(0)} reads/s, p99 ${read.load.p99Ms} ms`,
         );
       }
       ratios.push(logins[max]! / logins[1]!);
+      hashingRatios.push(alone[max]! / alone[1]!);
     }
 
     await serveWith(cluster, max);
@@ -430,6 +438,7 @@ async function main(): Promise<void> {
       rows,
       ratios,
       medianRatio: median(ratios),
+      hashingRatios,
       faultWorkers: FAULT_WORKERS,
       crashes,
       restarts,

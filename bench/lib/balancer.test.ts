@@ -230,6 +230,7 @@ describe('the capacity page', () => {
     processes,
     hashMs: 10,
     ceiling: processes * 200,
+    hashingAlone: processes * 180,
     login: load(logins),
     loginCores: cores(0.2 * processes),
     read: load(1000 * processes),
@@ -258,6 +259,7 @@ describe('the capacity page', () => {
     },
     ratios,
     medianRatio: [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)]!,
+    hashingRatios: ratios.map(() => 3.6),
     faultWorkers: 8,
     crashes: [
       fault({ outAfterMs: 1500, readyAfterMs: 900, upAfterMs: 4900, failedBeforeRestart: 0 }),

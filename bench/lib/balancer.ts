@@ -49,6 +49,49 @@ export function processTreeCpuMs(pid: number): number | undefined {
   return total;
 }
 
+/**
+ * Password checks a second that `threads` threads of one pool give in this process, each
+ * starting its next check as soon as its last ends, for `ms`, with nothing else to do: the
+ * machine's own hashing rate at that many checks at once. One check alone is faster than each of
+ * many at once (they share caches, memory bandwidth and the host's cores), so this, not threads
+ * over one check, is what that many hash threads can give.
+ */
+export async function hashesPerSecond(
+  threads: number,
+  password: string,
+  ms: number,
+): Promise<number> {
+  const { HashPool } = serverRequire('./src/hashPool.ts') as {
+    HashPool: new (size: number) => {
+      hash(password: string, options: unknown): Promise<string>;
+      verify(stored: string, password: string): Promise<boolean>;
+      close(): Promise<void>;
+    };
+  };
+  const { passwordHashOptions } = serverRequire('./src/passwords.ts') as {
+    passwordHashOptions: unknown;
+  };
+  const pool = new HashPool(threads);
+  try {
+    const stored = await pool.hash(password, passwordHashOptions);
+    await Promise.all(Array.from({ length: threads }, () => pool.verify(stored, password)));
+    let checks = 0;
+    const start = performance.now();
+    const end = start + ms;
+    await Promise.all(
+      Array.from({ length: threads }, async () => {
+        while (performance.now() < end) {
+          await pool.verify(stored, password);
+          checks += 1;
+        }
+      }),
+    );
+    return (checks * 1000) / (performance.now() - start);
+  } finally {
+    await pool.close();
+  }
+}
+
 export interface BenchAccount {
   username: string;
   password: string;

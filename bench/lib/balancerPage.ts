@@ -28,6 +28,8 @@ export interface ScaleRow {
   processes: number;
   hashMs: number;
   ceiling: number;
+  /** Checks a second as many threads as these processes have give at once, alone in the bench process. */
+  hashingAlone: number;
   login: LoadResult;
   loginCores: Cores;
   read: LoadResult;
@@ -64,6 +66,8 @@ export interface ScaleFigures {
   /** Per run: logins a second with the most processes over those with one. */
   ratios: number[];
   medianRatio: number;
+  /** Per run: the hashing alone with the most processes' threads over one process's. */
+  hashingRatios: number[];
   faultWorkers: number;
   crashes: FaultFigures[];
   restarts: FaultFigures[];
@@ -169,6 +173,8 @@ export function capacityPage(figures: ScaleFigures): string {
         'logins/s',
         "hash pools' ceiling",
         'of the ceiling',
+        'as many checks at once, alone',
+        'logins of that',
         'login p99',
         'dashboard reads/s',
         'read p99',
@@ -178,6 +184,8 @@ export function capacityPage(figures: ScaleFigures): string {
         f0(m(n, (r) => r.login.requestsPerSecond)),
         f0(m(n, (r) => r.ceiling)),
         `${f2(m(n, (r) => r.login.requestsPerSecond / r.ceiling))}×`,
+        `${f0(m(n, (r) => r.hashingAlone))}/s`,
+        `${f2(m(n, (r) => r.login.requestsPerSecond / r.hashingAlone))}×`,
         ms(m(n, (r) => r.login.p99Ms)),
         f0(m(n, (r) => r.read.requestsPerSecond)),
         ms(m(n, (r) => r.read.p99Ms)),
@@ -193,7 +201,16 @@ export function capacityPage(figures: ScaleFigures): string {
   );
   out.push(
     `Logins with ${most} processes over 1: **${f2(figures.medianRatio)}×** (runs: ${figures.ratios.map(f2).join(', ')}; target ≥ 3×: ${met ? 'met' : 'NOT met'}). ` +
-      `Dashboard reads: ${f2(readRatio)}×.`,
+      `Dashboard reads: ${f2(readRatio)}×. ` +
+      `The hashing alone, ${most * figures.threads} checks at once over ${figures.threads}: ${f2(med(figures.hashingRatios))}× (runs: ${figures.hashingRatios.map(f2).join(', ')}).`,
+  );
+  out.push('');
+  out.push(
+    [
+      '"Hash pools\' ceiling" is threads ÷ one check timed alone; "as many checks at once, alone" is',
+      'that many threads of one pool in the bench process checking back to back for 2 s, with no',
+      'server, balancer or database running: what this machine gives at that many checks at once.',
+    ].join('\n'),
   );
   out.push('');
   out.push(
@@ -381,25 +398,35 @@ export function capacityPage(figures: ScaleFigures): string {
   out.push('');
   out.push('## What saturates first');
   out.push('');
-  const ofCeiling = m(most, (x) => x.login.requestsPerSecond / x.ceiling);
+  const ofAlone = m(most, (x) => x.login.requestsPerSecond / x.hashingAlone);
+  const aloneOfCeiling = m(most, (x) => x.hashingAlone / x.ceiling);
+  const hashBusy = m(most, (x) => x.loginCores.otherThreads / (most * figures.threads));
   const busiest = m(most, (x) => x.loginCores.busiestLoop);
   const used = m(most, (x) => {
     const k = x.loginCores;
     return k.loops + k.otherThreads + k.postgres + k.balancer + k.generators;
   });
+  const hashingRatio = med(figures.hashingRatios);
   out.push(
     [
-      `During the logins with ${most} processes on this machine: the hash threads ran at ${f2(ofCeiling)}× their ceiling,`,
-      `the busiest event loop used ${f0(busiest * 100)} % of a core, PostgreSQL ${f2(m(most, (x) => x.loginCores.postgres))} cores,`,
-      `HAProxy ${f2(m(most, (x) => x.loginCores.balancer))}, the load generators ${f2(m(most, (x) => x.loginCores.generators))},`,
+      `During the logins with ${most} processes on this machine the processes' other threads, the hash threads`,
+      `almost all of it, used ${f0(hashBusy * 100)} % of their ${most * figures.threads} cores; the busiest event loop ${f0(busiest * 100)} % of a core,`,
+      `PostgreSQL ${f2(m(most, (x) => x.loginCores.postgres))} cores, HAProxy ${f2(m(most, (x) => x.loginCores.balancer))}, the load generators ${f2(m(most, (x) => x.loginCores.generators))};`,
       `${f1(used)} of ${figures.cores} cores in all.`,
-      ofCeiling >= 0.8
-        ? 'Logins are bound by the hash threads: more logins need more hash threads, that is more processes or cores.'
-        : used >= figures.cores * 0.85
-          ? 'The machine itself is full: the hash threads wait for cores the other parts hold.'
-          : busiest >= 0.85
-            ? 'An event loop is full before the hash threads are.'
-            : 'Nothing measured here is full; the load offered (connections per process) is what limits the figure.',
+      `${most * figures.threads} checks at once, alone, give ${f2(aloneOfCeiling)}× of ${most * figures.threads} threads ÷ one check: checks running together`,
+      'slow each other down (each is memory-hard, and they share the caches, the memory bandwidth and, on a',
+      "virtual machine, the host's cores), so the threads' ceiling taken from one check overstates what they give.",
+      ofAlone >= 0.85
+        ? `The logins reached ${f2(ofAlone)}× of that rate: they are bound by the hashing, and the server, the balancer and the database add little beyond it.`
+        : `The logins reached ${f2(ofAlone)}× of that rate: beyond the hashing, the ${
+            busiest >= 0.85
+              ? 'busiest event loop'
+              : used >= figures.cores * 0.85
+                ? "machine's cores, shared by every part,"
+                : 'work around each hash (the database round trips of a login)'
+          } hold${busiest >= 0.85 ? 's' : ''} them back.`,
+      `The hashing alone scales ${f2(hashingRatio)}× from ${figures.threads} to ${most * figures.threads} checks at once here, so with ${figures.threads} hash threads`,
+      `per process the logins of ${most} processes over 1 cannot go much beyond that on this machine.`,
       `For dashboard reads, which do no hashing, the event loops are the limit: the busiest ran at ${f0(m(most, (x) => x.readCores.busiestLoop) * 100)} % of a core`,
       `with PostgreSQL at ${f2(m(most, (x) => x.readCores.postgres))} cores.`,
       `In the spike above the processes are set by ${plan.processesForHashing >= plan.processesForLoops ? `the hashing (${plan.processesForHashing} processes for it, ${plan.processesForLoops} for the event loops)` : `the event loops (${plan.processesForLoops} processes for them, ${plan.processesForHashing} for the hashing)`};`,
