@@ -5,15 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { hashThreadsPerProcess } from '../../deploy/cluster';
 import {
   ERRORFILE_503,
   TEMPLATE,
   haproxyBinary,
-  hashThreadsPerProcess,
   renderHaproxyConfig,
   serverStates,
   type HaproxyFields,
-} from '../../deploy/cluster';
+} from '../../deploy/haproxy';
 import { summarizeFault, type LoadResult, type Sample } from './balancer';
 import {
   capacityPage,
