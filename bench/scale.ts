@@ -18,25 +18,17 @@ import {
   combineLoads,
   hashesPerSecond,
   loadInChild,
-  processCpuMs,
-  processTreeCpuMs,
-  recordTraffic,
   seedAccounts,
-  summarizeFault,
   type BenchAccount,
-  type FaultSummary,
   type LoadJob,
-  type LoadResult,
 } from './lib/balancer';
-import {
-  capacityPage,
-  type ScaleFigures,
-  type ScaleRow,
-  type FaultFigures,
-} from './lib/balancerPage';
+import { coresBetween, cpuSnapshot } from './lib/balancerCpu';
+import type { ScaleFigures, ScaleRow } from './lib/balancerFigures';
+import { capacityPage } from './lib/balancerPage';
 import { oneHashMs, poolCeiling } from './lib/hashTime';
-import { DEMO, demoToken, threadCpuMs } from './lib/server';
+import { DEMO, demoToken } from './lib/server';
 import { median } from './lib/stats';
+import { faultRuns } from './scaleFaults';
 
 const LOCK = '/tmp/kelvora-bench.lock';
 const COUNTS = [1, 2, 4] as const;
@@ -114,41 +106,12 @@ async function serveWith(cluster: Cluster, n: number): Promise<void> {
   }
 }
 
-interface CpuSnapshot {
-  loops: number[];
-  processes: number[];
-  postgres: number;
-  balancer: number;
-  at: number;
-}
-
-function snapshot(cluster: Cluster, postgresPid: number): CpuSnapshot {
-  const pids = cluster.processes.map((p) => p.pid()!);
-  return {
-    loops: pids.map((pid) => threadCpuMs(pid) ?? 0),
-    processes: pids.map((pid) => processCpuMs(pid) ?? 0),
-    postgres: processTreeCpuMs(postgresPid) ?? 0,
-    balancer: processCpuMs(cluster.balancerPid()!) ?? 0,
-    at: performance.now(),
-  };
-}
-
-/** Cores each part used between two snapshots (CPU ms over wall ms). */
-function coresBetween(a: CpuSnapshot, b: CpuSnapshot, n: number) {
-  const wall = b.at - a.at;
-  const loops = a.loops.slice(0, n).map((v, i) => (b.loops[i]! - v) / wall);
-  const hashing = a.processes
-    .slice(0, n)
-    .map((v, i) => (b.processes[i]! - v - (b.loops[i]! - a.loops[i]!)) / wall);
-  return {
-    busiestLoop: Math.max(...loops),
-    loops: loops.reduce((s, v) => s + v, 0),
-    otherThreads: hashing.reduce((s, v) => s + v, 0),
-    postgres: (b.postgres - a.postgres) / wall,
-    balancer: (b.balancer - a.balancer) / wall,
-    wallMs: wall,
-  };
-}
+const snapshot = (cluster: Cluster, postgresPid: number) =>
+  cpuSnapshot({
+    processes: cluster.processes.map((p) => p.pid()!),
+    postgres: postgresPid,
+    balancer: cluster.balancerPid()!,
+  });
 
 async function measureLoad(cluster: Cluster, postgresPid: number, n: number, jobs: LoadJob[]) {
   const before = snapshot(cluster, postgresPid);
@@ -206,100 +169,6 @@ function readJobs(cluster: Cluster, n: number, token: string, duration = SECONDS
     kind: 'dashboard' as const,
     token,
   }));
-}
-
-async function waitForState(
-  cluster: Cluster,
-  name: string,
-  prefix: string,
-  limitMs: number,
-): Promise<number> {
-  const start = performance.now();
-  for (;;) {
-    const state = (await cluster.states())[name] ?? '';
-    if (state.startsWith(prefix)) return performance.now() - start;
-    if (performance.now() - start > limitMs)
-      throw new Error(`${name} was not ${prefix} within ${limitMs / 1000} s (${state})`);
-    await sleep(25);
-  }
-}
-
-/** kill -9 of one process under a login and dashboard load, then its restart. */
-async function processCrash(
-  cluster: Cluster,
-  accounts: BenchAccount[],
-  token: string,
-): Promise<FaultFigures> {
-  const victim = cluster.processes[1]!;
-  const traffic = recordTraffic({
-    apiBase: cluster.apiBase,
-    workers: FAULT_WORKERS,
-    accounts,
-    serialNo: SERIAL,
-    token,
-  });
-  await sleep(2000);
-  const killedAt = traffic.now();
-  const gone = victim.exited();
-  victim.kill('SIGKILL');
-  await gone;
-  const outAfterMs = await waitForState(cluster, victim.name, 'DOWN', 20_000);
-  await sleep(3000);
-  const restartAt = traffic.now();
-  await victim.restart();
-  const readyAfterMs = traffic.now() - restartAt;
-  const upAfterMs = readyAfterMs + (await waitForState(cluster, victim.name, 'UP', 20_000));
-  await sleep(2000);
-  await traffic.stop();
-  const summary = summarizeFault(traffic.samples, killedAt);
-  const beforeRestart = summarizeFault(
-    traffic.samples.filter((s) => s.at < restartAt),
-    killedAt,
-  );
-  return {
-    summary,
-    failedBeforeRestart: beforeRestart.failed,
-    outAfterMs,
-    readyAfterMs,
-    upAfterMs,
-    processesExited: cluster.processes.filter((p) => !p.running()).length,
-  };
-}
-
-/** `pg_ctl stop -m fast` then start, under the same load. */
-async function databaseRestart(
-  cluster: Cluster,
-  restart: { halt(): Promise<void>; resume(): Promise<void> },
-  accounts: BenchAccount[],
-  token: string,
-): Promise<FaultFigures> {
-  const traffic = recordTraffic({
-    apiBase: cluster.apiBase,
-    workers: FAULT_WORKERS,
-    accounts,
-    serialNo: SERIAL,
-    token,
-  });
-  await sleep(2000);
-  const stoppedAt = traffic.now();
-  await restart.halt();
-  await restart.resume();
-  const backAt = traffic.now();
-  await sleep(6000);
-  await traffic.stop();
-  const summary = summarizeFault(traffic.samples, stoppedAt);
-  // The first answer after the database was back that was a success, for each kind.
-  const firstOk = (kind: string) =>
-    traffic.samples.find((s) => s.kind === kind && s.at >= backAt && s.status === 200 && s.ok);
-  const recovered = Math.max(
-    ...['login', 'dashboard'].map((k) => (firstOk(k)?.at ?? Infinity) + (firstOk(k)?.ms ?? 0)),
-  );
-  return {
-    summary,
-    downForMs: backAt - stoppedAt,
-    recoveredAfterMs: recovered - backAt,
-    processesExited: cluster.processes.filter((p) => !p.running()).length,
-  };
 }
 
 async function main(): Promise<void> {
@@ -391,38 +260,12 @@ async function main(): Promise<void> {
     }
 
     await serveWith(cluster, max);
-    const crashes: FaultFigures[] = [];
-    const restarts: FaultFigures[] = [];
-    for (let run = 1; run <= RUNS; run += 1) {
-      console.log(
-        `Faults, run ${run} of ${RUNS}: kill -9 of a process, then a PostgreSQL restart …`,
-      );
-      // A fault that goes wrong in the bench (a state never reached) is written down as such
-      // rather than losing the figures measured before it.
-      const noted = async (
-        what: string,
-        run: () => Promise<FaultFigures>,
-      ): Promise<FaultFigures> => {
-        try {
-          return await run();
-        } catch (err) {
-          console.error(`${what}: ${String(err)}`);
-          return { summary: summarizeFault([], 0), processesExited: -1, error: String(err) };
-        }
-      };
-      crashes.push(await noted('kill -9', () => processCrash(cluster!, accounts, token)));
-      for (const p of cluster.processes) if (!p.running()) await p.restart();
-      restarts.push(
-        await noted('PostgreSQL restart', () =>
-          databaseRestart(
-            cluster!,
-            { halt: () => postgres.haltAsync(), resume: () => postgres.resumeAsync() },
-            accounts,
-            token,
-          ),
-        ),
-      );
-    }
+    const { crashes, restarts } = await faultRuns(
+      cluster,
+      { halt: () => postgres.haltAsync(), resume: () => postgres.resumeAsync() },
+      { workers: FAULT_WORKERS, accounts, serialNo: SERIAL, token },
+      RUNS,
+    );
 
     const figures: ScaleFigures = {
       started,
@@ -474,5 +317,3 @@ if (require.main === module) {
     process.exit(1);
   });
 }
-
-export type { LoadResult, FaultSummary };

@@ -14,14 +14,10 @@ import {
   serverStates,
   type HaproxyFields,
 } from '../../deploy/haproxy';
-import { summarizeFault, type LoadResult, type Sample } from './balancer';
-import {
-  capacityPage,
-  type Cores,
-  type FaultFigures,
-  type ScaleFigures,
-  type ScaleRow,
-} from './balancerPage';
+import type { LoadResult } from './balancer';
+import type { Cores, FaultFigures, ScaleFigures, ScaleRow } from './balancerFigures';
+import { capacityPage } from './balancerPage';
+import { summarizeFault, type Sample } from './balancerTraffic';
 import { planSpike, type PerProcessFigures } from './balancerCapacity';
 
 describe('hash threads per process', () => {

@@ -1,77 +1,24 @@
 /**
  * docs/capacity.md from the scale bench's figures: the measured table, the faults, and the
- * match-start spike worked out on paper from the per-process figures.
+ * match-start spike worked out on paper from the per-process figures (balancerFigures.ts).
+ *
+ * One piece past the usual length: it is the page's text from top to bottom in the page's own
+ * order, and its later sections word their conclusions from the figures the earlier ones show.
  */
 import {
   MATCH_START,
   LOOP_BUDGET,
   POSTGRES_DEFAULT_MAX_CONNECTIONS,
   planSpike,
-  type PerProcessFigures,
 } from './balancerCapacity';
-import type { FaultSummary, LoadResult } from './balancer';
+import {
+  perProcess,
+  type Cores,
+  type FaultFigures,
+  type ScaleFigures,
+  type ScaleRow,
+} from './balancerFigures';
 import { median } from './stats';
-
-/** Cores each part of the machine used during one load. */
-export interface Cores {
-  busiestLoop: number;
-  loops: number;
-  /** The processes' other threads: the hash threads, and Node's own (GC, libuv). */
-  otherThreads: number;
-  postgres: number;
-  balancer: number;
-  generators: number;
-  wallMs: number;
-}
-
-export interface ScaleRow {
-  processes: number;
-  hashMs: number;
-  ceiling: number;
-  /** Checks a second as many threads as these processes have give at once, alone in the bench process. */
-  hashingAlone: number;
-  login: LoadResult;
-  loginCores: Cores;
-  read: LoadResult;
-  readCores: Cores;
-}
-
-export interface FaultFigures {
-  summary: FaultSummary;
-  /** kill -9: failures before the restart began. */
-  failedBeforeRestart?: number;
-  outAfterMs?: number;
-  readyAfterMs?: number;
-  upAfterMs?: number;
-  /** PostgreSQL restart: from `pg_ctl stop` to its start returning. */
-  downForMs?: number;
-  recoveredAfterMs?: number;
-  processesExited: number;
-  /** The bench could not complete this fault's steps. */
-  error?: string;
-}
-
-export interface ScaleFigures {
-  started: Date;
-  runs: number;
-  machine: string;
-  cores: number;
-  threads: number;
-  seconds: number;
-  loginConnections: number;
-  readConnections: number;
-  poolMax: number;
-  accounts: number;
-  rows: Record<number, ScaleRow[]>;
-  /** Per run: logins a second with the most processes over those with one. */
-  ratios: number[];
-  medianRatio: number;
-  /** Per run: the hashing alone with the most processes' threads over one process's. */
-  hashingRatios: number[];
-  faultWorkers: number;
-  crashes: FaultFigures[];
-  restarts: FaultFigures[];
-}
 
 const f0 = (n: number) => Math.round(n).toLocaleString('en-US');
 const f1 = (n: number) => n.toFixed(1);
@@ -89,10 +36,6 @@ const medReached = (values: (number | null | undefined)[]) => {
   return reached.length === 0 ? undefined : median(reached);
 };
 
-/** ms of one part's CPU time per request of a load. */
-const perRequest = (cores: number, c: Cores, load: LoadResult) =>
-  (cores * c.wallMs) / load.requests;
-
 function table(header: string[], rows: string[][]): string {
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   return [
@@ -100,29 +43,6 @@ function table(header: string[], rows: string[][]): string {
     line(header.map((_, i) => (i === 0 ? '---' : '---:'))),
     ...rows.map(line),
   ].join('\n');
-}
-
-/** The per-process figures of the runs with the most processes, medians over the runs. */
-export function perProcess(figures: ScaleFigures): PerProcessFigures {
-  const most = Math.max(...Object.keys(figures.rows).map(Number));
-  const rows = figures.rows[most]!;
-  return {
-    hashThreads: figures.threads,
-    hashMs: med(rows.map((r) => r.hashMs)),
-    loginsPerSecond: med(rows.map((r) => r.login.requestsPerSecond)) / most,
-    readsPerSecond: med(rows.map((r) => r.read.requestsPerSecond)) / most,
-    loopMsPerLogin: med(rows.map((r) => perRequest(r.loginCores.loops, r.loginCores, r.login))),
-    postgresMsPerLogin: med(
-      rows.map((r) => perRequest(r.loginCores.postgres, r.loginCores, r.login)),
-    ),
-    balancerMsPerLogin: med(
-      rows.map((r) => perRequest(r.loginCores.balancer, r.loginCores, r.login)),
-    ),
-    loopMsPerRead: med(rows.map((r) => perRequest(r.readCores.loops, r.readCores, r.read))),
-    postgresMsPerRead: med(rows.map((r) => perRequest(r.readCores.postgres, r.readCores, r.read))),
-    balancerMsPerRead: med(rows.map((r) => perRequest(r.readCores.balancer, r.readCores, r.read))),
-    poolMax: figures.poolMax,
-  };
 }
 
 export function capacityPage(figures: ScaleFigures): string {
