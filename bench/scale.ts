@@ -18,8 +18,8 @@ import {
   combineLoads,
   hashesPerSecond,
   loadInChild,
+  logInEach,
   seedAccounts,
-  type BenchAccount,
   type LoadJob,
 } from './lib/balancer';
 import { coresBetween, cpuSnapshot } from './lib/balancerCpu';
@@ -138,29 +138,6 @@ function loginJobs(cluster: Cluster, n: number, duration = SECONDS): LoadJob[] {
   }));
 }
 
-/**
- * Each account logs in once from the bench's device, a few at a time: from then on the device is
- * one the account knows, as a returning user's phone is, and its logins are not strangers'.
- */
-async function logInEach(cluster: Cluster, accounts: BenchAccount[]): Promise<void> {
-  const inFlight = cluster.processes.length * 4;
-  let failed = 0;
-  for (let i = 0; i < accounts.length; i += inFlight) {
-    const answers = await Promise.all(
-      accounts.slice(i, i + inFlight).map(async (a) => {
-        const response = await fetch(`${cluster.apiBase}login.aspx`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ username: a.username, password: a.password, serialNo: SERIAL }),
-        });
-        return (await response.text()).includes('"status":true');
-      }),
-    );
-    failed += answers.filter((ok) => !ok).length;
-  }
-  if (failed > 0) throw new Error(`${failed} of ${accounts.length} first logins failed`);
-}
-
 function readJobs(cluster: Cluster, n: number, token: string, duration = SECONDS): LoadJob[] {
   return Array.from({ length: n }, () => ({
     url: `${cluster.apiBase}dashboard.aspx`,
@@ -219,7 +196,7 @@ async function main(): Promise<void> {
     const token = await demoToken(cluster.apiBase);
     console.log('Warm-up: each account logs in once from the bench’s device …');
     await serveWith(cluster, max);
-    await logInEach(cluster, accounts);
+    await logInEach(cluster.apiBase, accounts, SERIAL, cluster.processes.length * 4);
     await measureLoad(cluster, postgres.pid()!, max, loginJobs(cluster, max, 2));
     await measureLoad(cluster, postgres.pid()!, max, readJobs(cluster, max, token, 2));
 

@@ -1,6 +1,6 @@
 /**
- * What the scale bench does through the balancer beside the cluster: accounts of its own, the
- * machine's hashing rate alone, and autocannon's loads in child processes.
+ * What the scale bench does through the balancer beside the cluster: accounts of its own and
+ * their first logins, the machine's hashing rate alone, and autocannon's loads in child processes.
  */
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -107,6 +107,34 @@ export const benchAccounts = (range: AccountRange): BenchAccount[] =>
     username: `scale${range.from + i}@bench.kelvora.test`,
     password: range.password,
   }));
+
+/**
+ * Each account logs in once from the bench's device (`serialNo`), `inFlight` at a time: from then
+ * on the device is one the account knows, as a returning user's phone is, and its logins are not
+ * strangers'.
+ */
+export async function logInEach(
+  apiBase: string,
+  accounts: BenchAccount[],
+  serialNo: string,
+  inFlight: number,
+): Promise<void> {
+  let failed = 0;
+  for (let i = 0; i < accounts.length; i += inFlight) {
+    const answers = await Promise.all(
+      accounts.slice(i, i + inFlight).map(async (a) => {
+        const response = await fetch(`${apiBase}login.aspx`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: a.username, password: a.password, serialNo }),
+        });
+        return (await response.text()).includes('"status":true');
+      }),
+    );
+    failed += answers.filter((ok) => !ok).length;
+  }
+  if (failed > 0) throw new Error(`${failed} of ${accounts.length} first logins failed`);
+}
 
 /** One autocannon run in a process of its own (bench/scaleLoad.ts), so that several can load at once. */
 export interface LoadJob {
