@@ -1,9 +1,7 @@
 /**
- * docs/capacity.md from the scale bench's figures: the measured table, the faults, and the
- * match-start spike worked out on paper from the per-process figures (balancerFigures.ts).
- *
- * One piece past the usual length: it is the page's text from top to bottom in the page's own
- * order, and its later sections word their conclusions from the figures the earlier ones show.
+ * docs/capacity.md from the scale bench's figures (balancerFigures.ts): how it was measured, the
+ * measured tables, the faults (balancerFaultsPage.ts), and the match-start spike worked out on
+ * paper from the per-process figures.
  */
 import {
   MATCH_START,
@@ -11,39 +9,12 @@ import {
   POSTGRES_DEFAULT_MAX_CONNECTIONS,
   planSpike,
 } from './balancerCapacity';
-import {
-  perProcess,
-  type Cores,
-  type FaultFigures,
-  type ScaleFigures,
-  type ScaleRow,
-} from './balancerFigures';
+import { faultsSection } from './balancerFaultsPage';
+import { perProcess, type Cores, type ScaleFigures, type ScaleRow } from './balancerFigures';
+import { f0, f1, f2, ms, table } from './balancerFormat';
 import { median } from './stats';
 
-const f0 = (n: number) => Math.round(n).toLocaleString('en-US');
-const f1 = (n: number) => n.toFixed(1);
-const n0 = (n: number | undefined) => (n === undefined ? '—' : f0(n));
-const f2 = (n: number) => n.toFixed(2);
-const ms = (n: number | undefined) =>
-  n === undefined || !Number.isFinite(n) ? '—' : `${f0(n)} ms`;
 const med = (values: number[]) => median(values);
-/**
- * The median of the times a run reached; undefined when none did. A time never reached is
- * Infinity in a run, and null once written to JSON.
- */
-const medReached = (values: (number | null | undefined)[]) => {
-  const reached = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
-  return reached.length === 0 ? undefined : median(reached);
-};
-
-function table(header: string[], rows: string[][]): string {
-  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
-  return [
-    line(header),
-    line(header.map((_, i) => (i === 0 ? '---' : '---:'))),
-    ...rows.map(line),
-  ].join('\n');
-}
 
 export function capacityPage(figures: ScaleFigures): string {
   const counts = Object.keys(figures.rows)
@@ -186,113 +157,7 @@ export function capacityPage(figures: ScaleFigures): string {
   );
   out.push('');
 
-  out.push('## Meanwhile: a process killed, the database restarted');
-  out.push('');
-  out.push(
-    [
-      `With ${most} processes, ${figures.faultWorkers} clients logging in and ${figures.faultWorkers} reading the dashboard one request after another,`,
-      'every answer recorded. A failure is any answer but a 200 whose envelope says `status: true`.',
-    ].join('\n'),
-  );
-  out.push('');
-  const c = figures.crashes.filter((f) => !f.error);
-  const r = figures.restarts.filter((f) => !f.error);
-  const others = (list: FaultFigures[]) => {
-    const all: Record<string, number> = {};
-    for (const f of list)
-      for (const [k, v] of Object.entries(f.summary.otherStatuses)) all[k] = (all[k] ?? 0) + v;
-    const text = Object.entries(all)
-      .map(([k, v]) => `${v} × ${k === '0' ? 'no answer' : k}`)
-      .join(', ');
-    return text || 'none';
-  };
-  out.push(
-    table(
-      ['kill -9 of one process', 'median', 'runs'],
-      [
-        [
-          'requests from the kill to the end',
-          n0(medReached(c.map((f) => f.summary.requests))),
-          c.map((f) => f0(f.summary.requests)).join(', '),
-        ],
-        [
-          'failed',
-          n0(medReached(c.map((f) => f.summary.failed))),
-          c.map((f) => f0(f.summary.failed)).join(', '),
-        ],
-        [
-          'until the balancer had it out (DOWN)',
-          ms(medReached(c.map((f) => f.outAfterMs))),
-          c.map((f) => ms(f.outAfterMs)).join(', '),
-        ],
-        [
-          'restart to ready on its own port',
-          ms(medReached(c.map((f) => f.readyAfterMs))),
-          c.map((f) => ms(f.readyAfterMs)).join(', '),
-        ],
-        [
-          'restart to back in the balancer (UP)',
-          ms(medReached(c.map((f) => f.upAfterMs))),
-          c.map((f) => ms(f.upAfterMs)).join(', '),
-        ],
-        [
-          'slowest answer after the kill',
-          ms(medReached(c.map((f) => f.summary.slowestMs))),
-          c.map((f) => ms(f.summary.slowestMs)).join(', '),
-        ],
-      ],
-    ),
-  );
-  out.push('');
-  out.push(`What the failures were, all runs: ${others(c)}.`);
-  for (const f of [...figures.crashes, ...figures.restarts].filter((x) => x.error))
-    out.push(`\nA run could not complete: ${f.error}`);
-  out.push('');
-  out.push(
-    table(
-      ['PostgreSQL restart (`pg_ctl stop -m fast`, then start)', 'median', 'runs'],
-      [
-        [
-          'requests from the stop to the end',
-          n0(medReached(r.map((f) => f.summary.requests))),
-          r.map((f) => f0(f.summary.requests)).join(', '),
-        ],
-        [
-          '503 with Retry-After',
-          n0(medReached(r.map((f) => f.summary.unavailable))),
-          r.map((f) => f0(f.summary.unavailable)).join(', '),
-        ],
-        [
-          'other failures',
-          n0(medReached(r.map((f) => f.summary.otherFailures))),
-          r.map((f) => f0(f.summary.otherFailures)).join(', '),
-        ],
-        [
-          'database away (stop to start returned)',
-          ms(medReached(r.map((f) => f.downForMs))),
-          r.map((f) => ms(f.downForMs)).join(', '),
-        ],
-        [
-          'back to a login and a read answered, after the start',
-          ms(medReached(r.map((f) => f.recoveredAfterMs))),
-          r.map((f) => ms(f.recoveredAfterMs)).join(', '),
-        ],
-        [
-          'slowest answer after the stop',
-          ms(medReached(r.map((f) => f.summary.slowestMs))),
-          r.map((f) => ms(f.summary.slowestMs)).join(', '),
-        ],
-        [
-          'processes that exited',
-          n0(medReached(r.map((f) => f.processesExited))),
-          r.map((f) => f0(f.processesExited)).join(', '),
-        ],
-      ],
-    ),
-  );
-  out.push('');
-  out.push(`Other failures, all runs: ${others(r)}.`);
-  out.push('');
+  out.push(...faultsSection(figures, most));
 
   const plan = planSpike(p);
   const s = MATCH_START;
