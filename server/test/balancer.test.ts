@@ -53,11 +53,7 @@ if (skipReason) console.warn(`balancer.test.ts skipped: ${skipReason}`);
     const response = await fetch(`${cluster.apiBase}login.aspx`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        username: DEMO.email,
-        password: DEMO.password,
-        serialNo: 'balancer-test',
-      }),
+      body: JSON.stringify({ username: DEMO.email, password: DEMO.password, serialNo: 'balancer-test' }),
       signal: AbortSignal.timeout(5000),
     });
     const answer = (await response.json()) as { status?: boolean };
@@ -67,14 +63,10 @@ if (skipReason) console.warn(`balancer.test.ts skipped: ${skipReason}`);
   /** A GET from a loopback address of our choosing, with a forged X-Forwarded-For. */
   function getFrom(localAddress: string, url: string): Promise<number> {
     return new Promise((resolve, reject) => {
-      const request = http.get(
-        url,
-        { localAddress, headers: { 'x-forwarded-for': '203.0.113.9' } },
-        (response) => {
-          response.resume();
-          response.once('end', () => resolve(response.statusCode ?? 0));
-        },
-      );
+      const request = http.get(url, { localAddress, headers: { 'x-forwarded-for': '203.0.113.9' } }, (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+      });
       request.once('error', reject);
     });
   }
@@ -92,8 +84,7 @@ if (skipReason) console.warn(`balancer.test.ts skipped: ${skipReason}`);
 
   async function untilLogged(address: string): Promise<string[]> {
     const deadline = Date.now() + 5000;
-    while (!loggedAddresses().includes(address) && Date.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    while (!loggedAddresses().includes(address) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
     return loggedAddresses();
   }
 
@@ -115,9 +106,7 @@ if (skipReason) console.warn(`balancer.test.ts skipped: ${skipReason}`);
     // Requests sent together spread over both processes: each one's own count of them moves.
     const served = async (origin: string) => {
       const text = await (await fetch(`${origin}/metrics`)).text();
-      return [
-        ...text.matchAll(/^kelvora_http_requests_total\{[^}]*route="\/hello"[^}]*\} (\d+)/gm),
-      ].reduce((n, m) => n + Number(m[1]), 0);
+      return [...text.matchAll(/^kelvora_http_requests_total\{[^}]*route="\/hello"[^}]*\} (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
     };
     const before = await Promise.all(cluster.processes.map((p) => served(p.origin)));
     const statuses = await Promise.all(Array.from({ length: 40 }, () => hello()));
@@ -125,10 +114,7 @@ if (skipReason) console.warn(`balancer.test.ts skipped: ${skipReason}`);
     const after = await Promise.all(cluster.processes.map((p) => served(p.origin)));
     after.forEach((n, i) => expect(n).toBeGreaterThan(before[i]!));
 
-    const [victim, survivor] = cluster.processes as [
-      Cluster['processes'][0],
-      Cluster['processes'][0],
-    ];
+    const [victim, survivor] = cluster.processes as [Cluster['processes'][0], Cluster['processes'][0]];
     const gone = victim.exited();
     victim.kill('SIGKILL');
     await gone;
