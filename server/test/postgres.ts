@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,13 +6,30 @@ import path from 'node:path';
 
 /** A throwaway PostgreSQL server in a temporary data folder, listening on 127.0.0.1 only. */
 export interface LocalPostgres {
+  port: number;
   /** URL of its database "kelvora", e.g. "postgres://kelvora@127.0.0.1:41234/kelvora". */
   url: string;
   /** Stops the server as an operator's fast shutdown does (`pg_ctl stop -m fast`), keeping its data. */
   halt(): void;
   /** Starts a halted server again on the same port and data. */
   resume(): void;
+  /** `halt` and `resume` without blocking the caller's event loop, for a restart under load. */
+  haltAsync(): Promise<void>;
+  /** The postmaster's process id while it runs. */
+  pid(): number | undefined;
+  resumeAsync(): Promise<void>;
   stop(): void;
+}
+
+export interface LocalPostgresOptions {
+  /** A port of the caller's choosing; a free one otherwise. */
+  port?: number;
+  /**
+   * Keep the crash-safety settings a deployment runs with (fsync, full-page writes, synchronous
+   * commit), for figures that stand for one. A test's server skips them.
+   */
+  durable?: boolean;
+  maxConnections?: number;
 }
 
 /** The folder holding initdb and pg_ctl: Debian's /usr/lib/postgresql/NN/bin (newest first), else PATH. */
@@ -29,7 +46,7 @@ export function postgresBinaries(): string | undefined {
   return found && fs.existsSync(path.join(path.dirname(found), 'initdb')) ? path.dirname(found) : undefined;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -44,24 +61,35 @@ function freePort(): Promise<number> {
  * PostgreSQL refuses to run as root: as root, initdb and the server run as "nobody", in a data
  * folder that user owns.
  */
+function serverUserCommand(command: string, args: string[]): [string, string[]] {
+  return process.getuid?.() === 0 ? ['runuser', ['-u', 'nobody', '--', command, ...args]] : [command, args];
+}
+
 function asServerUser(command: string, args: string[], cwd: string): void {
-  const root = process.getuid?.() === 0;
-  const [file, argv] = root ? ['runuser', ['-u', 'nobody', '--', command, ...args]] : [command, args];
+  const [file, argv] = serverUserCommand(command, args);
   execFileSync(file, argv, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+function asServerUserAsync(command: string, args: string[], cwd: string): Promise<void> {
+  const [file, argv] = serverUserCommand(command, args);
+  return new Promise((resolve, reject) =>
+    execFile(file, argv, { cwd }, (err, _stdout, stderr) => (err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve())),
+  );
+}
+
 /** Creates, starts and returns a server; `stop` ends it and removes its folder. */
-export async function startLocalPostgres(): Promise<LocalPostgres> {
+export async function startLocalPostgres(options: LocalPostgresOptions = {}): Promise<LocalPostgres> {
   const bin = postgresBinaries();
   if (!bin) throw new Error('PostgreSQL is not installed (Debian package "postgresql")');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-pg-'));
   const data = path.join(dir, 'data');
   if (process.getuid?.() === 0) fs.chownSync(dir, 65534, 65534);
   fs.chmodSync(dir, 0o755);
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   let settings = '';
-  const start = () =>
-    asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'], dir);
+  const startArgs = () => ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'];
+  const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
+  const start = () => asServerUser(path.join(bin, 'pg_ctl'), startArgs(), dir);
   try {
     asServerUser(path.join(bin, 'initdb'), ['-D', data, '-U', 'kelvora', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions'], dir);
     settings = [
@@ -69,10 +97,8 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
       // A test server: losing its data in a crash costs nothing, so it skips waiting for the disk.
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
+      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+      `-c max_connections=${options.maxConnections ?? 300}`,
     ].join(' ');
     start();
     execFileSync(path.join(bin, 'psql'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'kelvora', '-d', 'postgres', '-qc', 'CREATE DATABASE kelvora'], {
@@ -89,19 +115,35 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
   let running = true;
   return {
     url: `postgres://kelvora@127.0.0.1:${port}/kelvora`,
+    port,
     halt() {
-      asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], dir);
+      asServerUser(path.join(bin, 'pg_ctl'), stopArgs, dir);
       running = false;
     },
     resume() {
       start();
       running = true;
     },
+    pid() {
+      try {
+        return Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    async haltAsync() {
+      await asServerUserAsync(path.join(bin, 'pg_ctl'), stopArgs, dir);
+      running = false;
+    },
+    async resumeAsync() {
+      await asServerUserAsync(path.join(bin, 'pg_ctl'), startArgs(), dir);
+      running = true;
+    },
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        if (running) asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], dir);
+        if (running) asServerUser(path.join(bin, 'pg_ctl'), stopArgs, dir);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
