@@ -50,15 +50,25 @@ function asServerUser(command: string, args: string[], cwd: string): void {
   execFileSync(file, argv, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+export interface LocalPostgresOptions {
+  /** Its port; a free one when unset. */
+  port?: number;
+  /**
+   * Waits for the disk as a deployment's server does (fsync, synchronous commits, full page
+   * writes), for measuring; unset, a test server skips all three.
+   */
+  durable?: boolean;
+}
+
 /** Creates, starts and returns a server; `stop` ends it and removes its folder. */
-export async function startLocalPostgres(): Promise<LocalPostgres> {
+export async function startLocalPostgres(options: LocalPostgresOptions = {}): Promise<LocalPostgres> {
   const bin = postgresBinaries();
   if (!bin) throw new Error('PostgreSQL is not installed (Debian package "postgresql")');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-pg-'));
   const data = path.join(dir, 'data');
   if (process.getuid?.() === 0) fs.chownSync(dir, 65534, 65534);
   fs.chmodSync(dir, 0o755);
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   let settings = '';
   const start = () =>
     asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'], dir);
@@ -69,9 +79,7 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
       // A test server: losing its data in a crash costs nothing, so it skips waiting for the disk.
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=300',
     ].join(' ');
     start();
