@@ -167,6 +167,12 @@ export async function measureServer(server: RunningServer, token: string): Promi
     helloLost: median(helloLost),
     helloDuringHashing: medianLoad(runs.helloDuringHashing),
     helloLostToHashing: median(helloLostToHashing),
+    perRun: {
+      helloLost,
+      loginOverHello: cpu.loginOverHello,
+      loginUs: cpu.loginUs,
+      helloUs: cpu.helloUs,
+    },
     mainThread:
       cpu.helloUs.length === 0
         ? undefined

@@ -35,6 +35,8 @@ export interface ServerFigures {
   helloLostToHashing: number;
   /** The server's main thread, where the system reports a thread's CPU time. */
   mainThread?: MainThreadFigures;
+  /** Each run's own figures behind the medians of the two bars, for their spread. */
+  perRun?: { helloLost: number[]; loginOverHello: number[]; loginUs: number[]; helloUs: number[] };
 }
 
 /** One engine's column. */
