@@ -65,6 +65,7 @@ export class PostgresDatabase implements Database {
     let result: T;
     try {
       await held.query('BEGIN');
+      const locked = new Set<string>();
       const tx: Transaction = {
         get: async <R>(sql: string, ...params: unknown[]) =>
           (await held.query<R>(sql, params)).rows[0],
@@ -73,8 +74,12 @@ export class PostgresDatabase implements Database {
         run: async (sql: string, ...params: unknown[]) =>
           (await held.query(sql, params)).rowCount ?? 0,
         // hashtextextended spreads any name over the 64-bit key space of the advisory locks.
+        // A transaction-scoped advisory lock is held until the end once taken: taking it again
+        // (a store that locks what its caller has locked already) would be a round trip for nothing.
         lock: async (name) => {
+          if (locked.has(name)) return;
           await held.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+          locked.add(name);
         },
       };
       try {
