@@ -14,7 +14,7 @@ import { CPU_SLOWDOWN, VIEWPORT } from './lib/browser';
 import { figureTable, kb, replaceBetween, type Figure } from './lib/report';
 import type { Size } from './lib/sizes';
 import type { Samples } from './lib/stats';
-import { serverTable, type ServerFigures } from './serverTable';
+import { serverNote, serverTable, type EngineFigures } from './serverTable';
 import {
   IDLE_WINDOW_MS,
   LIGHTHOUSE_RUNS,
@@ -46,7 +46,8 @@ export interface WholeRun {
   client: ClientFigures;
   bundles: BundleSizes;
   hosted: HostFigures;
-  server: ServerFigures;
+  /** The server's figures, one column per engine. */
+  server: EngineFigures[];
 }
 
 /** The client table's rows, in the order the report has always had them. */
@@ -77,7 +78,7 @@ export function reportText({ started, client, bundles, hosted, server }: WholeRu
     '',
     androidAssetsNote(android),
     '',
-    `Server: the reference server as its own process on 127.0.0.1 (in-memory database), autocannon from the bench process, ${SERVER_SECONDS} s per figure.`,
+    serverNote(server, SERVER_SECONDS),
     '',
     serverTable(server),
   ].join('\n');

@@ -16,7 +16,7 @@ import { launchBrowser } from './lib/browser';
 import { demoToken, startServer } from './lib/server';
 import { Samples } from './lib/stats';
 import { writeReport, type ClientFigures } from './report';
-import { measureServer, serverOnly } from './server';
+import { measureEngines, serverOnly } from './server';
 import { apiBase, chromiumPath, origin, ports, runAlone, RUNS, serveExports } from './setup';
 import { firstScreenSizes, measureAsHosted, measureStarts, type FirstScreenUrls } from './startup';
 
@@ -60,7 +60,10 @@ async function main(): Promise<void> {
     for (const web of webServers) web.close();
     webServers.length = 0;
     const hosted = await measureAsHosted();
-    const serverFigures = await measureServer(server, token);
+    // The browsers' server (in memory, as the web builds expect it) makes way for the servers
+    // the server figures are taken on, one per engine on the same port.
+    await server.stop();
+    const serverFigures = await measureEngines();
     writeReport({ started, client, bundles, hosted, server: serverFigures });
   } finally {
     for (const web of webServers) web.close();

@@ -1,8 +1,9 @@
 /**
- * The reference server under autocannon from the bench process: `/hello` and `dashboard.aspx`
- * side by side, logins from 32 connections against one password check on the server's hash pool,
- * the watched `/hello` before, during and after them and beside the hashing alone, and, where the
- * system reports it, the CPU time of the server's main thread.
+ * The reference server under autocannon from the bench process, once on each engine a deployment
+ * runs (a SQLite WAL file, PostgreSQL): `/hello` and `dashboard.aspx` side by side, logins from
+ * 32 connections against one password check on the server's hash pool, the watched `/hello`
+ * before, during and after them and beside the hashing alone, and, where the system reports it,
+ * the CPU time of the server's main thread.
  *
  * Alone: `npx tsx bench/server.ts` (as `BENCH_ONLY=server npm run bench` does, without the
  * installs) prints the server's table and writes it to bench/.out/server-only.md.
@@ -10,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { benchEngines, openEngine, type Engine } from './lib/engines';
 import { oneHashMs, poolCeiling, serverHashThreads, whileHashing } from './lib/hashTime';
 import {
   DEMO,
@@ -23,7 +25,13 @@ import {
   type RunningServer,
 } from './lib/server';
 import { median } from './lib/stats';
-import { serverTable, type MainThreadFigures, type ServerFigures } from './serverTable';
+import {
+  serverNote,
+  serverTable,
+  type EngineFigures,
+  type MainThreadFigures,
+  type ServerFigures,
+} from './serverTable';
 import { machine, outDir, ports, runAlone, RUNS, SERVER_SECONDS } from './setup';
 
 const medianLoad = (loads: readonly Load[]): Load => ({
@@ -159,6 +167,12 @@ export async function measureServer(server: RunningServer, token: string): Promi
     helloLost: median(helloLost),
     helloDuringHashing: medianLoad(runs.helloDuringHashing),
     helloLostToHashing: median(helloLostToHashing),
+    perRun: {
+      helloLost,
+      loginOverHello: cpu.loginOverHello,
+      loginUs: cpu.loginUs,
+      helloUs: cpu.helloUs,
+    },
     mainThread:
       cpu.helloUs.length === 0
         ? undefined
@@ -172,23 +186,49 @@ export async function measureServer(server: RunningServer, token: string): Promi
   };
 }
 
+/**
+ * The server's figures on each engine in turn: a fresh database, a server of its own on the
+ * bench's API port, then both stopped before the next engine starts.
+ */
+export async function measureEngines(
+  engines: readonly Engine[] = benchEngines(),
+): Promise<EngineFigures[]> {
+  const measured: EngineFigures[] = [];
+  for (const engine of engines) {
+    console.log(`Server on ${engine} …`);
+    const database = await openEngine(engine, ports.postgres);
+    try {
+      const server = await startServer(ports.api, [], 'src/main.ts', database.env);
+      try {
+        measured.push({
+          engine,
+          figures: await measureServer(server, await demoToken(server.apiBase)),
+        });
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      database.close();
+    }
+  }
+  return measured;
+}
+
 /** The server's figures alone, printed and written to bench/.out/server-only.md. */
 export async function serverOnly(started: Date): Promise<void> {
-  const server = await startServer(ports.api, []);
-  try {
-    const figures = await measureServer(server, await demoToken(server.apiBase));
-    const report = [
-      `Server only: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians.`,
-      `Machine: ${machine()}.`,
-      '',
-      serverTable(figures),
-    ].join('\n');
-    console.log(`\n${report}\n`);
-    fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(path.join(outDir, 'server-only.md'), `${report}\n`);
-  } finally {
-    await server.stop();
-  }
+  const figures = await measureEngines();
+  const report = [
+    `Server only: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, medians.`,
+    `Machine: ${machine()}.`,
+    '',
+    serverNote(figures, SERVER_SECONDS),
+    '',
+    serverTable(figures),
+  ].join('\n');
+  console.log(`\n${report}\n`);
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(path.join(outDir, 'server-only.md'), `${report}\n`);
+  fs.writeFileSync(path.join(outDir, 'server-only.json'), `${JSON.stringify(figures, null, 2)}\n`);
 }
 
 if (require.main === module) runAlone(() => serverOnly(new Date()));

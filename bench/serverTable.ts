@@ -1,7 +1,9 @@
 /**
  * The server's figures as bench/server.ts takes them, and their table in the bench's report:
- * each figure with its bar, and the main thread's CPU time where the system reports it.
+ * one column per engine, each figure with its bar, and the main thread's CPU time where the
+ * system reports it.
  */
+import { ENGINE_NAMES, type Engine } from './lib/engines';
 import { poolCeiling } from './lib/hashTime';
 import { ms, percent, times } from './lib/report';
 import type { Load } from './lib/server';
@@ -33,6 +35,14 @@ export interface ServerFigures {
   helloLostToHashing: number;
   /** The server's main thread, where the system reports a thread's CPU time. */
   mainThread?: MainThreadFigures;
+  /** Each run's own figures behind the medians of the two bars, for their spread. */
+  perRun?: { helloLost: number[]; loginOverHello: number[]; loginUs: number[]; helloUs: number[] };
+}
+
+/** One engine's column. */
+export interface EngineFigures {
+  engine: Engine;
+  figures: ServerFigures;
 }
 
 /** CPU time of the server's main thread, in µs; medians of each run's own figures. */
@@ -52,129 +62,159 @@ export interface MainThreadFigures {
 }
 
 const ms1 = (value: number): string => `${value.toFixed(1)} ms`;
+const us = (value: number) => `${value.toFixed(0)} µs`;
+const perSecond = (l: Pick<Load, 'requestsPerSecond'>) => `${Math.round(l.requestsPerSecond)} /s`;
 
-export function serverTable(figures: ServerFigures): string {
-  const perSecond = (l: Pick<Load, 'requestsPerSecond'>) => `${Math.round(l.requestsPerSecond)} /s`;
-  const dashRatio = figures.dashboardRatio;
-  const drop = figures.helloLost;
-  const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
-  const yes = (met: boolean) => (met ? 'yes' : 'NO');
-  return [
-    row(['figure', 'value', 'p99', 'target', 'met']),
-    row(['---', '---:', '---:', '---', '---']),
-    row(['GET /hello, 32 connections', perSecond(figures.hello), ms(figures.hello.p99Ms), '', '']),
-    row([
-      'GET dashboard.aspx, 32 connections',
-      perSecond(figures.dashboard),
-      ms(figures.dashboard.p99Ms),
-      '',
-      '',
-    ]),
-    row(['dashboard.aspx / hello', times(dashRatio), '', '≥ 0.6×', yes(dashRatio >= 0.6)]),
-    row(['one password check on the hash pool', '', ms1(figures.hashMs), '', '']),
-    row([
-      `the pool's ceiling, ${figures.hashThreads} threads ÷ one check`,
-      perSecond({ requestsPerSecond: poolCeiling(figures.hashThreads, figures.hashMs) }),
-      '',
-      '',
-      '',
-    ]),
-    row([
-      'POST login.aspx, 32 concurrent',
-      perSecond(figures.logins),
-      ms(figures.logins.p99Ms),
-      '',
-      '',
-    ]),
-    row([
-      "logins / the pool's ceiling; p99 / one check",
-      times(figures.loginsOfCeiling),
-      times(figures.p99OfHash),
-      '≥ 0.8×; ≤ 4×',
-      yes(figures.loginsOfCeiling >= 0.8 && figures.p99OfHash <= 4),
-    ]),
-    row([
-      `POST login.aspx, ${figures.hashThreads} concurrent (one per thread: no queue)`,
-      perSecond(figures.loginsUnqueued),
-      ms(figures.loginsUnqueued.p99Ms),
-      '',
-      '',
-    ]),
-    row([
-      'the same, p99 / one check',
-      '',
-      times(figures.unqueuedP99OfHash),
-      '≤ 4×',
-      yes(figures.unqueuedP99OfHash <= 4),
-    ]),
-    row([
-      'GET /hello, 4 connections, alone',
-      perSecond(figures.helloAlone),
-      ms(figures.helloAlone.p99Ms),
-      '',
-      '',
-    ]),
-    row([
-      'GET /hello, 4 connections, during the logins',
-      perSecond(figures.helloDuringLogins),
-      ms(figures.helloDuringLogins.p99Ms),
-      '',
-      '',
-    ]),
-    row(['hello throughput lost to the logins', percent(drop), '', '≤ 15 %', yes(drop <= 0.15)]),
-    row([
-      `GET /hello, 4 connections, while ${figures.hashThreads} threads hash outside the server (no logins)`,
-      perSecond(figures.helloDuringHashing),
-      ms(figures.helloDuringHashing.p99Ms),
-      '',
-      '',
-    ]),
-    row([
-      'hello throughput lost to that hashing alone',
-      percent(figures.helloLostToHashing),
-      '',
-      '',
-      '',
-    ]),
-    ...mainThreadRows(figures.mainThread, row),
-  ].join('\n');
+/** A row: its cells for one engine's figures, and whether they meet the row's bar. */
+interface Row {
+  label: (f: ServerFigures) => string;
+  value: (f: ServerFigures) => string;
+  p99?: (f: ServerFigures) => string;
+  target?: string;
+  met?: (f: ServerFigures) => boolean;
 }
 
-function mainThreadRows(
-  figures: MainThreadFigures | undefined,
-  row: (cells: string[]) => string,
-): string[] {
-  if (!figures)
-    return [row(["the server's main thread's CPU time", 'not reported here', '', '', ''])];
-  const us = (value: number) => `${value.toFixed(0)} µs`;
-  return [
-    row([
-      "the server's main thread: CPU time a hello (4 connections, alone)",
-      us(figures.helloUs),
-      '',
-      '',
-      '',
-    ]),
-    row([
-      'the same, a login of the 32 at once (beside the hellos); a login / a hello',
-      us(figures.loginUs),
-      times(figures.loginOverHello),
-      '',
-      '',
-    ]),
-    row([
-      "the main thread's time those logins take, at their rate",
-      percent(figures.loginsShare),
-      '',
-      '',
-      '',
-    ]),
-    row([
-      'CPU time a login with the loop otherwise idle (one per thread)',
-      us(figures.idleLoginUs),
-      '',
-      '',
-      '',
-    ]),
+/** Rows read from the main thread's figures; blank on an engine whose system does not report them. */
+const mainThread =
+  (cell: (m: MainThreadFigures) => string) =>
+  (f: ServerFigures): string =>
+    f.mainThread ? cell(f.mainThread) : '';
+
+/** The login's main-thread time against a hello's, and hello's loss to the logins: the bars. */
+export const LOGIN_OVER_HELLO_MAX = 8;
+export const HELLO_LOST_MAX = 0.1;
+
+const ROWS: readonly Row[] = [
+  {
+    label: () => 'GET /hello, 32 connections',
+    value: (f) => perSecond(f.hello),
+    p99: (f) => ms(f.hello.p99Ms),
+  },
+  {
+    label: () => 'GET dashboard.aspx, 32 connections',
+    value: (f) => perSecond(f.dashboard),
+    p99: (f) => ms(f.dashboard.p99Ms),
+  },
+  {
+    label: () => 'dashboard.aspx / hello',
+    value: (f) => times(f.dashboardRatio),
+    target: '≥ 0.6×',
+    met: (f) => f.dashboardRatio >= 0.6,
+  },
+  {
+    label: () => 'one password check on the hash pool',
+    value: () => '',
+    p99: (f) => ms1(f.hashMs),
+  },
+  {
+    label: (f) => `the pool's ceiling, ${f.hashThreads} threads ÷ one check`,
+    value: (f) => perSecond({ requestsPerSecond: poolCeiling(f.hashThreads, f.hashMs) }),
+  },
+  {
+    label: () => 'POST login.aspx, 32 concurrent',
+    value: (f) => perSecond(f.logins),
+    p99: (f) => ms(f.logins.p99Ms),
+  },
+  {
+    label: () => "logins / the pool's ceiling; p99 / one check",
+    value: (f) => times(f.loginsOfCeiling),
+    p99: (f) => times(f.p99OfHash),
+    target: '≥ 0.8×; ≤ 4×',
+    met: (f) => f.loginsOfCeiling >= 0.8 && f.p99OfHash <= 4,
+  },
+  {
+    label: (f) => `POST login.aspx, ${f.hashThreads} concurrent (one per thread: no queue)`,
+    value: (f) => perSecond(f.loginsUnqueued),
+    p99: (f) => ms(f.loginsUnqueued.p99Ms),
+  },
+  {
+    label: () => 'the same, p99 / one check',
+    value: () => '',
+    p99: (f) => times(f.unqueuedP99OfHash),
+    target: '≤ 4×',
+    met: (f) => f.unqueuedP99OfHash <= 4,
+  },
+  {
+    label: () => 'GET /hello, 4 connections, alone',
+    value: (f) => perSecond(f.helloAlone),
+    p99: (f) => ms(f.helloAlone.p99Ms),
+  },
+  {
+    label: () => 'GET /hello, 4 connections, during the logins',
+    value: (f) => perSecond(f.helloDuringLogins),
+    p99: (f) => ms(f.helloDuringLogins.p99Ms),
+  },
+  {
+    label: () => 'hello throughput lost to the logins',
+    value: (f) => percent(f.helloLost),
+    target: `≤ ${HELLO_LOST_MAX * 100} %`,
+    met: (f) => f.helloLost <= HELLO_LOST_MAX,
+  },
+  {
+    label: (f) =>
+      `GET /hello, 4 connections, while ${f.hashThreads} threads hash outside the server (no logins)`,
+    value: (f) => perSecond(f.helloDuringHashing),
+    p99: (f) => ms(f.helloDuringHashing.p99Ms),
+  },
+  {
+    label: () => 'hello throughput lost to that hashing alone',
+    value: (f) => percent(f.helloLostToHashing),
+  },
+  {
+    label: () => "the server's main thread: CPU time a hello (4 connections, alone)",
+    value: mainThread((m) => us(m.helloUs)),
+  },
+  {
+    label: () => 'the same, a login of the 32 at once (beside the hellos); a login / a hello',
+    value: mainThread((m) => us(m.loginUs)),
+    p99: mainThread((m) => times(m.loginOverHello)),
+    target: `≤ ${LOGIN_OVER_HELLO_MAX}×`,
+    met: (f) => f.mainThread !== undefined && f.mainThread.loginOverHello <= LOGIN_OVER_HELLO_MAX,
+  },
+  {
+    label: () => "the main thread's time those logins take, at their rate",
+    value: mainThread((m) => percent(m.loginsShare)),
+  },
+  {
+    label: () => 'CPU time a login with the loop otherwise idle (one per thread)',
+    value: mainThread((m) => us(m.idleLoginUs)),
+  },
+];
+
+/**
+ * The table: a figure per row, and for each engine its value and its second figure (a p99, or
+ * the ratio the row's bar is set on); "met" says, engine by engine, whether the bar is met.
+ */
+export function serverTable(columns: readonly EngineFigures[]): string {
+  const first = columns[0];
+  if (!first) throw new Error('no engine was measured');
+  const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  const lines = [
+    row(['figure', 'target', ...columns.flatMap((c) => [ENGINE_NAMES[c.engine], 'p99']), 'met']),
+    row(['---', '---', ...columns.flatMap(() => ['---:', '---:']), '---']),
+    ...ROWS.map((r) =>
+      row([
+        r.label(first.figures),
+        r.target ?? '',
+        ...columns.flatMap((c) => [r.value(c.figures), r.p99?.(c.figures) ?? '']),
+        r.met ? columns.map((c) => (r.met!(c.figures) ? 'yes' : 'NO')).join(' · ') : '',
+      ]),
+    ),
   ];
+  if (columns.every((c) => !c.figures.mainThread))
+    lines.push(row(["the server's main thread's CPU time", '', 'not reported here']));
+  return lines.join('\n');
+}
+
+/** What the columns are, for the report's note above the table. */
+export function serverNote(columns: readonly EngineFigures[], seconds: number): string {
+  const described: Record<Engine, string> = {
+    sqlite:
+      'a SQLite file in a fresh temporary folder, opened as production opens it (WAL journal, synchronous NORMAL, foreign keys, its busy time-out)',
+    postgres:
+      "PostgreSQL in a throwaway cluster of its own on 127.0.0.1 (the server tests' initdb and pg_ctl, with fsync, synchronous commits and full page writes on, as a deployment keeps them), over TCP with the server's default pool",
+    memory: "SQLite's in-memory database, which production refuses (for comparison only)",
+  };
+  const list = columns.map((c) => `${ENGINE_NAMES[c.engine]}: ${described[c.engine]}`).join('; ');
+  return `Server: the reference server as its own process on 127.0.0.1, in development mode with the per-address limits raised, one server per column, each on an empty database of its own, one after another; autocannon from the bench process, ${seconds} s per figure. Columns: ${list}. Where "met" has several verdicts, they follow the columns' order.`;
 }

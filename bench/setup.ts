@@ -24,6 +24,8 @@ export const ports = {
   floorCommits: PORT + 3,
   duty: PORT + 4,
   api: Number(process.env.BENCH_API_PORT ?? 19787),
+  /** The server bench's throwaway PostgreSQL. */
+  postgres: Number(process.env.BENCH_PG_PORT ?? Number(process.env.BENCH_API_PORT ?? 19787) + 1),
 };
 /** The splash screen's own wait before it moves on (SPLASH_DELAY_MS in the app). */
 export const SPLASH_WAIT_MS = 2000;

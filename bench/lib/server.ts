@@ -92,26 +92,31 @@ export function threadCpuMs(pid: number, tid: number = pid): number | undefined 
 }
 
 /**
- * The reference server as its own process, as it runs for users, with an
- * in-memory database, the demo account, and limits raised so that a load
- * from one address is served rather than throttled.
+ * The reference server as its own process, as it runs for users, with the demo account and
+ * limits raised so that a load from one address is served rather than throttled; its database
+ * is the in-memory one unless `database` names another (`KELVORA_DB` or `KELVORA_DATABASE_URL`).
  */
 export async function startServer(
   port: number,
   corsOrigins: string[],
   /** The script that starts it: the server's own, or one that adds routes to it. */
   entry = 'src/main.ts',
+  database: Record<string, string> = { KELVORA_DB: ':memory:' },
 ): Promise<RunningServer> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  // Only the database given: a URL in the bench's own environment would win over a file.
+  delete env.KELVORA_DATABASE_URL;
+  delete env.KELVORA_DB;
   // Node itself with tsx's loader rather than tsx's command, which runs the server in a child
   // process of its own: the server's main thread is then the spawned process's.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serverDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env,
+      ...env,
+      ...database,
       PORT: String(port),
       HOST: '127.0.0.1',
-      KELVORA_DB: ':memory:',
       KELVORA_MODE: 'development',
       KELVORA_CORS_ORIGINS: corsOrigins.join(','),
       KELVORA_CODE_COOLDOWN_SECONDS: '0',

@@ -1,4 +1,5 @@
 import type { Options } from '@node-rs/argon2';
+import os from 'node:os';
 import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import * as common from '@zxcvbn-ts/language-common';
 import * as english from '@zxcvbn-ts/language-en';
@@ -65,8 +66,18 @@ export function newPasswordProblem(password: string, userInputs: readonly string
   return `${EASY_PASSWORD_START} ${advice.length ? advice.join(' ') : 'Add another word or two that are less common.'}`;
 }
 
-/** Default number of hashes computed at once in this process. */
-export const DEFAULT_HASH_THREADS = 2;
+/**
+ * Hashing threads for a machine of `cores` (what the process may run on at once): one core is
+ * left to the event loop, and half of the rest to everything else a login needs beside its hash
+ * (the database, the loop's own helpers, the collector, the kernel's network work), since a
+ * hash that waits for those costs more than one that waits for a thread. At least one.
+ */
+export function hashThreadsFor(cores: number): number {
+  return Math.max(1, Math.floor((cores - 1) / 2));
+}
+
+/** Default number of hashes computed at once in this process (KELVORA_HASH_THREADS overrides it). */
+export const DEFAULT_HASH_THREADS = hashThreadsFor(os.availableParallelism());
 
 // Each hash takes about 20 MiB of memory and a core for ten milliseconds or more. On libuv's
 // shared pool a burst of logins would take all four of its threads, so file and DNS work would

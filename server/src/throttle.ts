@@ -1,4 +1,4 @@
-import type { Database } from './db/database';
+import { within, type Database, type Transaction } from './db/database';
 import { inFuture, type DatabaseClock } from './clock';
 import type { Limits } from './limits';
 import { HashQueueFull } from './hashPool';
@@ -39,9 +39,21 @@ export class LoginThrottle {
     return this.db.transaction(async (tx): Promise<ThrottleVerdict> => {
       await tx.lock(subjectLock(subject));
       const now = await this.clock.now(tx);
+      // The hour's failures and the streak in one statement: a round trip fewer on PostgreSQL.
       const hourOfFailures = () =>
-        tx.get<{ n: number; first: number | null; newest: number | null }>(
-          'SELECT COUNT(*) AS n, MIN(failed_at) AS first, MAX(failed_at) AS newest FROM login_failures WHERE subject = ? AND failed_at > ?',
+        tx.get<{
+          n: number;
+          first: number | null;
+          newest: number | null;
+          consecutive: number | null;
+          last_failure_at: number | null;
+        }>(
+          `SELECT COUNT(*) AS n, MIN(failed_at) AS first, MAX(failed_at) AS newest,
+             (SELECT consecutive FROM login_streaks WHERE subject = ?) AS consecutive,
+             (SELECT last_failure_at FROM login_streaks WHERE subject = ?) AS last_failure_at
+           FROM login_failures WHERE subject = ? AND failed_at > ?`,
+          subject,
+          subject,
           subject,
           now - HOUR,
         );
@@ -56,14 +68,11 @@ export class LoginThrottle {
       if (hour.n >= this.limits.loginMaxFailuresPerHour) {
         return { allowed: false, retryAfterMs: (hour.first ?? now) + HOUR - now };
       }
-      const streak = await tx.get<{ consecutive: number; last_failure_at: number }>(
-        'SELECT consecutive, last_failure_at FROM login_streaks WHERE subject = ?',
-        subject,
-      );
-      if (streak && streak.consecutive >= this.limits.loginBackoffAfter) {
-        const steps = streak.consecutive - this.limits.loginBackoffAfter;
+      const { consecutive, last_failure_at: lastAt } = hour;
+      if (consecutive !== null && lastAt !== null && consecutive >= this.limits.loginBackoffAfter) {
+        const steps = consecutive - this.limits.loginBackoffAfter;
         const wait = Math.min(this.limits.loginBackoffBaseMs * 2 ** Math.min(steps, 30), this.limits.loginBackoffMaxMs);
-        const lastFailure = inFuture(streak.last_failure_at, now) ? now : streak.last_failure_at;
+        const lastFailure = inFuture(lastAt, now) ? now : lastAt;
         const readyAt = lastFailure + wait;
         if (now < readyAt) return { allowed: false, retryAfterMs: readyAt - now };
       }
@@ -83,9 +92,13 @@ export class LoginThrottle {
     });
   }
 
-  /** The password was right: the try is no failure, and the back-off streak ends. */
-  succeeded(attempt: Attempt): Promise<void> {
-    return this.db.transaction(async (tx) => {
+  /**
+   * The password was right: the try is no failure, and the back-off streak ends. Given `tx`, in
+   * that transaction (a login's, with the session it starts): subject locks are only ever taken
+   * after an account's, never before one, so no two transactions wait on each other for them.
+   */
+  succeeded(attempt: Attempt, tx?: Transaction): Promise<void> {
+    return within(this.db, tx, async (tx) => {
       await tx.lock(subjectLock(attempt.subject));
       await tx.run('DELETE FROM login_failures WHERE id = ?', attempt.failureRow);
       await tx.run('DELETE FROM login_streaks WHERE subject = ?', attempt.subject);

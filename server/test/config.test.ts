@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildServer } from '../src/app';
 import { configFromEnv, defaultCorsOrigins, withModeArgument } from '../src/config';
 import { defaultLimits } from '../src/limits';
+import { DEFAULT_HASH_THREADS, hashThreadsFor } from '../src/passwords';
 import { defaultTimeouts } from '../src/timeouts';
 import { productionProblems } from '../src/production';
 import { randomBytes } from 'node:crypto';
@@ -21,11 +22,21 @@ describe('settings from the environment', () => {
       demo: { email: 'demo@kelvora.in', mobile: '9876543210', password: 'Demo@1234', name: 'Demo Player' },
       limits: defaultLimits,
       timeouts: defaultTimeouts,
-      hashThreads: 2,
+      hashThreads: DEFAULT_HASH_THREADS,
       serviceTimeZone: 'Asia/Kolkata',
     });
     // Unset, the bound follows the thread count.
     expect(c.server).not.toHaveProperty('hashQueueMax');
+  });
+
+  test('hashing threads by default leave the event loop a core, and never fall to none', () => {
+    for (let cores = 1; cores <= 64; cores++) {
+      const threads = hashThreadsFor(cores);
+      expect(threads).toBeGreaterThanOrEqual(1);
+      if (cores > 1) expect(threads).toBeLessThan(cores);
+    }
+    // More cores never mean fewer threads.
+    for (let cores = 2; cores <= 64; cores++) expect(hashThreadsFor(cores)).toBeGreaterThanOrEqual(hashThreadsFor(cores - 1));
   });
 
   test('every variable overrides its setting', () => {

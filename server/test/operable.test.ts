@@ -1,6 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
-import { closeHashPool, hashPoolState, hashQueue, setHashQueueMax, setHashThreads } from '../src/passwords';
+import { closeHashPool, DEFAULT_HASH_THREADS, hashPoolState, hashQueue, setHashQueueMax, setHashThreads } from '../src/passwords';
 import { defaultMaxConnections, descriptorLimit } from '../src/connections';
 import { DEMO, engines, TestServer } from './helpers';
 import fs from 'node:fs';
@@ -241,7 +241,7 @@ describe.each(engines)('logins whose clients have gone, on %s', (engine) => {
     t = await TestServer.start({ engine, limits: { loginBackoffAfter: 1000, loginMaxFailuresPerHour: 100_000 } });
   });
   afterAll(async () => {
-    setHashThreads(2);
+    setHashThreads(DEFAULT_HASH_THREADS);
     setHashQueueMax(undefined);
     await t.close();
   });

@@ -1,5 +1,5 @@
 import { buildServer } from '../src/app';
-import { openDatabase, type Database } from '../src/db/database';
+import { openDatabase, type Database, type Transaction } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { openSqlite } from '../src/db/sqlite';
 import { pruneStaleRows } from '../src/maintenance';
@@ -63,6 +63,66 @@ describe('compiled statements', () => {
     expect(db.handle.pragma('user_version')).toEqual([{ user_version: migrations.length }]);
     expect(db.handle.pragma('user_version', { simple: true })).toBe(migrations.length);
     await db.close();
+  });
+});
+
+describe.each(engines)('transactions (%s)', (engine) => {
+  let storage: Storage;
+  let db: Database;
+  beforeEach(async () => {
+    storage = await freshStorage(engine);
+    db = await openDatabase(target(storage));
+  });
+  afterEach(async () => {
+    await db.close();
+    await storage.drop();
+  });
+
+  const streak = (subject: string) => db.get<{ consecutive: number }>('SELECT consecutive FROM login_streaks WHERE subject = ?', subject);
+  const write = (tx: Transaction, subject: string) =>
+    tx.run('INSERT INTO login_streaks (subject, consecutive, last_failure_at) VALUES (?, 1, 0)', subject);
+  // Lock names carry what people typed (an e-mail address may hold quotes and backslashes).
+  const names = ['account:1', "login-subject:name:o'br\\i?n''@example.in"];
+
+  test.each([
+    ...names.map((name) => ({ start: `a lock on ${name}`, first: (tx: Transaction) => tx.lock(name) })),
+    { start: 'a statement', first: (tx: Transaction) => tx.get('SELECT COUNT(*) AS n FROM accounts') },
+  ])('one that starts with $start and then fails leaves nothing written', async ({ first }) => {
+    await expect(
+      db.transaction(async (tx) => {
+        await first(tx);
+        await write(tx, 'rolled-back');
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(await streak('rolled-back')).toBeUndefined();
+  });
+
+  test.each(names)('those that take the lock %s run one after the other', async (name) => {
+    const order: string[] = [];
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    let locked!: () => void;
+    const firstLocked = new Promise<void>((resolve) => (locked = resolve));
+    const first = db.transaction(async (tx) => {
+      await tx.lock(name);
+      locked();
+      await hold;
+      await write(tx, 'first');
+      order.push('first wrote');
+    });
+    await firstLocked;
+    const second = db.transaction(async (tx) => {
+      await tx.lock(name);
+      order.push('second locked');
+      return tx.get<{ consecutive: number }>('SELECT consecutive FROM login_streaks WHERE subject = ?', 'first');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    order.push('first let go');
+    release();
+    await first;
+    await expect(second).resolves.toEqual({ consecutive: 1 });
+    expect(order).toEqual(['first let go', 'first wrote', 'second locked']);
   });
 });
 

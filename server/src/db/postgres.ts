@@ -64,27 +64,52 @@ export class PostgresDatabase implements Database {
     const held = new HeldClient(await this.pool.connect());
     let result: T;
     try {
-      await held.query('BEGIN');
+      // BEGIN goes out with the transaction's first statement: a round trip of its own otherwise,
+      // and most transactions start by taking a lock, which needs no parameters and so can share
+      // one simple query with it.
+      let begun = false;
+      const statement = async <R>(sql: string, params: unknown[]) => {
+        if (!begun) {
+          begun = true;
+          await held.query('BEGIN');
+        }
+        return held.query<R>(sql, params);
+      };
+      const locked = new Set<string>();
       const tx: Transaction = {
         get: async <R>(sql: string, ...params: unknown[]) =>
-          (await held.query<R>(sql, params)).rows[0],
+          (await statement<R>(sql, params)).rows[0],
         all: async <R>(sql: string, ...params: unknown[]) =>
-          (await held.query<R>(sql, params)).rows,
+          (await statement<R>(sql, params)).rows,
         run: async (sql: string, ...params: unknown[]) =>
-          (await held.query(sql, params)).rowCount ?? 0,
+          (await statement(sql, params)).rowCount ?? 0,
         // hashtextextended spreads any name over the 64-bit key space of the advisory locks.
+        // A transaction-scoped advisory lock is held until the end once taken: taking it again
+        // (a store that locks what its caller has locked already) would be a round trip for nothing.
         lock: async (name) => {
-          await held.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+          if (locked.has(name)) return;
+          if (begun) await held.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+          else {
+            // No parameters in a simple query: the name goes in as a quoted literal.
+            begun = true;
+            await held.query(`BEGIN; SELECT pg_advisory_xact_lock(hashtextextended(${pg.escapeLiteral(name)}, 0))`);
+          }
+          locked.add(name);
         },
       };
       try {
         result = await fn(tx);
       } catch (err) {
         await held.settled();
-        if (!held.broken) await held.query('ROLLBACK').catch(() => {});
+        if (begun && !held.broken) await held.query('ROLLBACK').catch(() => {});
         throw err;
       }
       await held.settled();
+      if (!begun) {
+        // Nothing was sent: there is nothing to commit.
+        held.release();
+        return result;
+      }
       try {
         await held.query('COMMIT');
       } catch (err) {

@@ -5,7 +5,7 @@ import { bodies, emailPattern, fail, mobilePattern, ok, parseBody } from '../env
 import { googleAccountName, NAME_MAX, nameProblem } from '../names';
 import { checkFailureMessage, sendFailureMessage } from '../otp';
 import { hashPassword, HashQueueFull, hashQueueRefusal, newPasswordProblem, personalWords, verifyPassword } from '../passwords';
-import { throttleMessage } from '../throttle';
+import { throttleMessage, type Attempt } from '../throttle';
 import { reqMode, type Services } from '../context';
 import { DeviceStore } from '../devices';
 import { addressProven, holdsName, lockAccount, passwordIsNow } from '../ownership';
@@ -80,13 +80,15 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
    * while it was being checked: another password (a reset, a change, a takeover) or no longer the
    * name the password was typed with (a takeover releases the mobile number).
    */
-  const sessionIfUnchanged = (account: Account, name: string, serialNo: string): Promise<string | null> =>
+  const sessionIfUnchanged = (account: Account, name: string, serialNo: string, attempt: Attempt): Promise<string | null> =>
     s.db.transaction(
       async (tx) => {
         const now = await lockAccount(s, account.id, tx);
-        return now && now.password_hash === account.password_hash && holdsName(now, name)
-          ? s.sessions.create(account.id, serialNo, tx)
-          : null;
+        if (!now || now.password_hash !== account.password_hash || !holdsName(now, name)) return null;
+        const token = await s.sessions.create(account.id, serialNo, tx);
+        // The try is no failure once its session stands, and in the same commit.
+        await s.throttle.succeeded(attempt, tx);
+        return token;
       },
       { committed: (token, db) => s.sessions.wasCreated(token, db) },
     );
@@ -131,9 +133,8 @@ export function authRoutes(app: FastifyInstance, s: Services, limit: IpLimiters)
       throw err;
     }
     if (!right || !account) return fail(BAD_LOGIN);
-    const token = await sessionIfUnchanged(account, name, serialNo);
+    const token = await sessionIfUnchanged(account, name, serialNo, verdict.attempt);
     if (!token) return fail(BAD_LOGIN);
-    await s.throttle.succeeded(verdict.attempt);
     if (spray) await s.spray.takeBack(spray);
     return ok('Login successful', { token });
   });

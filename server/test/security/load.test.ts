@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { hashQueue } from '../../src/passwords';
+import { DEFAULT_HASH_THREADS, hashQueue, setHashThreads } from '../../src/passwords';
 import { DEMO, engines, TestServer, type Reply } from '../helpers';
 import { onEngine, onEngines, securitySection } from './report';
 
@@ -16,7 +16,10 @@ const BUSY = { status: false, message: 'The server is busy. Please try again in 
 
 describe.each(engines)('on %s', (engine) => {
   let t: TestServer;
-  afterEach(() => t.close());
+  afterEach(async () => {
+    setHashThreads(DEFAULT_HASH_THREADS);
+    await t.close();
+  });
 
   const login = (username: string, password: string) => t.post('login.aspx', { username, password, serialNo: 'd' });
 
@@ -30,7 +33,8 @@ describe.each(engines)('on %s', (engine) => {
   }
 
   test('a flood of wrong passwords is refused as busy beyond the queue, and the server keeps answering', async () => {
-    t = await TestServer.start({ engine });
+    // The flood is sized for the queues of two threads; the default follows the machine's cores.
+    t = await TestServer.start({ engine, hashThreads: 2 });
     await report.run(onEngine(FLOOD, engine), async () => {
       const { bounds } = hashQueue();
       let peak = 0;
