@@ -3,7 +3,19 @@
  * under a recorded load, each table the median of the runs that completed beside each run.
  */
 import type { FaultFigures, ScaleFigures } from './balancerFigures';
-import { f0, medReached, ms, n0, table } from './balancerFormat';
+import { medReached, ms, n0, table } from './balancerFormat';
+
+/** A row of a fault's table: the median of the runs that reached it, then each run's figure. */
+const row = (
+  label: string,
+  runs: readonly FaultFigures[],
+  pick: (f: FaultFigures) => number | undefined,
+  format: (n: number | undefined) => string,
+): string[] => [
+  label,
+  format(medReached(runs.map(pick))),
+  runs.map((f) => format(pick(f))).join(', '),
+];
 
 /** The section's lines, for `most` processes; a run the bench could not complete is written down. */
 export function faultsSection(figures: ScaleFigures, most: number): string[] {
@@ -32,36 +44,12 @@ export function faultsSection(figures: ScaleFigures, most: number): string[] {
     table(
       ['kill -9 of one process', 'median', 'runs'],
       [
-        [
-          'requests from the kill to the end',
-          n0(medReached(c.map((f) => f.summary.requests))),
-          c.map((f) => f0(f.summary.requests)).join(', '),
-        ],
-        [
-          'failed',
-          n0(medReached(c.map((f) => f.summary.failed))),
-          c.map((f) => f0(f.summary.failed)).join(', '),
-        ],
-        [
-          'until the balancer had it out (DOWN)',
-          ms(medReached(c.map((f) => f.outAfterMs))),
-          c.map((f) => ms(f.outAfterMs)).join(', '),
-        ],
-        [
-          'restart to ready on its own port',
-          ms(medReached(c.map((f) => f.readyAfterMs))),
-          c.map((f) => ms(f.readyAfterMs)).join(', '),
-        ],
-        [
-          'restart to back in the balancer (UP)',
-          ms(medReached(c.map((f) => f.upAfterMs))),
-          c.map((f) => ms(f.upAfterMs)).join(', '),
-        ],
-        [
-          'slowest answer after the kill',
-          ms(medReached(c.map((f) => f.summary.slowestMs))),
-          c.map((f) => ms(f.summary.slowestMs)).join(', '),
-        ],
+        row('requests from the kill to the end', c, (f) => f.summary.requests, n0),
+        row('failed', c, (f) => f.summary.failed, n0),
+        row('until the balancer had it out (DOWN)', c, (f) => f.outAfterMs, ms),
+        row('restart to ready on its own port', c, (f) => f.readyAfterMs, ms),
+        row('restart to back in the balancer (UP)', c, (f) => f.upAfterMs, ms),
+        row('slowest answer after the kill', c, (f) => f.summary.slowestMs, ms),
       ],
     ),
   );
@@ -74,41 +62,18 @@ export function faultsSection(figures: ScaleFigures, most: number): string[] {
     table(
       ['PostgreSQL restart (`pg_ctl stop -m fast`, then start)', 'median', 'runs'],
       [
-        [
-          'requests from the stop to the end',
-          n0(medReached(r.map((f) => f.summary.requests))),
-          r.map((f) => f0(f.summary.requests)).join(', '),
-        ],
-        [
-          '503 with Retry-After',
-          n0(medReached(r.map((f) => f.summary.unavailable))),
-          r.map((f) => f0(f.summary.unavailable)).join(', '),
-        ],
-        [
-          'other failures',
-          n0(medReached(r.map((f) => f.summary.otherFailures))),
-          r.map((f) => f0(f.summary.otherFailures)).join(', '),
-        ],
-        [
-          'database away (stop to start returned)',
-          ms(medReached(r.map((f) => f.downForMs))),
-          r.map((f) => ms(f.downForMs)).join(', '),
-        ],
-        [
+        row('requests from the stop to the end', r, (f) => f.summary.requests, n0),
+        row('503 with Retry-After', r, (f) => f.summary.unavailable, n0),
+        row('other failures', r, (f) => f.summary.otherFailures, n0),
+        row('database away (stop to start returned)', r, (f) => f.downForMs, ms),
+        row(
           'back to a login and a read answered, after the start',
-          ms(medReached(r.map((f) => f.recoveredAfterMs))),
-          r.map((f) => ms(f.recoveredAfterMs)).join(', '),
-        ],
-        [
-          'slowest answer after the stop',
-          ms(medReached(r.map((f) => f.summary.slowestMs))),
-          r.map((f) => ms(f.summary.slowestMs)).join(', '),
-        ],
-        [
-          'processes that exited',
-          n0(medReached(r.map((f) => f.processesExited))),
-          r.map((f) => f0(f.processesExited)).join(', '),
-        ],
+          r,
+          (f) => f.recoveredAfterMs,
+          ms,
+        ),
+        row('slowest answer after the stop', r, (f) => f.summary.slowestMs, ms),
+        row('processes that exited', r, (f) => f.processesExited, n0),
       ],
     ),
   );
