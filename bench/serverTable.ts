@@ -84,17 +84,22 @@ const mainThread =
 export const LOGIN_OVER_HELLO_MAX = 8;
 export const HELLO_LOST_MAX = 0.1;
 
+/** A load's row: its answers a second and their p99. */
+const loadRow = (label: Row['label'], load: (f: ServerFigures) => Load): Row => ({
+  label,
+  value: (f) => perSecond(load(f)),
+  p99: (f) => ms(load(f).p99Ms),
+});
+
 const ROWS: readonly Row[] = [
-  {
-    label: () => 'GET /hello, 32 connections',
-    value: (f) => perSecond(f.hello),
-    p99: (f) => ms(f.hello.p99Ms),
-  },
-  {
-    label: () => 'GET dashboard.aspx, 32 connections',
-    value: (f) => perSecond(f.dashboard),
-    p99: (f) => ms(f.dashboard.p99Ms),
-  },
+  loadRow(
+    () => 'GET /hello, 32 connections',
+    (f) => f.hello,
+  ),
+  loadRow(
+    () => 'GET dashboard.aspx, 32 connections',
+    (f) => f.dashboard,
+  ),
   {
     label: () => 'dashboard.aspx / hello',
     value: (f) => times(f.dashboardRatio),
@@ -110,11 +115,10 @@ const ROWS: readonly Row[] = [
     label: (f) => `the pool's ceiling, ${f.hashThreads} threads ÷ one check`,
     value: (f) => perSecond({ requestsPerSecond: poolCeiling(f.hashThreads, f.hashMs) }),
   },
-  {
-    label: () => 'POST login.aspx, 32 concurrent',
-    value: (f) => perSecond(f.logins),
-    p99: (f) => ms(f.logins.p99Ms),
-  },
+  loadRow(
+    () => 'POST login.aspx, 32 concurrent',
+    (f) => f.logins,
+  ),
   {
     label: () => "logins / the pool's ceiling; p99 / one check",
     value: (f) => times(f.loginsOfCeiling),
@@ -122,11 +126,10 @@ const ROWS: readonly Row[] = [
     target: '≥ 0.8×; ≤ 4×',
     met: (f) => f.loginsOfCeiling >= 0.8 && f.p99OfHash <= 4,
   },
-  {
-    label: (f) => `POST login.aspx, ${f.hashThreads} concurrent (one per thread: no queue)`,
-    value: (f) => perSecond(f.loginsUnqueued),
-    p99: (f) => ms(f.loginsUnqueued.p99Ms),
-  },
+  loadRow(
+    (f) => `POST login.aspx, ${f.hashThreads} concurrent (one per thread: no queue)`,
+    (f) => f.loginsUnqueued,
+  ),
   {
     label: () => 'the same, p99 / one check',
     value: () => '',
@@ -134,28 +137,25 @@ const ROWS: readonly Row[] = [
     target: '≤ 4×',
     met: (f) => f.unqueuedP99OfHash <= 4,
   },
-  {
-    label: () => 'GET /hello, 4 connections, alone',
-    value: (f) => perSecond(f.helloAlone),
-    p99: (f) => ms(f.helloAlone.p99Ms),
-  },
-  {
-    label: () => 'GET /hello, 4 connections, during the logins',
-    value: (f) => perSecond(f.helloDuringLogins),
-    p99: (f) => ms(f.helloDuringLogins.p99Ms),
-  },
+  loadRow(
+    () => 'GET /hello, 4 connections, alone',
+    (f) => f.helloAlone,
+  ),
+  loadRow(
+    () => 'GET /hello, 4 connections, during the logins',
+    (f) => f.helloDuringLogins,
+  ),
   {
     label: () => 'hello throughput lost to the logins',
     value: (f) => percent(f.helloLost),
     target: `≤ ${HELLO_LOST_MAX * 100} %`,
     met: (f) => f.helloLost <= HELLO_LOST_MAX,
   },
-  {
-    label: (f) =>
+  loadRow(
+    (f) =>
       `GET /hello, 4 connections, while ${f.hashThreads} threads hash outside the server (no logins)`,
-    value: (f) => perSecond(f.helloDuringHashing),
-    p99: (f) => ms(f.helloDuringHashing.p99Ms),
-  },
+    (f) => f.helloDuringHashing,
+  ),
   {
     label: () => 'hello throughput lost to that hashing alone',
     value: (f) => percent(f.helloLostToHashing),
