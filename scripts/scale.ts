@@ -39,7 +39,9 @@ async function main(): Promise<void> {
     `\nKelvora through the balancer: ${cluster.apiBase}  (${os.availableParallelism()} cores here)`,
   );
   if ((process.env.KELVORA_MODE ?? 'development') === 'development') {
-    console.log('Demo account: demo@kelvora.in / mobile 9876543210 / password Demo@1234');
+    console.log(
+      'Demo account: the one each process prints at its start (server/README.md, "Run it")',
+    );
     console.log(
       `One-time codes: each process's console in ${cluster.logDir}, and its /dev/outbox on its own port`,
     );
