@@ -13,30 +13,26 @@ interface Props {
   onFilters: () => void;
 }
 
+const SORT_CHIPS = ['Entry Fee', 'Content Size'] as const;
+
 /** Above the contest list: the two sort chips (not available yet) and "All Filters". */
 export function ContestSortRow({ onFilters }: Props) {
   return (
     <View testID="sort-row">
       <View style={styles.sortRow}>
         <Text style={styles.sortBy}>Sort by</Text>
-        <TargetPressable
-          accessibilityRole="button"
-          {...notAvailable}
-          drawnWidth={MIN_TARGET}
-          drawnHeight={CHIP_HEIGHT}
-          style={styles.chip}
-        >
-          <Text style={styles.chipText}>Entry Fee</Text>
-        </TargetPressable>
-        <TargetPressable
-          accessibilityRole="button"
-          {...notAvailable}
-          drawnWidth={MIN_TARGET}
-          drawnHeight={CHIP_HEIGHT}
-          style={styles.chip}
-        >
-          <Text style={styles.chipText}>Content Size</Text>
-        </TargetPressable>
+        {SORT_CHIPS.map((label) => (
+          <TargetPressable
+            key={label}
+            accessibilityRole="button"
+            {...notAvailable}
+            drawnWidth={MIN_TARGET}
+            drawnHeight={CHIP_HEIGHT}
+            style={styles.chip}
+          >
+            <Text style={styles.chipText}>{label}</Text>
+          </TargetPressable>
+        ))}
         <View style={styles.flex} />
         <Pressable
           accessibilityRole="button"
