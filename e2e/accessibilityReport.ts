@@ -26,6 +26,10 @@ import { COLOUR_EXCEPTIONS } from './accessibilityExceptions';
  */
 export const STILL_OPEN = new Set<string>([]);
 
+/** A state's verdict from the kinds of fault found in it: any not still open fails it. */
+const verdictOf = (found: readonly string[]): 'FAILED' | 'open' | 'pass' =>
+  found.some((id) => !STILL_OPEN.has(id)) ? 'FAILED' : found.length ? 'open' : 'pass';
+
 /** The journey's own kinds of fault, besides axe-core's rule ids. */
 const FAULT_KINDS: Record<string, string> = {
   'tab-stop': 'a Tab stop nobody can see',
@@ -235,11 +239,7 @@ function render(audits: ScreenAudit[]): string {
       ['tab-selected', tabGroups.length > 0],
     ] as const;
     const failed = kinds.filter(([, bad]) => bad);
-    const verdict = failed.some(([id]) => !STILL_OPEN.has(id))
-      ? 'FAILED'
-      : failed.length
-        ? 'open'
-        : 'pass';
+    const verdict = verdictOf(failed.map(([id]) => id));
     lines.push(
       `| ${audit.screen} | ${headings.length ? list(headings) : 'none'} | ${mains} | ${list(modals)} | ${list(tabGroups.map((g) => `${g.tabs.join(', ')} (${g.selected} selected)`))} | ${verdict} |`,
     );
@@ -259,11 +259,7 @@ function render(audits: ScreenAudit[]): string {
       ['text-spacing', spacing.length],
     ] as const;
     const failed = kinds.filter(([, n]) => n > 0);
-    const verdict = failed.some(([id]) => !STILL_OPEN.has(id))
-      ? 'FAILED'
-      : failed.length
-        ? 'open'
-        : 'pass';
+    const verdict = verdictOf(failed.map(([id]) => id));
     lines.push(
       `| ${audit.screen} | ${list(overflow) || 'none'} | ${list(ellipsis) || 'none'} | ${list(spacing) || 'none'} | ${verdict} |`,
     );
